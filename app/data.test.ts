@@ -1,0 +1,5 @@
+import { asList } from './data';
+
+test('smoke', () => {
+  expect(asList([1, {}])).toEqual([{}]);
+});
