@@ -12,7 +12,6 @@ const config: ExpoConfig = {
   slug: 'orlix-picker',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   scheme: 'orlixpicker',
   android: {
     package: 'com.corvantix.orlixpicker',

@@ -1,12 +1,15 @@
 // The backend origin is fixed when the app is built. Only https is allowed, except plain http
 // to this machine's loopback addresses, which the demo backend and the tests use.
-
-export type BaseUrlCheck = { ok: true; url: string } | { ok: false; reason: string };
+// Plain CommonJS so the app config can load it at build time as well as the app at run time.
 
 const ORIGIN =
   /^(https?):\/\/(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?)(?::(\d{1,5}))?\/?$/;
 
-export function isLoopbackHost(host: string): boolean {
+const USAGE =
+  'Set EXPO_PUBLIC_API_BASE_URL to the backend origin, e.g. https://picker.example.com ' +
+  '(http only for 127.0.0.1 or localhost).';
+
+function isLoopbackHost(host) {
   const h = host.toLowerCase();
   if (h === 'localhost' || h === '[::1]') return true;
   const parts = h.split('.');
@@ -17,25 +20,24 @@ export function isLoopbackHost(host: string): boolean {
   );
 }
 
-export function checkBaseUrl(value: string | undefined): BaseUrlCheck {
+function checkBaseUrl(value) {
   const text = (value ?? '').trim();
-  const usage =
-    'Set EXPO_PUBLIC_API_BASE_URL to the backend origin, e.g. https://picker.example.com ' +
-    '(http only for 127.0.0.1 or localhost).';
-  if (!text) return { ok: false, reason: `EXPO_PUBLIC_API_BASE_URL is not set. ${usage}` };
+  if (!text) return { ok: false, reason: `EXPO_PUBLIC_API_BASE_URL is not set. ${USAGE}` };
   const match = ORIGIN.exec(text);
   if (!match) {
-    return { ok: false, reason: `EXPO_PUBLIC_API_BASE_URL "${text}" is not an origin. ${usage}` };
+    return { ok: false, reason: `EXPO_PUBLIC_API_BASE_URL "${text}" is not an origin. ${USAGE}` };
   }
-  const [, scheme, host = '', port] = match;
+  const [, scheme, host, port] = match;
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
-    return { ok: false, reason: `EXPO_PUBLIC_API_BASE_URL "${text}" has a bad port. ${usage}` };
+    return { ok: false, reason: `EXPO_PUBLIC_API_BASE_URL "${text}" has a bad port. ${USAGE}` };
   }
   if (scheme === 'http' && !isLoopbackHost(host)) {
     return {
       ok: false,
-      reason: `EXPO_PUBLIC_API_BASE_URL "${text}" uses plain http for a non-loopback host. ${usage}`,
+      reason: `EXPO_PUBLIC_API_BASE_URL "${text}" uses plain http for a non-loopback host. ${USAGE}`,
     };
   }
   return { ok: true, url: text.replace(/\/$/, '') };
 }
+
+module.exports = { checkBaseUrl, isLoopbackHost };

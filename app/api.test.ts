@@ -1,0 +1,482 @@
+/** @jest-environment ./jest/real_fetch_environment.js */
+import { Api } from './api';
+import {
+  answer,
+  json,
+  startLoopbackServer,
+  useNodeFetch,
+  type LoopbackServer,
+} from './testing/loopback_server';
+
+jest.mock('./session_store', () => ({ openSessionStore: jest.fn() }));
+
+const openSessionStore = jest.requireMock<{ openSessionStore: jest.Mock }>(
+  './session_store',
+).openSessionStore;
+
+/** An in-memory session store whose reads and writes can be made to fail per key. */
+function memoryStore(initial: Record<string, string> = {}) {
+  const items = new Map(Object.entries(initial));
+  const failing = { get: new Set<string>(), set: new Set<string>(), remove: new Set<string>() };
+  const writes: string[] = [];
+  const store = {
+    items,
+    failing,
+    writes,
+    getItem: async (key: string) => {
+      if (failing.get.has(key)) throw new Error('read failed');
+      return items.get(key) ?? null;
+    },
+    setItem: async (key: string, value: string) => {
+      if (failing.set.has(key)) throw new Error('write failed');
+      writes.push(key);
+      items.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      if (failing.remove.has(key)) throw new Error('remove failed');
+      items.delete(key);
+    },
+  };
+  return store;
+}
+
+async function initWith(store: ReturnType<typeof memoryStore>) {
+  openSessionStore.mockResolvedValue(store);
+  await Api.init();
+}
+
+const NO_INTERNET = 'No internet. Check your connection and try again.';
+
+let server: LoopbackServer;
+
+beforeAll(async () => {
+  useNodeFetch();
+  server = await startLoopbackServer(json(200, {}));
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.reply = json(200, {});
+  Api.baseUrl = server.url;
+  Api.token = 'tok-1';
+  Api.vendorType = 'employee';
+  Api.prefs = undefined;
+});
+
+describe('_errorOf', () => {
+  test.each([
+    [0, undefined, NO_INTERNET],
+    [401, { errors: [{ message: 'Token expired' }] }, 'Your session ended. Please log in again.'],
+    [422, { errors: [{ code: 'x', message: 'Email is taken' }] }, 'Email is taken'],
+    [422, { errors: [{ message: 42 }] }, '42'],
+    [404, undefined, 'Not found.'],
+    [404, { errors: [{ message: 'No such order' }] }, 'No such order'],
+    [403, undefined, 'Something went wrong. Please try again.'],
+    [201, undefined, 'Something went wrong. Please try again.'],
+    [503, undefined, 'Server problem. Please try again in a minute.'],
+    [500, { errors: [] }, 'Server problem. Please try again in a minute.'],
+    [500, { errors: [{ message: null }] }, 'Server problem. Please try again in a minute.'],
+    [500, { errors: ['text'] }, 'Server problem. Please try again in a minute.'],
+    [500, { errors: { message: 'not a list' } }, 'Server problem. Please try again in a minute.'],
+    [500, [{ message: 'list body' }], 'Server problem. Please try again in a minute.'],
+  ])('status %i with body %j gives %j', (code, body, text) => {
+    expect(Api._errorOf(code, body)).toBe(text);
+  });
+});
+
+describe('_send against a real server', () => {
+  test.each([
+    ['empty 200 body', answer(200, 'application/json', ''), { code: 200, data: undefined }],
+    ['non-JSON 200 body', answer(200, 'text/html', '<p>hi</p>'), { code: 200, data: undefined }],
+    ['JSON list', json(200, [1, 2]), { code: 200, data: [1, 2] }],
+    ['JSON text', json(200, 'ok'), { code: 200, data: 'ok' }],
+    [
+      'UTF-8 JSON without charset',
+      answer(200, 'application/json', Buffer.from('{"name":"Crème brûlée ✓"}', 'utf8')),
+      { code: 200, data: { name: 'Crème brûlée ✓' } },
+    ],
+    [
+      'UTF-8 named as utf-8',
+      answer(200, 'text/plain; charset=utf-8', Buffer.from('"Jalapeño"', 'utf8')),
+      { code: 200, data: 'Jalapeño' },
+    ],
+    [
+      'Latin-1 bytes on text/plain without charset',
+      answer(200, 'text/plain', Buffer.from([0x22, 0x43, 0x61, 0x66, 0xe9, 0x22])),
+      { code: 200, data: 'Café' },
+    ],
+    [
+      'unknown charset decodes as Latin-1',
+      answer(200, 'application/json; charset=x-klingon', Buffer.from([0x22, 0xe9, 0x22])),
+      { code: 200, data: 'é' },
+    ],
+    [
+      'malformed UTF-8 leaves no data',
+      answer(200, 'application/json', Buffer.from([0x22, 0xc3, 0x28, 0x22])),
+      { code: 200, data: undefined },
+    ],
+    [
+      'no content type at all reads as Latin-1',
+      answer(200, undefined, Buffer.from([0x22, 0xfc, 0x22])),
+      { code: 200, data: 'ü' },
+    ],
+  ])('%s', async (_name, reply, expected) => {
+    server.reply = reply;
+    const result = await Api.get('/x');
+    expect(result).toEqual({ ...expected, unauthorized: false });
+    expect('error' in result).toBe(false);
+  });
+
+  test.each([
+    [422, { errors: [{ message: 'Line already settled' }] }, 'Line already settled', false],
+    [
+      401,
+      { errors: [{ message: 'Unauthenticated' }] },
+      'Your session ended. Please log in again.',
+      true,
+    ],
+    [204, undefined, 'Something went wrong. Please try again.', false],
+  ])('status %i is a failure with its sentence', async (status, body, error, unauthorized) => {
+    server.reply = body === undefined ? answer(status, undefined, '') : json(status, body);
+    const result = await Api.post('/x');
+    expect(result).toEqual({ code: status, data: body, error, unauthorized });
+  });
+
+  test('a failure keeps the decoded body as data', async () => {
+    server.reply = json(500, { errors: [{ message: 'Database down' }], trace: 1 });
+    expect(await Api.get('/x')).toEqual({
+      code: 500,
+      data: { errors: [{ message: 'Database down' }], trace: 1 },
+      error: 'Database down',
+      unauthorized: false,
+    });
+  });
+
+  test('connection refused gives code 0 and no data', async () => {
+    const closed = await startLoopbackServer(json(200, {}));
+    await closed.close();
+    Api.baseUrl = closed.url;
+    expect(await Api.get('/x')).toEqual({ code: 0, error: NO_INTERNET, unauthorized: false });
+  });
+
+  test('a dropped connection gives code 0', async () => {
+    server.reply = (_req, res) => res.socket?.destroy();
+    expect(await Api.get('/x')).toEqual({ code: 0, error: NO_INTERNET, unauthorized: false });
+  });
+
+  test('a bad base URL gives code 0 instead of throwing', async () => {
+    Api.baseUrl = 'not a url';
+    expect(await Api.get('/x')).toEqual({ code: 0, error: NO_INTERNET, unauthorized: false });
+  });
+});
+
+describe('time-out', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // The server sends headers and half a body, then stalls: the limit must cover the body too.
+  test('a body that stalls past 25 s gives code 0', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let bodyStarted!: () => void;
+    const started = new Promise<void>((resolve) => (bodyStarted = resolve));
+    server.reply = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"tasks": [');
+      bodyStarted();
+    };
+    let settled = false;
+    const pending = Api.get('/slow').then((r) => {
+      settled = true;
+      return r;
+    });
+    await started;
+    await new Promise((resolve) => setImmediate(resolve));
+    jest.advanceTimersByTime(24_900);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    jest.advanceTimersByTime(100);
+    expect(await pending).toEqual({ code: 0, error: NO_INTERNET, unauthorized: false });
+  });
+
+  test('slow headers time out too', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let arrived!: () => void;
+    const got = new Promise<void>((resolve) => (arrived = resolve));
+    server.reply = () => arrived();
+    const pending = Api.post('/slow', { a: 1 });
+    await got;
+    jest.advanceTimersByTime(25_000);
+    expect(await pending).toEqual({ code: 0, error: NO_INTERNET, unauthorized: false });
+  });
+});
+
+describe('headers and bodies on the wire', () => {
+  test('get and post carry the four headers in order, built at the start of each request', async () => {
+    Api.token = 'abc';
+    Api.vendorType = 'owner';
+    await Api.get('/api/v1/vendor/profile');
+    Api.token = undefined;
+    await Api.post('/api/v1/x');
+    const [first, second] = server.requests;
+    const ours = (names: [string, string][]) =>
+      names.filter(([n]) =>
+        ['content-type', 'x-localization', 'authorization', 'vendortype'].includes(n.toLowerCase()),
+      );
+    expect(ours(first!.rawHeaders).map(([n, v]) => [n.toLowerCase(), v])).toEqual([
+      ['content-type', 'application/json; charset=UTF-8'],
+      ['x-localization', 'en'],
+      ['authorization', 'Bearer abc'],
+      ['vendortype', 'owner'],
+    ]);
+    expect(first!.method).toBe('GET');
+    expect(first!.path).toBe('/api/v1/vendor/profile');
+    expect(second!.header('authorization')).toBe('Bearer');
+    expect(second!.body).toBe('{}');
+  });
+
+  test('a request started before logout still carries the old token', async () => {
+    let release!: () => void;
+    server.reply = (_req, res) => {
+      release = () => json(200, {})(_req, res);
+    };
+    Api.token = 'old';
+    const pending = Api.get('/x');
+    while (server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+    Api.token = undefined;
+    release();
+    await pending;
+    expect(server.requests[0]!.header('authorization')).toBe('Bearer old');
+  });
+});
+
+describe('session', () => {
+  const LOGIN_PATH = '/api/v1/auth/vendor/login';
+
+  test('init with nothing stored leaves no session and the employee kind', async () => {
+    await initWith(memoryStore());
+    expect(Api.loggedIn).toBe(false);
+    expect(Api.token).toBeUndefined();
+    expect(Api.email).toBeUndefined();
+    expect(Api.vendorType).toBe('employee');
+  });
+
+  test('init restores exactly what was stored', async () => {
+    await initWith(memoryStore({ token: 't9', vendor_type: 'owner', email: 'a@b.co' }));
+    expect([Api.loggedIn, Api.token, Api.vendorType, Api.email]).toEqual([
+      true,
+      't9',
+      'owner',
+      'a@b.co',
+    ]);
+  });
+
+  test('a store that cannot be read leaves no session', async () => {
+    const store = memoryStore({ token: 't9', vendor_type: 'owner', email: 'a@b.co' });
+    store.failing.get.add('email');
+    await initWith(store);
+    expect([Api.loggedIn, Api.vendorType, Api.email]).toEqual([false, 'employee', undefined]);
+  });
+
+  test('a store that cannot be opened leaves no session', async () => {
+    openSessionStore.mockRejectedValue(new Error('keystore unavailable'));
+    Api.token = 'stale';
+    await Api.init();
+    expect([Api.loggedIn, Api.prefs]).toEqual([false, undefined]);
+  });
+
+  test('login sends only its two headers and the body members in order', async () => {
+    await initWith(memoryStore());
+    server.reply = json(200, { token: 'new-token', user: { id: 1 } });
+    expect(await Api.login('picker@store.test', ' pass word ', 'owner')).toBeUndefined();
+    const [request] = server.requests;
+    expect(request!.method).toBe('POST');
+    expect(request!.path).toBe(LOGIN_PATH);
+    expect(request!.body).toBe(
+      '{"email":"picker@store.test","password":" pass word ","vendor_type":"owner"}',
+    );
+    expect(request!.header('content-type')).toBe('application/json; charset=UTF-8');
+    expect(request!.header('x-localization')).toBe('en');
+    expect(request!.header('authorization')).toBeUndefined();
+    expect(request!.header('vendortype')).toBeUndefined();
+  });
+
+  test('login stores token, kind and e-mail in that order, and a restart restores them', async () => {
+    const store = memoryStore();
+    await initWith(store);
+    server.reply = json(200, { token: 'new-token', vendor_type: 'employee' });
+    await Api.login('p@s.test', 'pw', 'owner');
+    expect(store.writes).toEqual(['token', 'vendor_type', 'email']);
+    expect([Api.token, Api.vendorType, Api.email]).toEqual(['new-token', 'owner', 'p@s.test']);
+    Api.token = undefined;
+    Api.email = undefined;
+    await initWith(store);
+    expect([Api.token, Api.vendorType, Api.email]).toEqual(['new-token', 'owner', 'p@s.test']);
+  });
+
+  test('a numeric token is stored as its decimal text', async () => {
+    const store = memoryStore();
+    await initWith(store);
+    server.reply = json(200, { token: 123456 });
+    expect(await Api.login('p@s.test', 'pw', 'employee')).toBeUndefined();
+    expect(store.items.get('token')).toBe('123456');
+  });
+
+  test.each([
+    [
+      'a 422 with a message',
+      json(422, { errors: [{ message: 'Wrong password.' }] }),
+      'Wrong password.',
+    ],
+    [
+      'a 200 with an empty token',
+      json(200, { token: '' }),
+      'Login failed. Check the email and password.',
+    ],
+    [
+      'a 200 with a null token',
+      json(200, { token: null }),
+      'Login failed. Check the email and password.',
+    ],
+    [
+      'a 200 whose body is a list',
+      json(200, [{ token: 'x' }]),
+      'Login failed. Check the email and password.',
+    ],
+    [
+      'a 500 without a body',
+      answer(500, undefined, ''),
+      'Server problem. Please try again in a minute.',
+    ],
+    [
+      'no answer',
+      (_req: unknown, res: { socket: { destroy(): void } | null }) => res.socket?.destroy(),
+      NO_INTERNET,
+    ],
+  ])('login failing with %s returns its text and stores nothing', async (_name, reply, text) => {
+    const store = memoryStore({ email: 'old@s.test', vendor_type: 'employee' });
+    await initWith(store);
+    server.reply = reply as typeof server.reply;
+    expect(await Api.login('new@s.test', 'pw', 'owner')).toBe(text);
+    expect(store.writes).toEqual([]);
+    expect([Api.loggedIn, Api.email, Api.vendorType]).toEqual([false, 'old@s.test', 'employee']);
+  });
+
+  test.each(['token', 'vendor_type', 'email'])(
+    'a failed write of %s is not a successful sign-in and leaves no stored token',
+    async (key) => {
+      const store = memoryStore();
+      await initWith(store);
+      store.failing.set.add(key);
+      server.reply = json(200, { token: 'tok' });
+      expect(await Api.login('p@s.test', 'pw', 'employee')).toBe(
+        'Could not save the sign-in on this phone. Please try again.',
+      );
+      expect(Api.loggedIn).toBe(false);
+      expect(store.items.has('token')).toBe(false);
+    },
+  );
+
+  test('logout forgets the token but keeps e-mail and kind, also after a restart', async () => {
+    const store = memoryStore({ token: 't', vendor_type: 'owner', email: 'o@s.test' });
+    await initWith(store);
+    await Api.logout();
+    expect(Api.loggedIn).toBe(false);
+    await initWith(store);
+    expect([Api.loggedIn, Api.vendorType, Api.email]).toEqual([false, 'owner', 'o@s.test']);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('logout that cannot remove the token blanks it so no session survives a restart', async () => {
+    const store = memoryStore({ token: 't', email: 'o@s.test' });
+    await initWith(store);
+    store.failing.remove.add('token');
+    await Api.logout();
+    await initWith(store);
+    expect(Api.loggedIn).toBe(false);
+  });
+});
+
+describe('endpoint catalogue', () => {
+  test.each([
+    ['queue', () => Api.queue(), 'GET', '/api/v1/vendor/picker/queue', ''],
+    ['handovers', () => Api.handovers(), 'GET', '/api/v1/vendor/picker/handovers', ''],
+    ['incoming', () => Api.incoming(), 'GET', '/api/v1/vendor/picker/transfers/incoming', ''],
+    ['profile', () => Api.profile(), 'GET', '/api/v1/vendor/profile', ''],
+    [
+      'registerPushToken',
+      () => Api.registerPushToken('fcm:1'),
+      'POST',
+      '/api/v1/vendor/update-fcm-token',
+      '{"_method":"put","fcm_token":"fcm:1"}',
+    ],
+    ['start', () => Api.start(1042), 'POST', '/api/v1/vendor/picker/orders/1042/start', '{}'],
+    [
+      'tick with a fractional quantity',
+      () => Api.tick(7, 31, 2.5),
+      'POST',
+      '/api/v1/vendor/picker/orders/7/item',
+      '{"order_detail_id":31,"qty_picked":2.5}',
+    ],
+    [
+      'tick with a fractional detail id',
+      () => Api.tick(7, 31.9, 1),
+      'POST',
+      '/api/v1/vendor/picker/orders/7/item',
+      '{"order_detail_id":31,"qty_picked":1}',
+    ],
+    [
+      'missing with a note',
+      () => Api.missing(7, 31, '  shelf empty '),
+      'POST',
+      '/api/v1/vendor/picker/orders/7/missing',
+      '{"order_detail_id":31,"note":"shelf empty"}',
+    ],
+    [
+      'missing with an empty note',
+      () => Api.missing(7, 31, ''),
+      'POST',
+      '/api/v1/vendor/picker/orders/7/missing',
+      '{"order_detail_id":31}',
+    ],
+    [
+      'missing with a blank note',
+      () => Api.missing(7, 31, '   '),
+      'POST',
+      '/api/v1/vendor/picker/orders/7/missing',
+      '{"order_detail_id":31}',
+    ],
+    ['packed', () => Api.packed(7), 'POST', '/api/v1/vendor/picker/orders/7/packed', '{}'],
+    [
+      'manual',
+      () => Api.manual(7, 'Rider phone dead'),
+      'POST',
+      '/api/v1/vendor/picker/orders/7/handover/manual',
+      '{"reason":"Rider phone dead"}',
+    ],
+    ['renew', () => Api.renew(7), 'POST', '/api/v1/vendor/picker/orders/7/handover/renew', '{}'],
+    [
+      'receiveTransfer',
+      () =>
+        Api.receiveTransfer(12, [
+          { line_id: 1, counted: 10 },
+          { line_id: 2, counted: 2.5 },
+        ]),
+      'POST',
+      '/api/v1/vendor/picker/transfers/12/receive',
+      '{"counts":[{"line_id":1,"counted":10},{"line_id":2,"counted":2.5}]}',
+    ],
+    [
+      'receiveTransfer with no lines',
+      () => Api.receiveTransfer(12, []),
+      'POST',
+      '/api/v1/vendor/picker/transfers/12/receive',
+      '{"counts":[]}',
+    ],
+  ])('%s', async (_name, call, method, path, body) => {
+    await call();
+    const [request] = server.requests;
+    expect([request!.method, request!.path, request!.body]).toEqual([method, path, body]);
+    expect(request!.header('authorization')).toBe('Bearer tok-1');
+  });
+});

@@ -1,0 +1,100 @@
+// Shared set-up of the browser tests: the demo backend serving the web build on one origin, and
+// Debian's Chromium driven by playwright-core.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startDemoServer } from '../demo/server';
+
+export const artifacts = path.join(__dirname, 'artifacts');
+
+export function findChromium(): string | undefined {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  return undefined;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export type Stack = {
+  url: string;
+  page: Page;
+  browser: Browser;
+  /** Calls a demo control endpoint, e.g. control('reset'). */
+  control(name: string, body?: unknown): Promise<unknown>;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+};
+
+export async function startStack(options: { newOrderSeconds?: number } = {}): Promise<Stack> {
+  const port = Number(process.env.E2E_PORT);
+  const webRoot = process.env.E2E_WEB_ROOT;
+  const executablePath = process.env.CHROMIUM_PATH ?? findChromium();
+  if (!port || !webRoot || !executablePath) {
+    throw new Error('run the browser tests through `npm run test:e2e`');
+  }
+  const server = await startDemoServer({
+    host: '127.0.0.1',
+    port,
+    webRoot,
+    newOrderSeconds: options.newOrderSeconds ?? 0,
+  });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  mkdirSync(artifacts, { recursive: true });
+  return {
+    url: server.url,
+    page,
+    browser,
+    control: async (name, body) => {
+      const response = await fetch(`${server.url}/__demo/${name}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      });
+      return response.json();
+    },
+    screenshot: async (name) => {
+      const file = path.join(artifacts, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
