@@ -2,7 +2,7 @@
 // nothing here throws.
 import { checkBaseUrl } from './base_url';
 import { decodeBody } from './charset';
-import { readText } from './data';
+import { isRecord, readText } from './records';
 import { openSessionStore, type SessionStore } from './session_store';
 
 export type ApiResult = {
@@ -25,10 +25,6 @@ const SESSION_NOT_SAVED = 'Could not save the sign-in on this phone. Please try 
 const TIMEOUT_MS = 25_000;
 
 const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function configuredBaseUrl(): string {
   // Inlined at build time; the app config refuses to build without a valid origin.
@@ -97,7 +93,7 @@ export class Api {
       }),
     );
     const token =
-      result.code === 200 && result.error === undefined && isJsonObject(result.data)
+      result.code === 200 && result.error === undefined && isRecord(result.data)
         ? readText(result.data.token)
         : '';
     if (!token) return result.error ?? LOGIN_FAILED;
@@ -249,9 +245,9 @@ export class Api {
   static _errorOf(code: number, body: unknown): string {
     if (code === 0) return NO_INTERNET;
     if (code === 401) return SESSION_ENDED;
-    if (isJsonObject(body) && Array.isArray(body.errors) && body.errors.length > 0) {
+    if (isRecord(body) && Array.isArray(body.errors) && body.errors.length > 0) {
       const first: unknown = body.errors[0];
-      if (isJsonObject(first) && first.message !== undefined && first.message !== null) {
+      if (isRecord(first) && first.message !== undefined && first.message !== null) {
         return readText(first.message);
       }
     }

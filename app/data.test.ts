@@ -1,5 +1,994 @@
-import { asList } from './data';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import vm from 'node:vm';
+import { createElement } from 'react';
+import { Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
-test('smoke', () => {
-  expect(asList([1, {}])).toEqual([{}]);
+import { Api, type ApiResult } from './api';
+import {
+  PickerData,
+  asList,
+  asRecord,
+  printed,
+  quantityText,
+  readFlag,
+  readInt,
+  readNumber,
+  readOptionalText,
+  readText,
+  statusIs,
+  usePickerData,
+} from './data';
+
+const NO_INTERNET = 'No internet. Check your connection and try again.';
+const SESSION_ENDED = 'Your session ended. Please log in again.';
+const SERVER_PROBLEM = 'Server problem. Please try again in a minute.';
+
+const ok = (data: unknown): ApiResult => ({ code: 200, data, unauthorized: false });
+const failed = (code: number, error: string, data?: unknown): ApiResult => ({
+  code,
+  data,
+  error,
+  unauthorized: code === 401,
+});
+const noAnswer = (): ApiResult => ({ code: 0, error: NO_INTERNET, unauthorized: false });
+const unauthorized = (): ApiResult => failed(401, SESSION_ENDED);
+
+const TASK = { order_id: 101, status: 'new', lines: [{ order_detail_id: 1, qty: 2 }] };
+const ORDER = { order_id: 90, qr_payload: 'QR-90', code: '4821' };
+const TRANSFER = { id: 7, status: 'in_transit', from_store: 'Main warehouse' };
+
+const goodQueue = (extra: Record<string, unknown> = {}) =>
+  ok({ tasks: [TASK], timer_minutes: 8, ...extra });
+const goodHandovers = () => ok({ orders: [ORDER] });
+const goodIncoming = () => ok({ transfers: [TRANSFER] });
+
+type Answers = { queue?: ApiResult; handovers?: ApiResult; incoming?: ApiResult };
+
+/** Each endpoint answers with the given result, or with a good one. */
+function answer({ queue, handovers, incoming }: Answers = {}) {
+  return {
+    queue: jest.spyOn(Api, 'queue').mockResolvedValue(queue ?? goodQueue()),
+    handovers: jest.spyOn(Api, 'handovers').mockResolvedValue(handovers ?? goodHandovers()),
+    incoming: jest.spyOn(Api, 'incoming').mockResolvedValue(incoming ?? goodIncoming()),
+  };
+}
+
+/** A promise settled by hand, to hold a refresh in flight. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+function snapshot(data: PickerData) {
+  return {
+    loaded: data.loaded,
+    busy: data.busy,
+    queueError: data.queueError,
+    handoverError: data.handoverError,
+    stockError: data.stockError,
+    offline: data.offline,
+    sessionEnded: data.sessionEnded,
+    timerMinutes: data.timerMinutes,
+    tasks: data.tasks,
+    orders: data.orders,
+    transfers: data.transfers,
+  };
+}
+
+/** The store after one good refresh, with timerMinutes 8. */
+async function loadedStore(): Promise<PickerData> {
+  answer();
+  await PickerData.I.refresh();
+  jest.restoreAllMocks();
+  return PickerData.I;
+}
+
+function countNotifications(data: PickerData) {
+  const seen: boolean[] = [];
+  const unsubscribe = data.addListener(() => seen.push(data.busy));
+  return { seen, unsubscribe };
+}
+
+beforeEach(() => {
+  PickerData.I.reset();
+});
+
+afterEach(() => {
+  PickerData.I.reset();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('record readers', () => {
+  test.each([
+    ['undefined', undefined],
+    ['null', null],
+    ['a number', 3],
+    ['a text', 'tasks'],
+    ['an object', { 0: { a: 1 } }],
+  ])('asList of %s is an empty list', (_name, value) => {
+    expect(asList(value)).toEqual([]);
+  });
+
+  test('asList keeps only the objects, in order', () => {
+    expect(asList([1, { a: 1 }, 'x', null, [{ b: 2 }], true, { c: 3 }])).toEqual([
+      { a: 1 },
+      { c: 3 },
+    ]);
+  });
+
+  test('asList makes fresh lists and fresh records', () => {
+    const source = [{ a: 1 }];
+    const list = asList(source);
+    expect(list).not.toBe(source);
+    expect(list[0]).not.toBe(source[0]);
+    source[0]!.a = 2;
+    expect(list[0]).toEqual({ a: 1 });
+    expect(asList(null)).not.toBe(asList(null));
+  });
+
+  test.each([
+    [{ a: 1 }, { a: 1 }],
+    [[{ a: 1 }], undefined],
+    [null, undefined],
+    ['x', undefined],
+  ])('asRecord(%p) is %p', (value, expected) => {
+    expect(asRecord(value)).toEqual(expected);
+  });
+
+  test('asRecord copies', () => {
+    const source = { a: 1 };
+    expect(asRecord(source)).not.toBe(source);
+  });
+
+  test.each([
+    [2.9, 2],
+    [-2.9, -2],
+    [7, 7],
+    [0, 0],
+    ['3', undefined],
+    [null, undefined],
+    [undefined, undefined],
+    [true, undefined],
+  ])('readInt(%p) is %p', (value, expected) => {
+    expect(readInt(value)).toBe(expected);
+  });
+
+  test.each([
+    [2.5, 0, 2.5],
+    [0, 9, 0],
+    ['2', 0, 0],
+    [null, 1, 1],
+    [undefined, 7, 7],
+    [true, 0, 0],
+    [{}, 3, 3],
+  ])('readNumber(%p, %p) is %p', (value, fallback, expected) => {
+    expect(readNumber(value, fallback)).toBe(expected);
+  });
+
+  test('readNumber without a fallback gives undefined for a wrong type', () => {
+    expect(readNumber('2')).toBeUndefined();
+    expect(readNumber(2)).toBe(2);
+  });
+
+  test.each([
+    [42, '42'],
+    [2.5, '2.5'],
+    ['Milk 1 l', 'Milk 1 l'],
+    ['', ''],
+    [true, 'true'],
+    [null, ''],
+    [undefined, ''],
+  ])('readText(%p) is %p', (value, expected) => {
+    expect(readText(value)).toBe(expected);
+  });
+
+  test('readText falls back only for absent or null', () => {
+    expect(readText(null, 'pending')).toBe('pending');
+    expect(readText(undefined, 'pending')).toBe('pending');
+    expect(readText('', 'pending')).toBe('');
+  });
+
+  test.each([
+    [null, undefined],
+    [undefined, undefined],
+    ['', ''],
+    [0, '0'],
+  ])('readOptionalText(%p) is %p', (value, expected) => {
+    expect(readOptionalText(value)).toBe(expected);
+  });
+
+  test.each([
+    [undefined, 'null'],
+    [null, 'null'],
+    [42, '42'],
+    ['B-17', 'B-17'],
+    ['', ''],
+  ])('printed(%p) is %p', (value, expected) => {
+    expect(printed(value)).toBe(expected);
+  });
+
+  test.each([
+    [true, true],
+    ['true', false],
+    [1, false],
+    [false, false],
+    [null, false],
+    [undefined, false],
+  ])('readFlag(%p) is %p', (value, expected) => {
+    expect(readFlag(value)).toBe(expected);
+  });
+
+  test.each([
+    ['picking', true],
+    ['PICKING', false],
+    ['Picking', false],
+    [' picking', false],
+    [undefined, false],
+    [null, false],
+  ])('statusIs(%p, "picking") is %p', (value, expected) => {
+    expect(statusIs(value, 'picking')).toBe(expected);
+  });
+
+  test.each([
+    [2, '2'],
+    [2.0, '2'],
+    [2.5, '2.5'],
+    [0, '0'],
+  ])('quantityText(%p) is %p', (value, expected) => {
+    expect(quantityText(value)).toBe(expected);
+  });
+});
+
+describe('PickerData.refresh', () => {
+  test('the same store every time', () => {
+    expect(PickerData.I).toBe(PickerData.I);
+  });
+
+  test('a good refresh stores the lists as received and tells observers twice', async () => {
+    const data = PickerData.I;
+    const calls = answer();
+    const { seen } = countNotifications(data);
+
+    await data.refresh();
+
+    expect(calls.queue).toHaveBeenCalledTimes(1);
+    expect(calls.handovers).toHaveBeenCalledTimes(1);
+    expect(calls.incoming).toHaveBeenCalledTimes(1);
+    expect(snapshot(data)).toEqual({
+      loaded: true,
+      busy: false,
+      queueError: undefined,
+      handoverError: undefined,
+      stockError: undefined,
+      offline: false,
+      sessionEnded: false,
+      timerMinutes: 8,
+      tasks: [TASK],
+      orders: [ORDER],
+      transfers: [TRANSFER],
+    });
+    // Busy while fetching, cleared before the closing notification.
+    expect(seen).toEqual([true, false]);
+  });
+
+  test('the three lists are fetched one after the other', async () => {
+    const order: string[] = [];
+    const queue = deferred<ApiResult>();
+    jest.spyOn(Api, 'queue').mockImplementation(() => {
+      order.push('queue');
+      return queue.promise;
+    });
+    jest.spyOn(Api, 'handovers').mockImplementation(async () => {
+      order.push('handovers');
+      return goodHandovers();
+    });
+    jest.spyOn(Api, 'incoming').mockImplementation(async () => {
+      order.push('incoming');
+      return goodIncoming();
+    });
+
+    const running = PickerData.I.refresh();
+    await Promise.resolve();
+    expect(order).toEqual(['queue']);
+    queue.resolve(goodQueue());
+    await running;
+    expect(order).toEqual(['queue', 'handovers', 'incoming']);
+  });
+
+  test('lists are replaced whole, so an old list stays a consistent snapshot', async () => {
+    const data = await loadedStore();
+    const before = data.tasks;
+    const second = { order_id: 102, status: 'picking' };
+    answer({ queue: ok({ tasks: [second] }) });
+
+    await data.refresh();
+
+    expect(before).toEqual([TASK]);
+    expect(data.tasks).not.toBe(before);
+    expect(data.tasks).toEqual([second]);
+  });
+
+  test('records are kept as received, in fresh copies', async () => {
+    const sent = { order_id: 5, status: 'new', extra: { nested: [1, 2] }, overdue: 'true' };
+    answer({ queue: ok({ tasks: [sent] }) });
+
+    await PickerData.I.refresh();
+
+    expect(PickerData.I.tasks).toEqual([sent]);
+    expect(PickerData.I.tasks[0]).not.toBe(sent);
+  });
+
+  test('both queue and handovers without an answer: offline, everything kept, loaded', async () => {
+    // A store that already has lists and one failed list.
+    answer({ incoming: failed(500, SERVER_PROBLEM) });
+    await PickerData.I.refresh();
+    jest.restoreAllMocks();
+    const data = PickerData.I;
+    const before = snapshot(data);
+    answer({ queue: noAnswer(), handovers: noAnswer(), incoming: noAnswer() });
+
+    await data.refresh();
+
+    expect(snapshot(data)).toEqual({ ...before, offline: true, loaded: true });
+    expect(data.tasks).toBe(before.tasks);
+    expect(data.stockError).toBe(SERVER_PROBLEM);
+  });
+
+  test('offline on the first refresh still sets loaded, with empty lists', async () => {
+    answer({ queue: noAnswer(), handovers: noAnswer(), incoming: noAnswer() });
+
+    await PickerData.I.refresh();
+
+    expect(snapshot(PickerData.I)).toMatchObject({
+      loaded: true,
+      offline: true,
+      tasks: [],
+      queueError: undefined,
+      handoverError: undefined,
+      stockError: undefined,
+    });
+  });
+
+  test('while offline a good transfers answer still replaces its list', async () => {
+    const data = await loadedStore();
+    const newer = { id: 8, status: 'discrepancy' };
+    answer({ queue: noAnswer(), handovers: noAnswer(), incoming: ok({ transfers: [newer] }) });
+
+    await data.refresh();
+
+    expect(data.offline).toBe(true);
+    expect(data.tasks).toEqual([TASK]);
+    expect(data.transfers).toEqual([newer]);
+  });
+
+  test('queue without an answer but handovers answering 500 empties both with their texts', async () => {
+    const data = await loadedStore();
+    answer({ queue: noAnswer(), handovers: failed(500, SERVER_PROBLEM) });
+
+    await data.refresh();
+
+    expect(snapshot(data)).toMatchObject({
+      offline: false,
+      loaded: true,
+      tasks: [],
+      queueError: NO_INTERNET,
+      orders: [],
+      handoverError: SERVER_PROBLEM,
+      transfers: [TRANSFER],
+      stockError: undefined,
+    });
+  });
+
+  test('a failed transfers fetch without an answer is emptied when not offline', async () => {
+    const data = await loadedStore();
+    answer({ incoming: noAnswer() });
+
+    await data.refresh();
+
+    expect(data.offline).toBe(false);
+    expect(data.transfers).toEqual([]);
+    expect(data.stockError).toBe(NO_INTERNET);
+  });
+
+  test.each([
+    ['the queue', { queue: unauthorized() }],
+    ['the handovers', { handovers: unauthorized() }],
+    ['both', { queue: unauthorized(), handovers: unauthorized() }],
+  ])('a 401 on %s ends the session and changes nothing else', async (_name, answers) => {
+    const data = await loadedStore();
+    answer({ queue: goodQueue({ tasks: [], timer_minutes: 3 }), incoming: ok({}), ...answers });
+    const before = snapshot(data);
+    const { seen } = countNotifications(data);
+
+    await data.refresh();
+
+    expect(snapshot(data)).toEqual({ ...before, sessionEnded: true });
+    expect(data.tasks).toBe(before.tasks);
+    expect(seen).toEqual([true, false]);
+  });
+
+  test('a 401 on the first refresh leaves loaded false', async () => {
+    answer({ handovers: unauthorized() });
+
+    await PickerData.I.refresh();
+
+    expect(PickerData.I.sessionEnded).toBe(true);
+    expect(PickerData.I.loaded).toBe(false);
+    expect(PickerData.I.tasks).toEqual([]);
+  });
+
+  test('a 401 on the transfers alone does not end the session', async () => {
+    answer({ incoming: unauthorized() });
+
+    await PickerData.I.refresh();
+
+    expect(snapshot(PickerData.I)).toMatchObject({
+      sessionEnded: false,
+      loaded: true,
+      tasks: [TASK],
+      orders: [ORDER],
+      transfers: [],
+      stockError: SESSION_ENDED,
+    });
+  });
+
+  test.each([
+    [
+      'the queue',
+      { queue: failed(422, 'Store is closed.') },
+      { tasks: [], queueError: 'Store is closed.', orders: [ORDER], transfers: [TRANSFER] },
+    ],
+    [
+      'the handovers',
+      { handovers: failed(404, 'Not found.') },
+      { tasks: [TASK], orders: [], handoverError: 'Not found.', transfers: [TRANSFER] },
+    ],
+    [
+      'the transfers',
+      { incoming: failed(403, 'Stock transfers are not enabled for this store.') },
+      {
+        tasks: [TASK],
+        orders: [ORDER],
+        transfers: [],
+        stockError: 'Stock transfers are not enabled for this store.',
+      },
+    ],
+  ])('a failure of %s stands alone', async (_name, answers, expected) => {
+    const data = await loadedStore();
+    answer(answers);
+
+    await data.refresh();
+
+    expect(snapshot(data)).toMatchObject({
+      queueError: undefined,
+      handoverError: undefined,
+      stockError: undefined,
+      offline: false,
+      sessionEnded: false,
+      loaded: true,
+      ...expected,
+    });
+  });
+
+  test('a good answer clears the error of the last failed one', async () => {
+    answer({ queue: failed(500, SERVER_PROBLEM), incoming: failed(500, SERVER_PROBLEM) });
+    await PickerData.I.refresh();
+    jest.restoreAllMocks();
+    expect(PickerData.I.queueError).toBe(SERVER_PROBLEM);
+    answer();
+
+    await PickerData.I.refresh();
+
+    expect(PickerData.I.queueError).toBeUndefined();
+    expect(PickerData.I.stockError).toBeUndefined();
+    expect(PickerData.I.tasks).toEqual([TASK]);
+  });
+
+  test.each([
+    ['a JSON list', [TASK]],
+    ['a text', 'tasks'],
+    ['no body', undefined],
+  ])('a 200 whose body is %s gives empty lists and no error', async (_name, body) => {
+    const data = await loadedStore();
+    answer({ queue: ok(body), handovers: ok(body), incoming: ok(body) });
+
+    await data.refresh();
+
+    expect(snapshot(data)).toMatchObject({
+      loaded: true,
+      offline: false,
+      tasks: [],
+      orders: [],
+      transfers: [],
+      queueError: undefined,
+      handoverError: undefined,
+      stockError: undefined,
+      timerMinutes: 8,
+    });
+  });
+
+  test.each([
+    ['not a list', { tasks: { 0: TASK } }, []],
+    ['numbers and objects', { tasks: [1, TASK, 'x', null, TASK] }, [TASK, TASK]],
+  ])('a "tasks" member of %s', async (_name, body, expected) => {
+    answer({ queue: ok(body) });
+
+    await PickerData.I.refresh();
+
+    expect(PickerData.I.tasks).toEqual(expected);
+    expect(PickerData.I.queueError).toBeUndefined();
+  });
+
+  test.each([
+    ['7.9', 7.9, 7],
+    ['12', 12, 12],
+    ['null', null, 5],
+    ['absent', undefined, 5],
+    ['the text "9"', '9', 5],
+  ])('"timer_minutes" %s gives %p', async (_name, value, expected) => {
+    // Starts from 8, so a value that was left alone would show.
+    const data = await loadedStore();
+    expect(data.timerMinutes).toBe(8);
+    answer({ queue: ok({ tasks: [], timer_minutes: value }) });
+
+    await data.refresh();
+
+    expect(data.timerMinutes).toBe(expected);
+  });
+
+  test('a failed queue keeps timerMinutes', async () => {
+    const data = await loadedStore();
+    answer({ queue: failed(500, SERVER_PROBLEM) });
+
+    await data.refresh();
+
+    expect(data.timerMinutes).toBe(8);
+  });
+
+  test('a refresh asked for while one is fetching returns at once, silently', async () => {
+    const data = PickerData.I;
+    const queue = deferred<ApiResult>();
+    const calls = answer();
+    calls.queue.mockReturnValueOnce(queue.promise);
+    const { seen } = countNotifications(data);
+
+    const first = data.refresh();
+    expect(data.busy).toBe(true);
+    await data.refresh();
+    await data.refresh({ silent: true });
+
+    expect(calls.queue).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([true]);
+    expect(data.loaded).toBe(false);
+
+    queue.resolve(goodQueue());
+    await first;
+    expect(seen).toEqual([true, false]);
+    expect(data.busy).toBe(false);
+
+    await data.refresh();
+    expect(calls.queue).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    [false, [true, false]],
+    [true, [false]],
+  ])('silent %p: notifications seen (busy at each)', async (silent, expected) => {
+    answer();
+    const { seen } = countNotifications(PickerData.I);
+
+    await PickerData.I.refresh({ silent });
+
+    expect(seen).toEqual(expected);
+  });
+});
+
+describe('PickerData counts', () => {
+  test('counts read the statuses and flags exactly', async () => {
+    const tasks = [
+      { status: 'picking', overdue: true },
+      { status: 'picking' },
+      { status: 'PICKING', overdue: 1 },
+      { status: 'new', overdue: 'true' },
+      { overdue: true },
+      { status: null, overdue: false },
+      7,
+    ];
+    const transfers = [
+      { status: 'in_transit' },
+      { status: 'in_transit' },
+      { status: 'IN_TRANSIT' },
+      { status: 'discrepancy' },
+      { status: 'received' },
+      {},
+    ];
+    answer({ queue: ok({ tasks }), incoming: ok({ transfers }) });
+
+    await PickerData.I.refresh();
+
+    expect({
+      newCount: PickerData.I.newCount,
+      pickingCount: PickerData.I.pickingCount,
+      overdueCount: PickerData.I.overdueCount,
+      incomingCount: PickerData.I.incomingCount,
+    }).toEqual({ newCount: 4, pickingCount: 2, overdueCount: 2, incomingCount: 2 });
+  });
+
+  test('counts follow the current lists', async () => {
+    const data = await loadedStore();
+    expect(data.newCount).toBe(1);
+    answer({ queue: ok({ tasks: [] }), incoming: failed(500, SERVER_PROBLEM) });
+
+    await data.refresh();
+
+    expect(data.newCount).toBe(0);
+    expect(data.incomingCount).toBe(0);
+  });
+});
+
+describe('PickerData.reset', () => {
+  test('forgets the data without telling observers and keeps timerMinutes', async () => {
+    answer({ handovers: failed(500, SERVER_PROBLEM) });
+    await PickerData.I.refresh();
+    answer({ queue: unauthorized() });
+    await PickerData.I.refresh();
+    const data = PickerData.I;
+    expect(data.sessionEnded).toBe(true);
+    const { seen } = countNotifications(data);
+    const version = data.version;
+
+    data.reset();
+
+    expect(seen).toEqual([]);
+    expect(data.version).toBe(version);
+    expect(snapshot(data)).toEqual({
+      loaded: false,
+      busy: false,
+      queueError: undefined,
+      handoverError: undefined,
+      stockError: undefined,
+      offline: false,
+      sessionEnded: false,
+      timerMinutes: 8,
+      tasks: [],
+      orders: [],
+      transfers: [],
+    });
+    expect([data.newCount, data.pickingCount, data.overdueCount, data.incomingCount]).toEqual([
+      0, 0, 0, 0,
+    ]);
+  });
+
+  test('clears offline', async () => {
+    answer({ queue: noAnswer(), handovers: noAnswer() });
+    await PickerData.I.refresh();
+    expect(PickerData.I.offline).toBe(true);
+
+    PickerData.I.reset();
+
+    expect(PickerData.I.offline).toBe(false);
+  });
+
+  test('drops the results of a refresh that was in flight', async () => {
+    const data = PickerData.I;
+    const queue = deferred<ApiResult>();
+    const calls = answer({ handovers: unauthorized() });
+    calls.queue.mockReturnValueOnce(queue.promise);
+
+    const running = data.refresh();
+    data.reset();
+    queue.resolve(goodQueue());
+    await running;
+
+    expect(snapshot(data)).toMatchObject({
+      loaded: false,
+      busy: false,
+      sessionEnded: false,
+      tasks: [],
+      orders: [],
+      transfers: [],
+    });
+  });
+
+  test('a good refresh in flight at reset does not bring back the lists', async () => {
+    const data = PickerData.I;
+    const incoming = deferred<ApiResult>();
+    const calls = answer();
+    calls.incoming.mockReturnValueOnce(incoming.promise);
+
+    const running = data.refresh();
+    await Promise.resolve();
+    data.reset();
+    incoming.resolve(goodIncoming());
+    await running;
+
+    expect(data.loaded).toBe(false);
+    expect(data.tasks).toEqual([]);
+    expect(data.transfers).toEqual([]);
+  });
+
+  test('polling started again during a dropped refresh refreshes as soon as it ends', async () => {
+    jest.useFakeTimers();
+    const data = PickerData.I;
+    const stale = deferred<ApiResult>();
+    const calls = answer();
+    calls.queue.mockReturnValueOnce(stale.promise);
+
+    data.start();
+    data.reset();
+    const nextUser = { order_id: 300, status: 'new' };
+    calls.queue.mockResolvedValue(ok({ tasks: [nextUser] }));
+    data.start();
+    expect(calls.queue).toHaveBeenCalledTimes(1);
+
+    stale.resolve(goodQueue());
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(calls.queue).toHaveBeenCalledTimes(2);
+    expect(data.loaded).toBe(true);
+    expect(data.tasks).toEqual([nextUser]);
+  });
+});
+
+describe('PickerData polling', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  test('start refreshes at once, then every 12 seconds silently', async () => {
+    const data = PickerData.I;
+    const calls = answer();
+    const { seen } = countNotifications(data);
+
+    data.start();
+    expect(calls.queue).toHaveBeenCalledTimes(1);
+    expect(data.timer).toBeDefined();
+    await jest.advanceTimersByTimeAsync(11_999);
+    expect(calls.queue).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([true, false]);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(calls.queue).toHaveBeenCalledTimes(2);
+    expect(seen).toEqual([true, false, false]);
+
+    await jest.advanceTimersByTimeAsync(24_000);
+    expect(calls.queue).toHaveBeenCalledTimes(4);
+  });
+
+  test('start again replaces the timer instead of adding one', async () => {
+    const calls = answer();
+
+    PickerData.I.start();
+    await jest.advanceTimersByTimeAsync(6_000);
+    PickerData.I.start();
+    expect(calls.queue).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(12_000);
+
+    expect(calls.queue).toHaveBeenCalledTimes(3);
+  });
+
+  test.each([
+    ['stop', (data: PickerData) => data.stop()],
+    ['reset', (data: PickerData) => data.reset()],
+  ])('%s ends the polling', async (_name, end) => {
+    const data = PickerData.I;
+    const calls = answer();
+    data.start();
+    await jest.advanceTimersByTimeAsync(12_000);
+    expect(calls.queue).toHaveBeenCalledTimes(2);
+
+    end(data);
+
+    expect(data.timer).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(calls.queue).toHaveBeenCalledTimes(2);
+  });
+
+  test('a tick that falls inside a long refresh is dropped', async () => {
+    const slow = deferred<ApiResult>();
+    const calls = answer();
+    calls.queue.mockReturnValueOnce(slow.promise);
+
+    PickerData.I.start();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(calls.queue).toHaveBeenCalledTimes(1);
+
+    slow.resolve(goodQueue());
+    await jest.advanceTimersByTimeAsync(6_000);
+    expect(calls.queue).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('PickerData observers', () => {
+  test('an unsubscribed observer is not told', async () => {
+    answer();
+    const { seen, unsubscribe } = countNotifications(PickerData.I);
+    const other = jest.fn();
+    PickerData.I.addListener(other);
+    PickerData.I.removeListener(other);
+    unsubscribe();
+
+    await PickerData.I.refresh();
+
+    expect(seen).toEqual([]);
+    expect(other).not.toHaveBeenCalled();
+  });
+
+  test('an observer that unsubscribes while being told does not stop the others', async () => {
+    answer();
+    const later = jest.fn();
+    const unsubscribe = PickerData.I.addListener(() => unsubscribe());
+    PickerData.I.addListener(later);
+
+    await PickerData.I.refresh({ silent: true });
+
+    expect(later).toHaveBeenCalledTimes(1);
+    PickerData.I.removeListener(later);
+  });
+
+  test('an observer that subscribes again while being told is told once', async () => {
+    answer();
+    let calls = 0;
+    const again = () => {
+      calls += 1;
+      // Capped, so a loop that keeps visiting it fails the test instead of hanging it.
+      if (calls > 3) return;
+      PickerData.I.removeListener(again);
+      PickerData.I.addListener(again);
+    };
+    PickerData.I.addListener(again);
+
+    await PickerData.I.refresh({ silent: true });
+
+    expect(calls).toBe(1);
+    PickerData.I.removeListener(again);
+  });
+});
+
+describe('usePickerData', () => {
+  function Probe() {
+    const data = usePickerData();
+    const text = `tasks ${data.tasks.length} busy ${String(data.busy)} loaded ${String(data.loaded)}`;
+    return createElement(Text, null, text);
+  }
+
+  test('renders again on every notification', async () => {
+    jest.useFakeTimers();
+    const calls = answer();
+    const queue = deferred<ApiResult>();
+    calls.queue.mockReturnValueOnce(queue.promise);
+    render(createElement(Probe));
+    expect(screen.getByText('tasks 0 busy false loaded false')).toBeOnTheScreen();
+
+    let running: Promise<void> | undefined;
+    act(() => {
+      running = PickerData.I.refresh();
+    });
+    expect(screen.getByText('tasks 0 busy true loaded false')).toBeOnTheScreen();
+
+    await act(async () => {
+      queue.resolve(goodQueue());
+      await running;
+    });
+    expect(screen.getByText('tasks 1 busy false loaded true')).toBeOnTheScreen();
+  });
+});
+
+describe('PickerData against a real HTTP server', () => {
+  type Seen = { path: string | undefined; authorization: string | undefined; vendorType: string };
+  let server: http.Server;
+  let seen: Seen[];
+  let routes: Record<string, { status: number; body: string }>;
+  const savedBaseUrl = Api.baseUrl;
+  const savedToken = Api.token;
+  const savedFetch = globalThis.fetch;
+
+  beforeAll(async () => {
+    // The test set-up puts a stand-in in place of fetch; these tests want Node's own, on real sockets.
+    globalThis.fetch = vm.runInThisContext('fetch') as typeof fetch;
+    server = http.createServer((req, res) => {
+      seen.push({
+        path: req.url,
+        authorization: req.headers.authorization,
+        vendorType: String(req.headers.vendortype),
+      });
+      const route = routes[req.url ?? ''] ?? { status: 404, body: '' };
+      res.writeHead(route.status, { 'Content-Type': 'application/json; charset=UTF-8' });
+      res.end(route.body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    Api.baseUrl = `http://127.0.0.1:${port}`;
+  });
+
+  afterAll(async () => {
+    globalThis.fetch = savedFetch;
+    Api.baseUrl = savedBaseUrl;
+    Api.token = savedToken;
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  beforeEach(() => {
+    seen = [];
+    Api.token = 'test-token';
+    routes = {
+      '/api/v1/vendor/picker/queue': {
+        status: 200,
+        body: JSON.stringify({
+          timer_minutes: 6.5,
+          tasks: [
+            { order_id: 4101, status: 'picking', overdue: true, store_name: 'Ørsted Market' },
+            { order_id: 4102, status: 'new', lines_total: 3 },
+          ],
+        }),
+      },
+      '/api/v1/vendor/picker/handovers': {
+        status: 200,
+        body: JSON.stringify({ orders: [ORDER] }),
+      },
+      '/api/v1/vendor/picker/transfers/incoming': {
+        status: 200,
+        body: JSON.stringify({ transfers: [TRANSFER, { id: 8, status: 'received' }] }),
+      },
+    };
+  });
+
+  test('a refresh reads the three answers', async () => {
+    const data = PickerData.I;
+
+    await data.refresh();
+
+    expect(seen.map((s) => s.path)).toEqual([
+      '/api/v1/vendor/picker/queue',
+      '/api/v1/vendor/picker/handovers',
+      '/api/v1/vendor/picker/transfers/incoming',
+    ]);
+    expect(seen.every((s) => s.authorization === 'Bearer test-token')).toBe(true);
+    expect(snapshot(data)).toMatchObject({
+      loaded: true,
+      offline: false,
+      sessionEnded: false,
+      timerMinutes: 6,
+      queueError: undefined,
+      handoverError: undefined,
+      stockError: undefined,
+      orders: [ORDER],
+    });
+    expect(data.tasks[0]?.store_name).toBe('Ørsted Market');
+    expect([data.newCount, data.pickingCount, data.overdueCount, data.incomingCount]).toEqual([
+      1, 1, 1, 1,
+    ]);
+  });
+
+  test('a 401 on the handovers ends the session', async () => {
+    routes['/api/v1/vendor/picker/handovers'] = {
+      status: 401,
+      body: JSON.stringify({ errors: [{ message: 'Unauthenticated.' }] }),
+    };
+
+    await PickerData.I.refresh();
+
+    expect(PickerData.I.sessionEnded).toBe(true);
+    expect(PickerData.I.loaded).toBe(false);
+    expect(PickerData.I.tasks).toEqual([]);
+  });
+
+  test('a server error message becomes the list error', async () => {
+    routes['/api/v1/vendor/picker/transfers/incoming'] = {
+      status: 403,
+      body: JSON.stringify({ errors: [{ message: 'Stock transfers are not enabled.' }] }),
+    };
+
+    await PickerData.I.refresh();
+
+    expect(PickerData.I.stockError).toBe('Stock transfers are not enabled.');
+    expect(PickerData.I.transfers).toEqual([]);
+    expect(PickerData.I.tasks).toHaveLength(2);
+  });
 });

@@ -1,11 +1,20 @@
-// Server records stay as the JSON objects the backend sent. These readers are the one place that
-// says how a member is read, so every screen converts the same way.
+import { useSyncExternalStore } from 'react';
 
-export type JsonRecord = Readonly<Record<string, unknown>>;
+import { Api, type ApiResult } from './api';
+import { isRecord, readFlag, readInt, statusIs, type JsonRecord } from './records';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export {
+  asRecord,
+  printed,
+  quantityText,
+  readFlag,
+  readInt,
+  readNumber,
+  readOptionalText,
+  readText,
+  statusIs,
+  type JsonRecord,
+} from './records';
 
 /** A list member as fresh record copies: a non-list gives [], non-object elements are dropped. */
 export function asList(value: unknown): JsonRecord[] {
@@ -17,56 +26,225 @@ export function asList(value: unknown): JsonRecord[] {
   return list;
 }
 
-/** An object member as a fresh copy, or undefined when it is not an object. */
-export function asRecord(value: unknown): JsonRecord | undefined {
-  return isRecord(value) ? { ...value } : undefined;
+// The work data: one in-memory picture of the store's queue, packed orders and incoming transfers,
+// polled while someone is signed in. Screens read it at render time and never keep copies.
+
+const POLL_INTERVAL_MS = 12_000;
+const DEFAULT_TIMER_MINUTES = 5;
+
+type Listener = () => void;
+
+export type RefreshOptions = { readonly silent?: boolean };
+
+type ListState = { readonly list: readonly JsonRecord[]; readonly error: string | undefined };
+
+function succeeded(result: ApiResult): result is ApiResult & { data: Record<string, unknown> } {
+  return result.code === 200 && result.error === undefined && isRecord(result.data);
 }
 
-/** A number cut towards zero (2.9 gives 2); anything else is undefined. */
-export function readInt(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+/** A good answer replaces the list; while offline a failure keeps what the screens had. */
+function nextList(
+  result: ApiResult,
+  member: string,
+  offline: boolean,
+  current: ListState,
+): ListState {
+  if (succeeded(result)) return { list: asList(result.data[member]), error: undefined };
+  if (offline) return current;
+  return { list: [], error: result.error };
 }
 
-/** A number, or the default when the member is absent, null or not a number. */
-export function readNumber(value: unknown, fallback: number): number;
-export function readNumber(value: unknown): number | undefined;
-export function readNumber(value: unknown, fallback?: number): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+export class PickerData {
+  private static _instance: PickerData | undefined;
+
+  /** The one store, made on first use and kept for the life of the process. */
+  static get I(): PickerData {
+    PickerData._instance ??= new PickerData();
+    return PickerData._instance;
+  }
+
+  private _timer: ReturnType<typeof setInterval> | undefined;
+  private _loaded = false;
+  private _busy = false;
+  private _queueError: string | undefined;
+  private _handoverError: string | undefined;
+  private _stockError: string | undefined;
+  private _offline = false;
+  private _sessionEnded = false;
+  private _timerMinutes = DEFAULT_TIMER_MINUTES;
+  private _tasks: readonly JsonRecord[] = [];
+  private _orders: readonly JsonRecord[] = [];
+  private _transfers: readonly JsonRecord[] = [];
+
+  private readonly _listeners = new Set<Listener>();
+  private _version = 0;
+  // Bumped by reset, so a refresh that was in flight at sign-out cannot bring back the
+  // previous user's lists or end the next user's session.
+  private _generation = 0;
+
+  private constructor() {}
+
+  get timer(): ReturnType<typeof setInterval> | undefined {
+    return this._timer;
+  }
+  get loaded(): boolean {
+    return this._loaded;
+  }
+  get busy(): boolean {
+    return this._busy;
+  }
+  get queueError(): string | undefined {
+    return this._queueError;
+  }
+  get handoverError(): string | undefined {
+    return this._handoverError;
+  }
+  get stockError(): string | undefined {
+    return this._stockError;
+  }
+  get offline(): boolean {
+    return this._offline;
+  }
+  get sessionEnded(): boolean {
+    return this._sessionEnded;
+  }
+  get timerMinutes(): number {
+    return this._timerMinutes;
+  }
+  get tasks(): readonly JsonRecord[] {
+    return this._tasks;
+  }
+  get orders(): readonly JsonRecord[] {
+    return this._orders;
+  }
+  get transfers(): readonly JsonRecord[] {
+    return this._transfers;
+  }
+
+  /** Goes up by one on every notification. */
+  get version(): number {
+    return this._version;
+  }
+
+  get newCount(): number {
+    return this._tasks.filter((task) => !statusIs(task.status, 'picking')).length;
+  }
+  get pickingCount(): number {
+    return this._tasks.filter((task) => statusIs(task.status, 'picking')).length;
+  }
+  get overdueCount(): number {
+    return this._tasks.filter((task) => readFlag(task.overdue)).length;
+  }
+  get incomingCount(): number {
+    return this._transfers.filter((transfer) => statusIs(transfer.status, 'in_transit')).length;
+  }
+
+  /** Registers an observer; returns the function that removes it. */
+  readonly addListener = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => this.removeListener(listener);
+  };
+
+  readonly removeListener = (listener: Listener): void => {
+    this._listeners.delete(listener);
+  };
+
+  /** Refreshes now, then every 12 seconds. */
+  start(): void {
+    this.stop();
+    void this.refresh();
+    this._timer = setInterval(() => {
+      void this.refresh({ silent: true });
+    }, POLL_INTERVAL_MS);
+  }
+
+  stop(): void {
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
+  }
+
+  /** Stops polling and forgets everything of the signed-out user, without telling observers. */
+  reset(): void {
+    this.stop();
+    this._generation += 1;
+    this._loaded = false;
+    this._tasks = [];
+    this._orders = [];
+    this._transfers = [];
+    this._queueError = undefined;
+    this._handoverError = undefined;
+    this._stockError = undefined;
+    this._offline = false;
+    this._sessionEnded = false;
+  }
+
+  /** Fetches the three lists once. A call while another refresh is fetching returns at once. */
+  async refresh({ silent = false }: RefreshOptions = {}): Promise<void> {
+    if (this._busy) return;
+    const generation = this._generation;
+    this._busy = true;
+    if (!silent) this._notify();
+
+    const queue = await Api.queue();
+    const handovers = await Api.handovers();
+    const incoming = await Api.incoming();
+    this._busy = false;
+
+    if (generation !== this._generation) {
+      this._notify();
+      // Polling restarted for the next user while this refresh held the busy flag, so the first
+      // refresh of that session was turned away: make it up now.
+      if (this._timer !== undefined) void this.refresh();
+      return;
+    }
+
+    if (queue.unauthorized || handovers.unauthorized) {
+      this._sessionEnded = true;
+      this._notify();
+      return;
+    }
+
+    const offline = queue.code === 0 && handovers.code === 0;
+    this._offline = offline;
+
+    const tasks = nextList(queue, 'tasks', offline, { list: this._tasks, error: this._queueError });
+    this._tasks = tasks.list;
+    this._queueError = tasks.error;
+    if (succeeded(queue)) {
+      // A value that is not a number counts as absent, like any member of the wrong type.
+      this._timerMinutes = readInt(queue.data.timer_minutes) ?? DEFAULT_TIMER_MINUTES;
+    }
+
+    const orders = nextList(handovers, 'orders', offline, {
+      list: this._orders,
+      error: this._handoverError,
+    });
+    this._orders = orders.list;
+    this._handoverError = orders.error;
+
+    const transfers = nextList(incoming, 'transfers', offline, {
+      list: this._transfers,
+      error: this._stockError,
+    });
+    this._transfers = transfers.list;
+    this._stockError = transfers.error;
+
+    this._loaded = true;
+    this._notify();
+  }
+
+  private _notify(): void {
+    this._version += 1;
+    // A copy: an observer that subscribes again while being told waits for the next round.
+    for (const listener of [...this._listeners]) listener();
+  }
 }
 
-/** The plain text form of any JSON value: a text unchanged, 42 as "42", true as "true". */
-function plainText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value) ?? '';
-}
+const versionOfStore = (): number => PickerData.I.version;
 
-/** A member read as text, or undefined when it is absent or null. */
-export function readOptionalText(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : plainText(value);
-}
-
-/** A member read as text; absent or null gives the fallback ("" unless told). */
-export function readText(value: unknown, fallback = ''): string {
-  return readOptionalText(value) ?? fallback;
-}
-
-/** A member put into a composed text: absent or null prints as "null". */
-export function printed(value: unknown): string {
-  return readText(value, 'null');
-}
-
-/** A flag is set only by the JSON value true: "true", 1 and null do not count. */
-export function readFlag(value: unknown): boolean {
-  return value === true;
-}
-
-/** An exact, case-sensitive status comparison. */
-export function statusIs(value: unknown, status: string): boolean {
-  return typeof value === 'string' && value === status;
-}
-
-/** A quantity as shown on screen: whole numbers without a fractional part, 2.5 as "2.5". */
-export function quantityText(value: number): string {
-  return String(value);
+/** The work data store; the calling component renders again on every notification. */
+export function usePickerData(): PickerData {
+  const data = PickerData.I;
+  useSyncExternalStore(data.addListener, versionOfStore, versionOfStore);
+  return data;
 }
