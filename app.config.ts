@@ -11,10 +11,12 @@ const config: ExpoConfig = {
   name: 'Orlix Picker',
   slug: 'orlix-picker',
   version: '1.0.0',
-  orientation: 'portrait',
+  orientation: 'default',
   scheme: 'orlixpicker',
+  icon: './assets/icon.png',
   android: {
     package: 'com.corvantix.orlixpicker',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0B5A2A' },
     permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
   web: {
@@ -23,8 +25,16 @@ const config: ExpoConfig = {
     lang: 'en-US',
     bundler: 'metro',
     output: 'single',
+    favicon: './assets/favicon.png',
   },
-  plugins: ['expo-secure-store', 'expo-screen-orientation'],
+  plugins: [
+    'expo-secure-store',
+    'expo-screen-orientation',
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#05351A' },
+    ],
+  ],
   extra: { apiBaseUrl: baseUrl.url },
 };
 
