@@ -1,0 +1,176 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { _toast, MessageBar, MessageBarHost, useMessageBarOffset } from './message_bar';
+import { Orlix } from './theme';
+
+// The shared setup mocks this module with the mock file's namespace, whose named exports (which
+// Paper's provider reads) sit under `default`.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.useFakeTimers();
+
+beforeEach(() => {
+  act(() => MessageBar.reset());
+});
+
+function Screen({ onPressText }: { onPressText: string }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => _toast(onPressText)}>
+      <Text>Save</Text>
+    </Pressable>
+  );
+}
+
+function App({ children }: { children?: React.ReactNode }) {
+  return (
+    <PaperProvider theme={Orlix.theme}>
+      <View style={{ flex: 1 }}>{children}</View>
+      <MessageBarHost />
+    </PaperProvider>
+  );
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const shown = (text: string) => screen.queryByText(text) !== null;
+
+describe('toast queue', () => {
+  test('a second toast waits until the first one has had its 4 seconds', () => {
+    render(<App />);
+    act(() => {
+      _toast('New code ready.');
+      _toast('Handover recorded.');
+    });
+    expect(shown('New code ready.')).toBe(true);
+    expect(shown('Handover recorded.')).toBe(false);
+
+    advance(3_990);
+    expect(shown('New code ready.')).toBe(true);
+    expect(shown('Handover recorded.')).toBe(false);
+
+    advance(10 + Orlix.messageBar.gapMs + 300);
+    expect(shown('New code ready.')).toBe(false);
+    expect(shown('Handover recorded.')).toBe(true);
+
+    advance(4_000 + Orlix.messageBar.gapMs + 300);
+    expect(shown('Handover recorded.')).toBe(false);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  test('three toasts asked in quick succession show one after another, each for 4 s', () => {
+    render(<App />);
+    act(() => {
+      _toast('one');
+      _toast('two');
+      _toast('three');
+    });
+    const cycle = 4_000 + Orlix.messageBar.gapMs;
+    const seen: string[][] = [];
+    for (let step = 0; step < 4; step++) {
+      seen.push(['one', 'two', 'three'].filter(shown));
+      advance(cycle);
+    }
+    expect(seen).toEqual([['one'], ['two'], ['three'], []]);
+  });
+
+  test('a toast asked while the queue is idle shows at once', () => {
+    render(<App />);
+    act(() => _toast('first'));
+    advance(10_000);
+    expect(shown('first')).toBe(false);
+    act(() => _toast('later'));
+    expect(shown('later')).toBe(true);
+  });
+
+  test('a toast asked by a screen that then closes stays on the screen beneath', () => {
+    function Stack() {
+      const [open, setOpen] = useState(true);
+      return open ? (
+        <View>
+          <Screen onPressText="Received." />
+          <Pressable accessibilityRole="button" onPress={() => setOpen(false)}>
+            <Text>Close</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <Text>Incoming stock</Text>
+      );
+    }
+    render(
+      <App>
+        <Stack />
+      </App>,
+    );
+    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(screen.getByText('Close'));
+    expect(screen.getByText('Incoming stock')).toBeTruthy();
+    expect(shown('Received.')).toBe(true);
+    advance(3_900);
+    expect(shown('Received.')).toBe(true);
+    advance(100 + Orlix.messageBar.gapMs + 300);
+    expect(shown('Received.')).toBe(false);
+  });
+
+  test('the queue outlives a host that is mounted later', () => {
+    act(() => _toast('Refreshing…'));
+    render(<App />);
+    expect(shown('Refreshing…')).toBe(true);
+  });
+});
+
+describe('message bar look', () => {
+  const style = (node: { props: { style?: unknown } }) =>
+    (StyleSheet.flatten(node.props.style as ViewStyle) ?? {}) as Record<string, unknown>;
+
+  test('dark green, rounded 14, white text of weight 600, and nothing to press', () => {
+    render(<App />);
+    act(() => _toast('Reported as missing.'));
+    const bar = screen.getByTestId('message-bar');
+    expect(style(bar)).toMatchObject({ backgroundColor: '#05351A', borderRadius: 14 });
+    expect(style(screen.getByText('Reported as missing.'))).toMatchObject({
+      color: '#FFFFFF',
+      fontWeight: '600',
+    });
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test('it floats above a navigation bar while the owner asks for it', () => {
+    function Shell({ offset }: { offset: number }) {
+      useMessageBarOffset(offset);
+      return <Text>Home</Text>;
+    }
+    const wrapperBottom = () => {
+      let node = screen.getByTestId('message-bar').parent;
+      while (node && style(node).position !== 'absolute') node = node.parent;
+      return node ? style(node).bottom : undefined;
+    };
+    const { rerender } = render(
+      <App>
+        <Shell offset={Orlix.navigationBar.height} />
+      </App>,
+    );
+    act(() => _toast('Order #512 is not ready to pick yet.'));
+    expect(wrapperBottom()).toBe(68);
+
+    rerender(
+      <App>
+        <Shell offset={0} />
+      </App>,
+    );
+    expect(wrapperBottom()).toBe(0);
+
+    rerender(
+      <App>
+        <Shell offset={68} />
+      </App>,
+    );
+    expect(wrapperBottom()).toBe(68);
+    rerender(<App />);
+    expect(wrapperBottom()).toBe(0);
+  });
+});

@@ -1,0 +1,459 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { RefreshControl, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Orlix, palette } from './theme';
+import {
+  _Meta,
+  navigationBarItem,
+  OfflineBanner,
+  OrlixButton,
+  OrlixCard,
+  OrlixField,
+  OrlixProgressBar,
+  Pill,
+  SkeletonList,
+  StateView,
+} from './widgets';
+
+// The shared setup mocks this module with the mock file's namespace, whose named exports (which
+// Paper's provider reads) sit under `default`.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// A plain stand-in: the real icon loads its font asynchronously and redraws outside act().
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const Icon = (props: object) => <Text {...props} />;
+  return { __esModule: true, default: Icon };
+});
+
+jest.useFakeTimers();
+
+function renderThemed(element: ReactElement) {
+  return render(<PaperProvider theme={Orlix.theme}>{element}</PaperProvider>);
+}
+
+// Icons are hidden from screen readers; these queries still look at them.
+const hidden = { includeHiddenElements: true };
+
+type AnyStyle = Record<string, unknown>;
+const styleOf = (node: { props: { style?: unknown } }): AnyStyle =>
+  (StyleSheet.flatten(node.props.style as ViewStyle) ?? {}) as AnyStyle;
+
+type Node = ReturnType<typeof screen.getByTestId>;
+
+/** The nearest enclosing host view (skipping the composite wrappers). */
+function hostParent(node: Node): Node {
+  let parent = node.parent;
+  while (parent && typeof parent.type !== 'string') parent = parent.parent;
+  if (!parent) throw new Error('no host parent');
+  return parent;
+}
+
+/** Host children only, so composite wrappers do not count twice. */
+function hostChildren(node: Node): Node[] {
+  const found: Node[] = [];
+  const walk = (current: Node) => {
+    for (const child of current.children) {
+      if (typeof child === 'string') continue;
+      if (typeof child.type === 'string') found.push(child);
+      else walk(child);
+    }
+  };
+  walk(node);
+  return found;
+}
+
+/** A Paper surface's style; on iOS its layout half sits on an outer layer. */
+function surfaceStyle(testID: string): AnyStyle {
+  const outer = screen.queryByTestId(`${testID}-outer-layer`);
+  return { ...(outer ? styleOf(outer) : {}), ...styleOf(screen.getByTestId(testID)) };
+}
+
+describe('Pill', () => {
+  test('without an icon it shows only its text', () => {
+    renderThemed(<Pill text="NEW" bg={palette.paleBlue} fg={palette.blue} />);
+    expect(screen.queryByTestId('pill-icon', hidden)).toBeNull();
+    expect(styleOf(screen.getByTestId('pill'))).toMatchObject({
+      backgroundColor: '#E3EEFB',
+      borderRadius: 20,
+    });
+    expect(styleOf(screen.getByText('NEW'))).toMatchObject({
+      color: '#1E6FD9',
+      fontSize: 12,
+      fontWeight: '800',
+      letterSpacing: 0.3,
+    });
+  });
+
+  test('an icon comes before the text in the text colour at size 14', () => {
+    renderThemed(<Pill text="LATE" bg={palette.red} fg={palette.white} icon="exclamation-thick" />);
+    const icon = screen.getByTestId('pill-icon', hidden);
+    expect(icon.props).toMatchObject({ name: 'exclamation-thick', size: 14, color: '#FFFFFF' });
+    const order = hostChildren(screen.getByTestId('pill')).map(
+      (child) => child.props.testID ?? child.props.children,
+    );
+    expect(order).toEqual(['pill-icon', 'LATE']);
+  });
+
+  test('it keeps its content width inside a stretching column', () => {
+    renderThemed(
+      <View>
+        <Pill text="PICKED" bg={palette.paleGreen} fg={palette.green} />
+      </View>,
+    );
+    const capsule = styleOf(screen.getByTestId('pill'));
+    expect(capsule.width).toBeUndefined();
+    expect(capsule.flex).toBeUndefined();
+    // The capsule's slot stretches; the capsule itself stays at the start.
+    expect(styleOf(hostParent(screen.getByTestId('pill')))).toMatchObject({
+      alignItems: 'flex-start',
+    });
+  });
+});
+
+describe('StateView', () => {
+  test('with only icon and title: circle, title, nothing below', () => {
+    renderThemed(<StateView icon="inbox-outline" title="No orders to pick" />);
+    expect(screen.getByTestId('state-view-circle')).toBeTruthy();
+    expect(screen.getByText('No orders to pick')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    const column = hostParent(screen.getByTestId('state-view-circle'));
+    expect(hostChildren(column).filter((child) => hostParent(child) === column)).toHaveLength(2);
+  });
+
+  test('a message without an action shows no button', () => {
+    renderThemed(
+      <StateView
+        icon="inbox-outline"
+        title="No orders to pick"
+        message="New orders ring loudly and show up here. Pull down to refresh."
+      />,
+    );
+    const message = screen.getByText(
+      'New orders ring loudly and show up here. Pull down to refresh.',
+    );
+    expect(styleOf(message)).toMatchObject({
+      fontSize: 14,
+      color: palette.grey,
+      textAlign: 'center',
+    });
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test('the action button runs onAction on every press', () => {
+    const onAction = jest.fn();
+    renderThemed(
+      <StateView
+        icon="alert-circle-outline"
+        title="Could not load orders"
+        message="No internet. Check your connection and try again."
+        action="Try again"
+        onAction={onAction}
+        color={palette.red}
+      />,
+    );
+    const button = screen.getByRole('button', { name: 'Try again' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(onAction).toHaveBeenCalledTimes(2);
+    expect(surfaceStyle('button-container')).toMatchObject({ width: 200 });
+  });
+
+  test.each([
+    ['default', undefined, '#0B5A2A', 'rgba(11, 90, 42, 0.1)'],
+    ['red', palette.red, '#D32F2F', 'rgba(211, 47, 47, 0.1)'],
+    ['amber', palette.amber, '#F59E0B', 'rgba(245, 158, 11, 0.1)'],
+  ])('%s accent colours the icon and its circle at 10 %%', (_name, color, icon, circle) => {
+    renderThemed(<StateView icon="pause-circle-outline" title="T" color={color} />);
+    expect(screen.getByTestId('state-view-icon', hidden).props).toMatchObject({
+      color: icon,
+      size: 40,
+    });
+    expect(styleOf(screen.getByTestId('state-view-circle'))).toMatchObject({
+      backgroundColor: circle,
+      width: 84,
+      height: 84,
+      borderRadius: 42,
+    });
+  });
+
+  test('the title uses the large title style', () => {
+    renderThemed(<StateView icon="inbox-outline" title="Nothing here" />);
+    expect(styleOf(screen.getByText('Nothing here'))).toMatchObject({
+      fontSize: 20,
+      fontWeight: '700',
+      color: palette.ink,
+      textAlign: 'center',
+    });
+  });
+
+  test("it scrolls even when it fits, and carries the owner's pull-to-refresh", () => {
+    const onRefresh = jest.fn();
+    renderThemed(
+      <StateView
+        testID="state"
+        icon="inbox-outline"
+        title="No orders to pick"
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      />,
+    );
+    const scroll = screen.getByTestId('state');
+    expect(scroll.props.alwaysBounceVertical).toBe(true);
+    expect(styleOf({ props: { style: scroll.props.contentContainerStyle } })).toMatchObject({
+      flexGrow: 1,
+      justifyContent: 'center',
+    });
+    scroll.props.refreshControl.props.onRefresh();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SkeletonList', () => {
+  test.each([1, 2, 3])('%d placeholder rows, 128 high, radius 20, grey-green at 60 %%', (count) => {
+    renderThemed(<SkeletonList count={count} />);
+    const rows = screen.getAllByTestId('skeleton-row');
+    expect(rows).toHaveLength(count);
+    for (const row of rows) {
+      expect(styleOf(row)).toMatchObject({
+        height: 128,
+        borderRadius: 20,
+        backgroundColor: 'rgba(225, 231, 226, 0.6)',
+      });
+    }
+  });
+
+  test('the rows never scroll on their own', () => {
+    renderThemed(<SkeletonList count={3} />);
+    expect(screen.UNSAFE_root.findAll((node) => node.props.scrollEnabled !== undefined)).toEqual(
+      [],
+    );
+    expect(screen.getByTestId('skeleton-list').type).toBe('View');
+  });
+
+  test('each row fades from 0.45 to 1 once and a redraw does not restart it', () => {
+    const { rerender } = renderThemed(<SkeletonList count={2} />);
+    const opacity = () => screen.getAllByTestId('skeleton-row').map((row) => styleOf(row).opacity);
+    expect(opacity()).toEqual([0.45, 0.45]);
+    act(() => jest.advanceTimersByTime(450));
+    const halfway = opacity()[0] as number;
+    expect(halfway).toBeGreaterThan(0.45);
+    expect(halfway).toBeLessThan(1);
+    rerender(
+      <PaperProvider theme={Orlix.theme}>
+        <SkeletonList count={2} />
+      </PaperProvider>,
+    );
+    expect(opacity()[0]).toBeGreaterThanOrEqual(halfway);
+    act(() => jest.advanceTimersByTime(500));
+    expect(opacity()).toEqual([1, 1]);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(opacity()).toEqual([1, 1]);
+  });
+});
+
+describe('OfflineBanner', () => {
+  test('shows the offline text on pale yellow in dark green', () => {
+    renderThemed(<OfflineBanner />);
+    const text = screen.getByText('You are offline. Showing the last data.');
+    expect(styleOf(text)).toMatchObject({
+      color: '#05351A',
+      fontSize: 13,
+      fontWeight: '600',
+      flex: 1,
+    });
+    expect(styleOf(screen.getByTestId('offline-banner'))).toMatchObject({
+      backgroundColor: '#FFF3C4',
+      flexDirection: 'row',
+    });
+  });
+
+  test('the dashboard can clip it to a rounded strip', () => {
+    renderThemed(<OfflineBanner style={{ borderRadius: 12, overflow: 'hidden' }} />);
+    expect(styleOf(screen.getByTestId('offline-banner'))).toMatchObject({
+      borderRadius: 12,
+      backgroundColor: '#FFF3C4',
+    });
+  });
+});
+
+describe('_Meta', () => {
+  test.each([
+    ['without colour: grey, weight 500', undefined, '#5F6F66', '500'],
+    ['with red: red, bold', palette.red, '#D32F2F', '700'],
+    ['with dark green: dark green, bold', palette.darkGreen, '#05351A', '700'],
+  ])('%s', (_name, color, tint, fontWeight) => {
+    renderThemed(<_Meta icon="timer-outline" text="Due in 03:20" color={color} />);
+    expect(styleOf(screen.getByText('Due in 03:20'))).toMatchObject({
+      color: tint,
+      fontWeight,
+      fontSize: 13.5,
+    });
+    expect(screen.getByTestId('meta-icon', hidden).props).toMatchObject({ color: tint, size: 16 });
+  });
+
+  test('a long text shrinks and wraps inside its row', () => {
+    const long = 'Riverside Market and Deli, the store at the far end of the high street';
+    renderThemed(<_Meta icon="storefront-outline" text={long} />);
+    const text = screen.getByText(long);
+    expect(styleOf(text).flexShrink).toBe(1);
+    expect(text.props.numberOfLines).toBeUndefined();
+    expect(styleOf(hostParent(text))).toMatchObject({ flexDirection: 'row', flexShrink: 1 });
+  });
+});
+
+describe('OrlixButton', () => {
+  const container = () => surfaceStyle('button-container');
+  const label = (text: string) => styleOf(screen.getByText(text));
+
+  test.each([
+    ['enabled', false, '#0B5A2A', '#FFFFFF'],
+    ['disabled', true, '#D7DDD8', '#8A968E'],
+  ])('a %s raised button', (_name, disabled, background, text) => {
+    renderThemed(
+      <OrlixButton disabled={disabled} onPress={() => {}}>
+        Log in
+      </OrlixButton>,
+    );
+    expect(container()).toMatchObject({
+      backgroundColor: background,
+      borderRadius: 14,
+      alignSelf: 'stretch',
+    });
+    expect(label('Log in')).toMatchObject({ color: text, fontSize: 16, fontWeight: '700' });
+    expect(styleOf(hostParent(screen.getByText('Log in')))).toMatchObject({ minHeight: 56 });
+    expect(screen.getByRole('button', { name: 'Log in' }).props.accessibilityState).toMatchObject({
+      disabled,
+    });
+  });
+
+  test('a raised button in a 48-high box is 48 high', () => {
+    renderThemed(<OrlixButton height={48}>Start picking</OrlixButton>);
+    expect(styleOf(hostParent(screen.getByText('Start picking')))).toMatchObject({
+      minHeight: 48,
+      height: 48,
+    });
+  });
+
+  test.each([
+    ['brand', undefined, false, '#0B5A2A', '#0B5A2A'],
+    ['red', palette.red, false, '#D32F2F', '#D32F2F'],
+    ['disabled', undefined, true, Orlix.theme.colors.surfaceDisabled, undefined],
+  ])('an outlined %s button', (_name, color, disabled, border, text) => {
+    renderThemed(
+      <OrlixButton mode="outlined" color={color} disabled={disabled}>
+        Log out
+      </OrlixButton>,
+    );
+    expect(container()).toMatchObject({ borderColor: border, borderWidth: 1.4, borderRadius: 14 });
+    expect(label('Log out')).toMatchObject({ fontSize: 15, fontWeight: '700' });
+    if (text) expect(label('Log out').color).toBe(text);
+    expect(styleOf(hostParent(screen.getByText('Log out')))).toMatchObject({ minHeight: 52 });
+  });
+
+  test('a text button is brand green, bold and at least 48 high', () => {
+    renderThemed(<OrlixButton mode="text">Later</OrlixButton>);
+    expect(label('Later')).toMatchObject({ color: '#0B5A2A', fontWeight: '700' });
+    expect(styleOf(hostParent(screen.getByText('Later')))).toMatchObject({ minHeight: 48 });
+    expect(screen.getByRole('button', { name: 'Later' })).toBeTruthy();
+  });
+});
+
+describe('OrlixField', () => {
+  const outline = () => styleOf(screen.getByTestId('text-input-outline'));
+
+  test('1 wide grey-green at rest, 2 wide green while focused, back on blur', () => {
+    renderThemed(
+      <OrlixField label="Email" icon="email-outline" value="" onChangeText={() => {}} />,
+    );
+    expect(outline()).toMatchObject({
+      borderWidth: 1,
+      borderColor: '#E1E7E2',
+      borderRadius: 14,
+      backgroundColor: '#FFFFFF',
+    });
+    const input = screen.getByLabelText('Email');
+    fireEvent(input, 'focus');
+    expect(outline()).toMatchObject({ borderWidth: 2, borderColor: '#0B5A2A' });
+    fireEvent(input, 'blur');
+    expect(outline()).toMatchObject({ borderWidth: 1, borderColor: '#E1E7E2' });
+  });
+
+  test('an unfocused field in error has a 1-wide red border', () => {
+    renderThemed(<OrlixField label="Password" error value="x" />);
+    expect(outline()).toMatchObject({ borderWidth: 1, borderColor: '#D32F2F' });
+  });
+
+  test('focus and blur still reach the owner', () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    renderThemed(<OrlixField label="Email" onFocus={onFocus} onBlur={onBlur} />);
+    fireEvent(screen.getByLabelText('Email'), 'focus');
+    fireEvent(screen.getByLabelText('Email'), 'blur');
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+
+  test('the leading icon is grey', () => {
+    renderThemed(<OrlixField label="Email" icon="email-outline" />);
+    const icons = screen.UNSAFE_root.findAll(
+      (node) => node.props.name === 'email-outline' && typeof node.props.color === 'string',
+    );
+    expect(icons.length).toBeGreaterThan(0);
+    expect(icons[0]!.props.color).toBe('#5F6F66');
+  });
+});
+
+describe('cards and progress', () => {
+  test('a card is white with a 1-wide grey-green outline and radius 20', () => {
+    renderThemed(
+      <OrlixCard testID="card">
+        <Text>Order #512</Text>
+      </OrlixCard>,
+    );
+    expect(styleOf(screen.getByTestId('card-outline'))).toMatchObject({
+      borderColor: '#E1E7E2',
+      borderWidth: 1,
+      borderRadius: 20,
+    });
+  });
+
+  test.each([
+    ['brand', undefined, '#0B5A2A'],
+    ['amber', palette.amber, '#F59E0B'],
+  ])('a %s progress bar runs on the pale green track', (_name, color, fill) => {
+    renderThemed(<OrlixProgressBar testID="bar" progress={0.5} color={color} />);
+    const bar = screen.getByTestId('bar');
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 200, height: 4 } } });
+    act(() => jest.advanceTimersByTime(1000));
+    const track = screen.getByTestId('bar').children[0] as unknown as { props: { style: unknown } };
+    expect(styleOf(track).backgroundColor).toBe('#E7F4EC');
+    expect(styleOf(screen.getByTestId('bar-fill')).backgroundColor).toBe(fill);
+  });
+});
+
+describe('navigationBarItem', () => {
+  test.each([
+    ['selected', true, '#0B5A2A', '800'],
+    ['not selected', false, '#5F6F66', '500'],
+  ])('%s item', (_name, focused, color, fontWeight) => {
+    const item = navigationBarItem({ label: 'Orders', icon: 'clipboard-list-outline' });
+    expect(item.tabBarAccessibilityLabel).toBe('Orders');
+    const Label = item.tabBarLabel as (props: object) => ReactElement;
+    const Icon = item.tabBarIcon as (props: object) => ReactElement;
+    renderThemed(
+      <View>
+        {Label({ focused, color, position: 'below-icon', children: 'Orders' })}
+        {Icon({ focused, color, size: 24 })}
+      </View>,
+    );
+    expect(styleOf(screen.getByText('Orders'))).toMatchObject({ fontSize: 12, color, fontWeight });
+    const indicator = screen.queryByTestId('navigation-indicator');
+    if (focused) expect(styleOf(indicator!).backgroundColor).toBe('#E7F4EC');
+    else expect(indicator).toBeNull();
+  });
+});
