@@ -6,13 +6,6 @@ import { PaperProvider } from 'react-native-paper';
 import { _toast, MessageBar, MessageBarHost, useMessageBarOffset } from './message_bar';
 import { Orlix } from './theme';
 
-// The shared setup mocks this module with the mock file's namespace, whose named exports (which
-// Paper's provider reads) sit under `default`.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 jest.useFakeTimers();
 
 beforeEach(() => {

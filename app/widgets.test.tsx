@@ -17,13 +17,6 @@ import {
   StateView,
 } from './widgets';
 
-// The shared setup mocks this module with the mock file's namespace, whose named exports (which
-// Paper's provider reads) sit under `default`.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 // A plain stand-in: the real icon loads its font asynchronously and redraws outside act().
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
