@@ -1,17 +1,108 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as LaunchScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Alarm } from './alarm';
 import { Api } from './api';
+import { navigationRef, type RootStackParamList } from './navigation';
+import { HomeShell } from './screens/home_shell';
+import { LoginScreen } from './screens/login_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { Orlix } from './theme';
+import { MessageBarHost } from './widgets';
 
-function PickerApp() {
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const APP_TITLE = 'Orlix Picker';
+
+/** The app root: theme, navigation stack with the splash first, and the one message bar host. */
+export function PickerApp() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Orlix Picker</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={Orlix.theme}>
+          <BottomSheetModalProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={Orlix.navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator
+                initialRouteName="Splash"
+                screenOptions={{ headerShown: false, title: APP_TITLE }}
+              >
+                <Stack.Screen name="Splash" component={SplashScreen} />
+                <Stack.Screen
+                  name="Login"
+                  component={LoginScreen}
+                  options={({ route }) => ({
+                    animation: route.params?.fadeInMs ? 'none' : 'default',
+                  })}
+                />
+                <Stack.Screen
+                  name="Home"
+                  component={HomeShell}
+                  options={({ route }) => ({
+                    animation: route.params?.fadeInMs ? 'none' : 'default',
+                  })}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </BottomSheetModalProvider>
+          <MessageBarHost />
+          <StatusBar style="light" />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
-export async function main(): Promise<void> {
-  await Api.init();
-  registerRootComponent(PickerApp);
+type StartupProps = { ready: Promise<void> };
+
+/** Holds the native launch screen until the session and the alarm bridge are restored. */
+function Startup({ ready }: StartupProps) {
+  const [isReady, setReady] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    void ready.then(() => {
+      if (mounted) setReady(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [ready]);
+
+  useEffect(() => {
+    if (isReady) LaunchScreen.hideAsync().catch(() => {});
+  }, [isReady]);
+
+  return isReady ? <PickerApp /> : null;
 }
+
+async function restore(): Promise<void> {
+  await Api.init();
+  await Alarm.init();
+}
+
+export function main(): void {
+  LaunchScreen.preventAutoHideAsync().catch(() => {});
+  // All four orientations: the screen is free to turn.
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.ALL).catch(() => {});
+  const ready = restore().catch(() => {});
+  // Registered at once: Android asks for the root component as soon as the bundle has loaded.
+  registerRootComponent(() => <Startup ready={ready} />);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
