@@ -88,6 +88,8 @@ export async function startStack(options: { newOrderSeconds?: number } = {}): Pr
       return response.json();
     },
     screenshot: async (name) => {
+      // Let page fades and box animations settle first.
+      await page.waitForTimeout(700);
       const file = path.join(artifacts, `${name}.png`);
       await page.screenshot({ path: file });
       return file;
