@@ -37,6 +37,18 @@ export function freePort(): Promise<number> {
   });
 }
 
+// The browser's own log lines for failed requests, and react-native-web's one notice that Paper's
+// animations fall back to JS, are not the app talking.
+const NOT_FROM_THE_APP = [
+  /^error: Failed to load resource/,
+  /^warning: Animated: `useNativeDriver`/,
+];
+
+/** Console lines written by the app itself: the app must not log. */
+export function appConsoleLines(lines: readonly string[]): string[] {
+  return lines.filter((line) => !NOT_FROM_THE_APP.some((pattern) => pattern.test(line)));
+}
+
 export type Stack = {
   url: string;
   page: Page;
@@ -44,6 +56,8 @@ export type Stack = {
   /** Calls a demo control endpoint, e.g. control('reset'). */
   control(name: string, body?: unknown): Promise<unknown>;
   screenshot(name: string): Promise<string>;
+  /** What the page wrote to its console, and any uncaught page errors. */
+  consoleMessages: string[];
   close(): Promise<void>;
 };
 
@@ -74,11 +88,15 @@ export async function startStack(options: { newOrderSeconds?: number } = {}): Pr
   });
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
+  const consoleMessages: string[] = [];
+  page.on('console', (message) => consoleMessages.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => consoleMessages.push(`pageerror: ${error.message}`));
   mkdirSync(artifacts, { recursive: true });
   return {
     url: server.url,
     page,
     browser,
+    consoleMessages,
     control: async (name, body) => {
       const response = await fetch(`${server.url}/__demo/${name}`, {
         method: 'POST',

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startStack, type Stack } from './harness';
+import { appConsoleLines, startStack, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -42,4 +42,5 @@ test('splash, a refused and an accepted sign-in, and the sign-out when the backe
   assert.equal(await page.getByLabel('Email').inputValue(), 'picker@orlix.demo');
   assert.equal(await page.getByLabel('Password', { exact: true }).inputValue(), '');
   await stack.screenshot('signed_out');
+  assert.deepEqual(appConsoleLines(stack.consoleMessages), []);
 });
