@@ -1,18 +1,558 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetTextInput,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  BackHandler,
+  FlatList,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
 
-import { Orlix } from '../theme';
+import { Api, type ApiResult } from '../api';
+import {
+  PickerData,
+  readFlag,
+  readInt,
+  readOptionalText,
+  usePickerData,
+  type JsonRecord,
+} from '../data';
+import { QrSymbol } from '../qr_symbol';
+import { Orlix, palette } from '../theme';
+import {
+  _toast,
+  OfflineBanner,
+  OrlixButton,
+  OrlixCard,
+  OrlixField,
+  Pill,
+  SkeletonList,
+  StateView,
+} from '../widgets';
 
-export function HandoverTab() {
+export type HandoverCardProps = {
+  /** The packed-order record, as the backend sent it. */
+  order: JsonRecord;
+  /** Runs after every renew or manual handover, whatever the answer. */
+  onChanged: () => void;
+};
+
+type HandoverSheetProps = {
+  /** The trimmed reason, as soon as "Confirm handover" is pressed. */
+  onAnswer: (reason: string) => void;
+  /** The sheet has gone, by the button or otherwise. */
+  onClosed: () => void;
+};
+
+const QR_SIDE = 220;
+const QR_MARGIN = 10;
+const CARD_PADDING = 16;
+// Inner width from which the code panel and the details stand side by side.
+const WIDE_FROM = 560;
+const MIN_REASON = 5;
+
+const TEXTS = {
+  renewed: 'New code ready.',
+  renewFailed: 'Could not create a new code.',
+  recorded: 'Handover recorded.',
+  recordFailed: 'Could not record the handover.',
+  shortReason: 'Please write a reason (at least 5 letters).',
+} as const;
+
+type PillLook = { text: string; bg: string; fg: string };
+
+function stateLabel(expired: boolean, riderAssigned: boolean): PillLook {
+  if (expired) return { text: 'EXPIRED', bg: palette.paleRed, fg: palette.red };
+  if (riderAssigned)
+    return { text: 'RIDER ASSIGNED', bg: palette.paleGreen, fg: palette.darkGreen };
+  return { text: 'WAITING FOR RIDER', bg: palette.highlight, fg: palette.darkGreen };
+}
+
+/** "K7M4QX" as "K 7 M 4 Q X", easier to read out and type. */
+function spacedCode(code: string): string {
+  return Array.from(code).join(' ');
+}
+
+function succeeded(result: ApiResult): boolean {
+  return result.code === 200 && result.error === undefined;
+}
+
+/** Equal JSON values, however deep; records are fresh copies on every poll. */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  return keys.every(
+    (key) => Object.prototype.hasOwnProperty.call(right, key) && sameJson(left[key], right[key]),
+  );
+}
+
+function sameCardProps(previous: HandoverCardProps, next: HandoverCardProps): boolean {
+  return previous.onChanged === next.onChanged && sameJson(previous.order, next.order);
+}
+
+/** The handover of one packed order: its QR code, the typed code, the state and two fallbacks. */
+export const HandoverCard = memo(function HandoverCard({ order, onChanged }: HandoverCardProps) {
+  const [busy, setBusy] = useState(false);
+  const [innerWidth, setInnerWidth] = useState(0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // The flags a second tap checks before React has drawn the first one.
+  const busyNow = useRef(false);
+  const sheetNow = useRef(false);
+  const shown = useRef(false);
+  const latestOnChanged = useRef(onChanged);
+  const answerReason = useRef<((reason: string | undefined) => void) | undefined>(undefined);
+
+  useEffect(() => {
+    latestOnChanged.current = onChanged;
+  }, [onChanged]);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const orderId = readInt(order.order_id);
+  const payload = readOptionalText(order.qr_payload);
+  const code = readOptionalText(order.code);
+  const expired = readFlag(order.expired);
+  const riderAssigned = readFlag(order.rider_assigned);
+  const codeShown = payload !== undefined && !expired;
+  const label = stateLabel(expired, riderAssigned);
+  const wide = innerWidth >= WIDE_FROM;
+
+  const _finish = (message: string) => {
+    busyNow.current = false;
+    setBusy(false);
+    _toast(message);
+    latestOnChanged.current();
+  };
+
+  const _renew = async (id: number) => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    const result = await Api.renew(id);
+    if (!shown.current) return;
+    _finish(succeeded(result) ? TEXTS.renewed : (result.error ?? TEXTS.renewFailed));
+  };
+
+  const _askReason = () =>
+    new Promise<string | undefined>((resolve) => {
+      answerReason.current = resolve;
+      sheetNow.current = true;
+      setSheetOpen(true);
+    });
+
+  const _onSheetAnswer = useCallback((reason: string | undefined) => {
+    const answer = answerReason.current;
+    answerReason.current = undefined;
+    answer?.(reason);
+  }, []);
+
+  const _onSheetClosed = useCallback(() => {
+    _onSheetAnswer(undefined);
+    if (!shown.current) return;
+    sheetNow.current = false;
+    setSheetOpen(false);
+  }, [_onSheetAnswer]);
+
+  const _manual = async (id: number) => {
+    if (busyNow.current || sheetNow.current) return;
+    const reason = await _askReason();
+    if (reason === undefined || !shown.current) return;
+    if (Array.from(reason).length < MIN_REASON) {
+      _toast(TEXTS.shortReason);
+      return;
+    }
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    const result = await Api.manual(id, reason);
+    if (!shown.current) return;
+    _finish(succeeded(result) ? TEXTS.recorded : (result.error ?? TEXTS.recordFailed));
+  };
+
+  const _onLayout = (event: LayoutChangeEvent) => {
+    setInnerWidth(event.nativeEvent.layout.width);
+  };
+
+  const title = orderId !== undefined ? `Order #${orderId}` : 'Order';
+
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Handover
-      </Text>
+    <OrlixCard testID="handover-card">
+      <View style={styles.cardPadding}>
+        <View
+          style={wide ? styles.bodyWide : styles.bodyNarrow}
+          onLayout={_onLayout}
+          testID="handover-body"
+        >
+          <View
+            style={[styles.codePanel, expired && styles.codePanelExpired]}
+            testID="handover-code-panel"
+          >
+            {codeShown ? (
+              <QrSymbol text={payload} size={QR_SIDE} margin={QR_MARGIN} />
+            ) : (
+              <View style={styles.placeholder}>
+                <MaterialCommunityIcons
+                  name={expired ? 'timer-off-outline' : 'qrcode'}
+                  size={56}
+                  color={expired ? palette.red : palette.grey}
+                  accessibilityElementsHidden
+                  importantForAccessibility="no"
+                />
+                <Text
+                  style={[styles.placeholderText, { color: expired ? palette.red : palette.grey }]}
+                >
+                  {expired ? 'Code expired' : 'No code yet'}
+                </Text>
+              </View>
+            )}
+          </View>
+
+          <View style={wide ? styles.detailsWide : styles.detailsNarrow}>
+            <View style={styles.titleRow}>
+              <Text style={styles.title} accessibilityRole="header">
+                {title}
+              </Text>
+              <Pill text={label.text} bg={label.bg} fg={label.fg} />
+            </View>
+
+            {code !== undefined && codeShown ? (
+              <View style={styles.typedPanel} testID="handover-typed-code">
+                <Text style={styles.typedCode}>{spacedCode(code)}</Text>
+                <Text style={styles.typedHint}>or type this code</Text>
+              </View>
+            ) : null}
+
+            <Text style={styles.help}>
+              {expired
+                ? 'This code expired. Press New code and show the new QR to the rider.'
+                : 'The rider scans this QR, or types the code.'}
+            </Text>
+
+            {orderId !== undefined ? (
+              <View style={styles.actions}>
+                <OrlixButton
+                  mode="outlined"
+                  icon="refresh"
+                  disabled={busy}
+                  onPress={() => void _renew(orderId)}
+                  style={styles.action}
+                >
+                  New code
+                </OrlixButton>
+                <OrlixButton
+                  mode="outlined"
+                  icon="note-edit-outline"
+                  disabled={busy}
+                  onPress={() => void _manual(orderId)}
+                  style={styles.action}
+                >
+                  Manual
+                </OrlixButton>
+              </View>
+            ) : null}
+          </View>
+        </View>
+      </View>
+      {sheetOpen ? <ManualSheet onAnswer={_onSheetAnswer} onClosed={_onSheetClosed} /> : null}
+    </OrlixCard>
+  );
+}, sameCardProps);
+
+type FieldRender = NonNullable<ComponentProps<typeof OrlixField>['render']>;
+
+// The sheet's own input, so the sheet can keep it above the keyboard.
+const renderSheetInput: FieldRender = (props) => (
+  <BottomSheetTextInput {...(props as ComponentProps<typeof BottomSheetTextInput>)} />
+);
+// The web has no on-screen keyboard to follow, and the sheet's input breaks on blur there.
+const sheetInput = Platform.OS === 'web' ? undefined : renderSheetInput;
+
+const renderBackdrop = (props: BottomSheetBackdropProps) => (
+  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+);
+
+/** The manual-handover sheet; it opens when mounted and hands back a trimmed reason. */
+function ManualSheet({ onAnswer, onClosed }: HandoverSheetProps) {
+  const sheet = useRef<BottomSheetModal>(null);
+  const [reason, setReason] = useState('');
+
+  useEffect(() => {
+    sheet.current?.present();
+  }, []);
+
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      sheet.current?.dismiss();
+      return true;
+    });
+    return () => back.remove();
+  }, []);
+
+  const _confirm = () => {
+    onAnswer(reason.trim());
+    sheet.current?.dismiss();
+  };
+
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      onDismiss={onClosed}
+      backdropComponent={renderBackdrop}
+      backgroundStyle={Orlix.bottomSheet.backgroundStyle}
+      handleIndicatorStyle={Orlix.bottomSheet.handleIndicatorStyle}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
+    >
+      <BottomSheetView style={styles.sheet} testID="manual-handover-sheet">
+        <Text style={styles.sheetTitle} accessibilityRole="header">
+          Manual handover
+        </Text>
+        <Text style={styles.sheetText}>
+          Use this only when the QR cannot be scanned. A reason is required and is recorded.
+        </Text>
+        <OrlixField
+          value={reason}
+          onChangeText={setReason}
+          placeholder="Why can the QR not be scanned? (min 5 letters)"
+          accessibilityLabel="Reason"
+          autoFocus
+          multiline
+          numberOfLines={2}
+          render={sheetInput}
+          style={styles.reason}
+          contentStyle={styles.reasonContent}
+        />
+        <OrlixButton onPress={_confirm} style={styles.confirm}>
+          Confirm handover
+        </OrlixButton>
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The tab
+
+const refreshQuietly = () => void PickerData.I.refresh({ silent: true });
+
+const renderCard: ListRenderItem<JsonRecord> = ({ item }) => (
+  <HandoverCard order={item} onChanged={refreshQuietly} />
+);
+
+function keyOf(item: JsonRecord, index: number): string {
+  const id = readInt(item.order_id);
+  return id !== undefined ? `order-${id}` : `row-${index}`;
+}
+
+function CardGap() {
+  return <View style={styles.cardGap} />;
+}
+
+/** Every packed order waiting for a rider, with the code to show. */
+export function HandoverTab() {
+  const data = usePickerData();
+  const [pulling, setPulling] = useState(false);
+  const shown = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _refresh = () => void PickerData.I.refresh();
+
+  const _pull = async () => {
+    setPulling(true);
+    await PickerData.I.refresh();
+    if (shown.current) setPulling(false);
+  };
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={pulling}
+      onRefresh={() => void _pull()}
+      colors={[palette.brand]}
+      tintColor={palette.brand}
+    />
+  );
+
+  const error = data.handoverError;
+  let body;
+  if (!data.loaded) {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.listContent}
+        alwaysBounceVertical
+        overScrollMode="always"
+        refreshControl={refreshControl}
+        testID="handover-loading"
+      >
+        <SkeletonList count={2} />
+      </ScrollView>
+    );
+  } else if (error !== undefined) {
+    body = error.toLowerCase().includes('not enabled') ? (
+      <StateView
+        icon="pause-circle-outline"
+        title="Handover is switched off"
+        message="The store has not switched on QR handover yet."
+        color={palette.amber}
+        action="Try again"
+        onAction={_refresh}
+        refreshControl={refreshControl}
+        testID="handover-switched-off"
+      />
+    ) : (
+      <StateView
+        icon="alert-circle-outline"
+        title="Could not load handovers"
+        message={error}
+        color={palette.red}
+        action="Try again"
+        onAction={_refresh}
+        refreshControl={refreshControl}
+        testID="handover-error"
+      />
+    );
+  } else if (data.orders.length > 0) {
+    body = (
+      <FlatList
+        data={data.orders}
+        renderItem={renderCard}
+        keyExtractor={keyOf}
+        ItemSeparatorComponent={CardGap}
+        contentContainerStyle={styles.listContent}
+        alwaysBounceVertical
+        overScrollMode="always"
+        refreshControl={refreshControl}
+        testID="handover-list"
+      />
+    );
+  } else {
+    body = (
+      <StateView
+        icon="moped-outline"
+        title="No packed orders waiting"
+        message="When you finish packing an order, its QR code appears here for the rider."
+        refreshControl={refreshControl}
+        testID="handover-empty"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="handover-page">
+      <View style={styles.header} testID="handover-header">
+        <Text style={styles.headerTitle} accessibilityRole="header">
+          Handover to rider
+        </Text>
+        <Tooltip title="Refresh">
+          <IconButton
+            icon="refresh"
+            iconColor={palette.ink}
+            accessibilityLabel="Refresh"
+            onPress={_refresh}
+          />
+        </Tooltip>
+      </View>
+      {data.offline ? <OfflineBanner /> : null}
+      <View style={styles.body} testID="handover-body-slot">
+        {body}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Orlix.page.backgroundColor, padding: 16 },
-  title: Orlix.text.titleLarge,
+  cardPadding: { padding: CARD_PADDING },
+  bodyWide: { flexDirection: 'row', alignItems: 'flex-start', gap: 20 },
+  bodyNarrow: { flexDirection: 'column', alignItems: 'center', gap: 16 },
+  codePanel: {
+    backgroundColor: palette.white,
+    padding: 14,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: palette.outlineGrey,
+  },
+  codePanelExpired: { borderWidth: 2, borderColor: palette.red },
+  placeholder: {
+    width: QR_SIDE,
+    height: QR_SIDE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  placeholderText: { fontWeight: '800' },
+  detailsWide: { flex: 1 },
+  detailsNarrow: { alignSelf: 'stretch' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { ...Orlix.text.titleLarge, flex: 1 },
+  typedPanel: {
+    marginTop: 14,
+    backgroundColor: palette.paleGreen,
+    borderRadius: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+  },
+  typedCode: {
+    color: palette.darkGreen,
+    fontSize: 34,
+    fontWeight: '800',
+    letterSpacing: 6,
+    textAlign: 'center',
+  },
+  typedHint: { color: palette.grey, fontSize: 12, textAlign: 'center' },
+  help: { ...Orlix.text.bodySmall, fontSize: 13.5, lineHeight: 13.5 * 1.3, marginTop: 10 },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  action: { flex: 1 },
+  sheet: { paddingHorizontal: 24, paddingTop: 0, paddingBottom: 24 },
+  sheetTitle: Orlix.text.titleLarge,
+  sheetText: { ...Orlix.text.bodyMedium, marginTop: 6 },
+  reason: { marginTop: 14 },
+  reasonContent: { minHeight: 64 },
+  confirm: { marginTop: 16 },
+  cardGap: { height: 14 },
+  page: { flex: 1, backgroundColor: Orlix.page.backgroundColor },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    marginTop: 12,
+    marginBottom: 8,
+  },
+  headerTitle: {
+    ...Orlix.text.headlineMedium,
+    fontSize: 24,
+    lineHeight: 24 * 1.15,
+    flex: 1,
+  },
+  body: { flex: 1 },
+  listContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
 });

@@ -10,6 +10,19 @@ import type { RootStackParamList } from '../navigation';
 import { Orlix } from '../theme';
 import { HomeShell } from './home_shell';
 
+// The shell is tested on its own: each tab is a page that only shows its title.
+function mockTabPage(title: string) {
+  const { Text: TitleText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function TabPage() {
+    return <TitleText accessibilityRole="header">{title}</TitleText>;
+  };
+}
+jest.mock('./dashboard_tab', () => ({ DashboardTab: mockTabPage('Home') }));
+jest.mock('./queue_tab', () => ({ QueueTab: mockTabPage('Orders') }));
+jest.mock('./handover_tab', () => ({ HandoverTab: mockTabPage('Handover') }));
+jest.mock('./stock_tab', () => ({ StockTab: mockTabPage('Stock') }));
+jest.mock('./account_tab', () => ({ AccountTab: mockTabPage('Account') }));
+
 const ok = (data: unknown): ApiResult => ({ code: 200, data, unauthorized: false });
 const sessionEnded: ApiResult = {
   code: 401,
