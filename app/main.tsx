@@ -16,6 +16,7 @@ import { Api } from './api';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { HomeShell } from './screens/home_shell';
 import { LoginScreen } from './screens/login_screen';
+import { OrderScreen } from './screens/order_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { Orlix } from './theme';
 import { MessageBarHost } from './widgets';
