@@ -25,6 +25,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const APP_TITLE = 'Orlix Picker';
 
+/** A page that fades itself in (after the splash or the sign-in) skips the stack's own transition. */
+function fadeInOptions({ route }: { route: { params?: { fadeInMs?: number } } }) {
+  return { animation: route.params?.fadeInMs ? ('none' as const) : ('default' as const) };
+}
+
 /** The app root: theme, navigation stack with the splash first, and the one message bar host. */
 export function PickerApp() {
   return (
@@ -42,20 +47,9 @@ export function PickerApp() {
                 screenOptions={{ headerShown: false, title: APP_TITLE }}
               >
                 <Stack.Screen name="Splash" component={SplashScreen} />
-                <Stack.Screen
-                  name="Login"
-                  component={LoginScreen}
-                  options={({ route }) => ({
-                    animation: route.params?.fadeInMs ? 'none' : 'default',
-                  })}
-                />
-                <Stack.Screen
-                  name="Home"
-                  component={HomeShell}
-                  options={({ route }) => ({
-                    animation: route.params?.fadeInMs ? 'none' : 'default',
-                  })}
-                />
+                <Stack.Screen name="Login" component={LoginScreen} options={fadeInOptions} />
+                <Stack.Screen name="Home" component={HomeShell} options={fadeInOptions} />
+                <Stack.Screen name="Order" component={OrderScreen} />
               </Stack.Navigator>
             </NavigationContainer>
           </BottomSheetModalProvider>
