@@ -7,6 +7,9 @@ if (!baseUrl.ok) {
   throw new Error(baseUrl.reason);
 }
 
+// Push needs the Firebase project file; without it the app builds and runs with push turned off.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
+
 const config: ExpoConfig = {
   name: 'Orlix Picker',
   slug: 'orlix-picker',
@@ -18,6 +21,7 @@ const config: ExpoConfig = {
     package: 'com.corvantix.orlixpicker',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0B5A2A' },
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: {
     name: 'Orlix Picker',
@@ -34,6 +38,9 @@ const config: ExpoConfig = {
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#05351A' },
     ],
+    ...(googleServicesFile
+      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      : []),
   ],
   extra: { apiBaseUrl: baseUrl.url },
 };

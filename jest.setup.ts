@@ -11,3 +11,7 @@ jest.mock(
 );
 // With the real StatusBar mounted, fake timers' runAllTimers never settles.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null, setStatusBarStyle: jest.fn() }));
+// The real module throws under jest ("Native module ... is not registered").
+jest.mock('@react-native-firebase/messaging', () =>
+  require('./app/testing/firebase_messaging_mock'),
+);

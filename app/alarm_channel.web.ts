@@ -1,0 +1,553 @@
+// The alarm channel in the browser build. There is no native alarm service in a browser, so a
+// stand-in host lives in the page: it keeps the permission states in local storage, rings with
+// Web Audio and shows an in-page alarm banner, and calls "openOrder" when the banner is tapped.
+// Browser tests drive it through window.__orlixAlarmHost. The contract is in docs/alarm_channel.md.
+import type { MethodCallHandler, MethodChannel } from './alarm_channel';
+
+export const ALARM_CHANNEL_NAME = 'com.corvantix.order_alarm';
+
+export const PERMISSION_KEYS = ['overlay', 'fullScreenIntent', 'batteryUnrestricted'] as const;
+export type PermissionKey = (typeof PERMISSION_KEYS)[number];
+export type HostPermissions = Record<PermissionKey, boolean>;
+
+export type HostSnapshot = {
+  permissions: HostPermissions;
+  /** What is ringing: an order's alarm, the test alarm, or nothing. */
+  ringing: 'order' | 'test' | null;
+  ringingOrder: number | null;
+  launchOrder: number | null;
+};
+
+export type AlarmSound = { start(): void; stop(): void };
+
+export type BannerView = { kind: 'order'; orderId: number } | { kind: 'test' };
+export type AlarmBanner = { show(view: BannerView, onActivate: () => void): void; hide(): void };
+
+type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+export type AlarmHostEnvironment = {
+  storage?: KeyValueStorage;
+  sound?: AlarmSound;
+  banner?: AlarmBanner;
+};
+
+/** The test alarm stops by itself after this long, like a short ring on a phone. */
+export const TEST_RING_MS = 10_000;
+
+const PERMISSIONS_KEY = 'orlix.alarmHost.permissions';
+const LAUNCH_ORDER_KEY = 'orlix.alarmHost.launchOrder';
+const RINGING_ORDER_KEY = 'orlix.alarmHost.ringingOrder';
+
+const NO_PERMISSIONS: HostPermissions = {
+  overlay: false,
+  fullScreenIntent: false,
+  batteryUnrestricted: false,
+};
+
+const REQUESTS: Readonly<Record<string, PermissionKey>> = {
+  requestOverlay: 'overlay',
+  requestFullScreenIntent: 'fullScreenIntent',
+  requestIgnoreBattery: 'batteryUnrestricted',
+};
+
+function storedOrder(text: string | null): number | null {
+  if (text === null || !/^[0-9]+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+export class AlarmHost {
+  private readonly _storage: KeyValueStorage | undefined;
+  private readonly _sound: AlarmSound | undefined;
+  private readonly _banner: AlarmBanner | undefined;
+  private _permissions: HostPermissions;
+  private _launchOrder: number | null;
+  private _ringing: { kind: 'order'; orderId: number } | { kind: 'test' } | null = null;
+  private _testTimer: ReturnType<typeof setTimeout> | undefined;
+  private _appHandler: MethodCallHandler | null = null;
+
+  constructor({ storage, sound, banner }: AlarmHostEnvironment = {}) {
+    this._storage = storage;
+    this._sound = sound;
+    this._banner = banner;
+    this._permissions = this._readPermissions();
+    this._launchOrder = storedOrder(this._read(LAUNCH_ORDER_KEY));
+    // A page closed while an order rang opens with that order, as a phone does when its alarm
+    // starts the app.
+    const rangWhenClosed = storedOrder(this._read(RINGING_ORDER_KEY));
+    if (rangWhenClosed !== null) {
+      this._write(RINGING_ORDER_KEY, null);
+      this.setLaunchOrder(rangWhenClosed);
+    }
+  }
+
+  /** Answers one call of the app; an unknown method fails like a missing handler. */
+  handle(method: string): unknown {
+    switch (method) {
+      case 'permissionStatus':
+        return { ...this._permissions };
+      case 'stopAlarm':
+        this.stop();
+        return null;
+      case 'consumeLaunchOrder': {
+        const order = this._launchOrder;
+        this.setLaunchOrder(null);
+        return order === null ? null : String(order);
+      }
+      case 'activeAlarm':
+        return this._ringing?.kind === 'order' ? String(this._ringing.orderId) : null;
+      case 'testAlarm':
+        this.ringTest();
+        return null;
+      case 'requestOverlay':
+      case 'requestFullScreenIntent':
+      case 'requestIgnoreBattery': {
+        // The stand-in's settings flow: the user allows at once.
+        const key = REQUESTS[method];
+        if (key) this.setPermissions({ [key]: true });
+        return null;
+      }
+      default:
+        throw new Error(`${method} is not implemented`);
+    }
+  }
+
+  setAppHandler(handler: MethodCallHandler | null): void {
+    this._appHandler = handler;
+  }
+
+  ring(orderId: number): void {
+    if (!Number.isSafeInteger(orderId)) return;
+    this._startRinging({ kind: 'order', orderId });
+    this._write(RINGING_ORDER_KEY, String(orderId));
+  }
+
+  ringTest(): void {
+    this._startRinging({ kind: 'test' });
+    this._write(RINGING_ORDER_KEY, null);
+    this._testTimer = setTimeout(() => {
+      if (this._ringing?.kind === 'test') this.stop();
+    }, TEST_RING_MS);
+  }
+
+  stop(): void {
+    this._clearTestTimer();
+    this._ringing = null;
+    this._write(RINGING_ORDER_KEY, null);
+    this._sound?.stop();
+    this._banner?.hide();
+  }
+
+  /** What tapping the banner does: stop, and ask the app to open the ringing order. */
+  tap(): void {
+    const ringing = this._ringing;
+    if (!ringing) return;
+    this.stop();
+    if (ringing.kind === 'order') this._send('openOrder', ringing.orderId);
+  }
+
+  setPermissions(changes: Partial<HostPermissions>): void {
+    const next = { ...this._permissions };
+    for (const key of PERMISSION_KEYS) {
+      const value = changes[key];
+      if (typeof value === 'boolean') next[key] = value;
+    }
+    this._permissions = next;
+    this._write(PERMISSIONS_KEY, JSON.stringify(next));
+  }
+
+  setLaunchOrder(orderId: number | null): void {
+    this._launchOrder = orderId !== null && Number.isSafeInteger(orderId) ? orderId : null;
+    this._write(LAUNCH_ORDER_KEY, this._launchOrder === null ? null : String(this._launchOrder));
+  }
+
+  state(): HostSnapshot {
+    const ringing = this._ringing;
+    return {
+      permissions: { ...this._permissions },
+      ringing: ringing?.kind ?? null,
+      ringingOrder: ringing?.kind === 'order' ? ringing.orderId : null,
+      launchOrder: this._launchOrder,
+    };
+  }
+
+  private _startRinging(ringing: NonNullable<AlarmHost['_ringing']>): void {
+    this._clearTestTimer();
+    this._ringing = ringing;
+    this._sound?.start();
+    this._banner?.show(ringing, () => this.tap());
+  }
+
+  private _clearTestTimer(): void {
+    if (this._testTimer !== undefined) clearTimeout(this._testTimer);
+    this._testTimer = undefined;
+  }
+
+  private _send(method: string, args: unknown): void {
+    const handler = this._appHandler;
+    if (!handler) return;
+    try {
+      Promise.resolve(handler(method, args)).catch(() => {});
+    } catch {
+      // The app's answer is not needed.
+    }
+  }
+
+  private _readPermissions(): HostPermissions {
+    const text = this._read(PERMISSIONS_KEY);
+    if (text === null) return { ...NO_PERMISSIONS };
+    let stored: unknown;
+    try {
+      stored = JSON.parse(text);
+    } catch {
+      return { ...NO_PERMISSIONS };
+    }
+    const permissions = { ...NO_PERMISSIONS };
+    if (typeof stored === 'object' && stored !== null) {
+      for (const key of PERMISSION_KEYS) {
+        permissions[key] = (stored as Record<string, unknown>)[key] === true;
+      }
+    }
+    return permissions;
+  }
+
+  private _read(key: string): string | null {
+    try {
+      return this._storage?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private _write(key: string, value: string | null): void {
+    try {
+      if (value === null) this._storage?.removeItem(key);
+      else this._storage?.setItem(key, value);
+    } catch {
+      // Storage may be refused (private browsing); the state then lasts as long as the page.
+    }
+  }
+}
+
+export function createWebAlarmChannel(host: AlarmHost): MethodChannel {
+  return {
+    name: ALARM_CHANNEL_NAME,
+    async invokeMethod(method) {
+      // None of the app's calls carries an argument.
+      return host.handle(method);
+    },
+    setMethodCallHandler(handler) {
+      host.setAppHandler(handler);
+    },
+  };
+}
+
+// ---- Sound: a loud two-tone pattern, repeated until stopped ----
+
+type AudioParamLike = {
+  value: number;
+  setValueAtTime(value: number, time: number): unknown;
+  linearRampToValueAtTime(value: number, time: number): unknown;
+};
+type AudioNodeLike = { connect(destination: AudioNodeLike): unknown; disconnect(): void };
+type OscillatorLike = AudioNodeLike & {
+  type: string;
+  frequency: AudioParamLike;
+  start(when?: number): void;
+  stop(when?: number): void;
+};
+type GainLike = AudioNodeLike & { gain: AudioParamLike };
+
+export type AudioContextLike = {
+  readonly currentTime: number;
+  readonly state: string;
+  readonly destination: AudioNodeLike;
+  createOscillator(): OscillatorLike;
+  createGain(): GainLike;
+  resume(): Promise<void>;
+};
+
+export type GestureTarget = {
+  addEventListener(type: string, listener: () => void, capture?: boolean): void;
+};
+
+export type WebAudioEnvironment = {
+  createContext: () => AudioContextLike | undefined;
+  /** Where user gestures are heard; browsers allow audio only after one. */
+  gestures?: GestureTarget;
+  /** Whether the page had a user gesture before this was set up. */
+  hasBeenActive?: () => boolean;
+};
+
+/** Beeps of one round: [start offset s, length s, frequency Hz]. */
+export const RING_PATTERN: readonly (readonly [number, number, number])[] = [
+  [0, 0.16, 1046],
+  [0.22, 0.16, 784],
+  [0.44, 0.16, 1046],
+  [0.66, 0.16, 784],
+];
+export const RING_ROUND_MS = 1300;
+const RING_VOLUME = 0.4;
+const GESTURES = ['pointerdown', 'pointerup', 'keydown', 'touchend', 'click'];
+
+export function createWebAudioSound(env: WebAudioEnvironment): AlarmSound {
+  let context: AudioContextLike | undefined;
+  let master: GainLike | undefined;
+  let round: ReturnType<typeof setInterval> | undefined;
+  let playing = false;
+  let live: { oscillator: OscillatorLike; end: number }[] = [];
+  let activated = env.hasBeenActive?.() ?? false;
+
+  const ensureContext = (): AudioContextLike | undefined => {
+    // Made only after a gesture: before one the browser would refuse it (and say so on the console).
+    if (!context && activated) {
+      try {
+        context = env.createContext();
+      } catch {
+        context = undefined;
+      }
+    }
+    if (context && context.state !== 'running') context.resume().catch(() => {});
+    return context;
+  };
+
+  const beepRound = (): void => {
+    const ctx = context;
+    if (!ctx || !master) return;
+    const now = ctx.currentTime;
+    live = live.filter((beep) => beep.end > now);
+    const begin = now + 0.05;
+    for (const [offset, length, frequency] of RING_PATTERN) {
+      const start = begin + offset;
+      const end = start + length;
+      const oscillator = ctx.createOscillator();
+      const envelope = ctx.createGain();
+      oscillator.type = 'square';
+      oscillator.frequency.setValueAtTime(frequency, start);
+      // Short ramps keep the beeps from clicking.
+      envelope.gain.setValueAtTime(0, start);
+      envelope.gain.linearRampToValueAtTime(1, start + 0.01);
+      envelope.gain.setValueAtTime(1, end - 0.02);
+      envelope.gain.linearRampToValueAtTime(0, end);
+      oscillator.connect(envelope);
+      envelope.connect(master);
+      oscillator.start(start);
+      oscillator.stop(end);
+      live.push({ oscillator, end });
+    }
+  };
+
+  const begin = (): void => {
+    if (round !== undefined) return;
+    const ctx = ensureContext();
+    if (!ctx) return;
+    try {
+      master = ctx.createGain();
+      master.gain.value = RING_VOLUME;
+      master.connect(ctx.destination);
+      beepRound();
+      round = setInterval(beepRound, RING_ROUND_MS);
+    } catch {
+      master = undefined;
+    }
+  };
+
+  const unlock = (): void => {
+    activated = true;
+    ensureContext();
+    if (playing) begin();
+  };
+  for (const type of GESTURES) env.gestures?.addEventListener(type, unlock, true);
+
+  return {
+    start() {
+      playing = true;
+      begin();
+    },
+    stop() {
+      playing = false;
+      if (round !== undefined) clearInterval(round);
+      round = undefined;
+      for (const { oscillator } of live) {
+        try {
+          oscillator.stop();
+        } catch {
+          // Already stopped.
+        }
+      }
+      live = [];
+      try {
+        master?.disconnect();
+      } catch {
+        // Already disconnected.
+      }
+      master = undefined;
+    },
+  };
+}
+
+// ---- Banner: a fixed element above the app ----
+
+export type ElementLike = {
+  textContent: string | null;
+  style: { cssText: string };
+  setAttribute(name: string, value: string): void;
+  appendChild(child: ElementLike): unknown;
+  addEventListener(type: string, listener: () => void): void;
+  remove(): void;
+};
+
+export type DocumentLike = {
+  createElement(tagName: string): ElementLike;
+  readonly body: ElementLike | null;
+};
+
+export const BANNER_ID = 'orlix-alarm-banner';
+
+const BANNER_STYLE = [
+  'position:fixed',
+  'top:16px',
+  'left:50%',
+  'transform:translateX(-50%)',
+  'width:min(92vw,440px)',
+  'box-sizing:border-box',
+  'z-index:2147483000',
+  'display:flex',
+  'align-items:center',
+  'gap:12px',
+  'padding:16px 18px',
+  'border-radius:16px',
+  'background:#D32F2F',
+  'color:#FFFFFF',
+  'box-shadow:0 12px 32px rgba(0,0,0,0.35)',
+  'font-family:Roboto,system-ui,sans-serif',
+  'cursor:pointer',
+].join(';');
+const TEXT_STYLE = 'flex:1;min-width:0';
+const KICKER_STYLE =
+  'font-size:13px;font-weight:600;letter-spacing:0.08em;text-transform:uppercase;opacity:0.9';
+const HEADLINE_STYLE = 'font-size:22px;font-weight:700;line-height:1.25';
+const BUTTON_STYLE = [
+  'border:none',
+  'border-radius:999px',
+  'padding:10px 18px',
+  'background:#FFFFFF',
+  'color:#D32F2F',
+  'font-size:15px',
+  'font-weight:700',
+  'cursor:pointer',
+].join(';');
+
+/** The texts a banner shows: kicker, headline, button. */
+export function bannerTexts(view: BannerView): {
+  kicker: string;
+  headline: string;
+  action: string;
+} {
+  return view.kind === 'order'
+    ? { kicker: 'New order', headline: `Order #${view.orderId}`, action: 'Open order' }
+    : { kicker: 'Test alarm', headline: 'This is how new orders ring', action: 'Stop' };
+}
+
+export function createDomBanner(doc: DocumentLike): AlarmBanner {
+  let shown: ElementLike | undefined;
+
+  const element = (tag: string, style: string, text?: string): ElementLike => {
+    const node = doc.createElement(tag);
+    node.style.cssText = style;
+    if (text !== undefined) node.textContent = text;
+    return node;
+  };
+
+  const hide = (): void => {
+    shown?.remove();
+    shown = undefined;
+  };
+
+  return {
+    show(view, onActivate) {
+      hide();
+      const body = doc.body;
+      if (!body) return;
+      const texts = bannerTexts(view);
+      const banner = element('div', BANNER_STYLE);
+      banner.setAttribute('id', BANNER_ID);
+      banner.setAttribute('role', 'alert');
+      banner.setAttribute('aria-live', 'assertive');
+      const block = element('div', TEXT_STYLE);
+      block.appendChild(element('div', KICKER_STYLE, texts.kicker));
+      block.appendChild(element('div', HEADLINE_STYLE, texts.headline));
+      const button = element('button', BUTTON_STYLE, texts.action);
+      button.setAttribute('type', 'button');
+      banner.appendChild(block);
+      banner.appendChild(button);
+      // The button's click bubbles up here, so the whole banner and the button act once.
+      banner.addEventListener('click', onActivate);
+      body.appendChild(banner);
+      shown = banner;
+    },
+    hide,
+  };
+}
+
+// ---- The page's host ----
+
+export type AlarmHostControl = {
+  setPermissions(changes: Partial<HostPermissions>): void;
+  ring(orderId: number): void;
+  stop(): void;
+  tap(): void;
+  setLaunchOrder(orderId: number | null): void;
+  state(): HostSnapshot;
+};
+
+declare global {
+  interface Window {
+    __orlixAlarmHost?: AlarmHostControl;
+  }
+}
+
+function pageStorage(): KeyValueStorage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+function pageHost(): AlarmHost {
+  const doc = typeof document === 'undefined' ? undefined : document;
+  const AudioContextClass =
+    typeof AudioContext === 'undefined'
+      ? (globalThis as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext
+      : AudioContext;
+  const sound = createWebAudioSound({
+    createContext: () =>
+      AudioContextClass ? (new AudioContextClass() as unknown as AudioContextLike) : undefined,
+    gestures: doc,
+    hasBeenActive: () =>
+      typeof navigator !== 'undefined' &&
+      (navigator as { userActivation?: { hasBeenActive?: boolean } }).userActivation
+        ?.hasBeenActive === true,
+  });
+  return new AlarmHost({
+    storage: pageStorage(),
+    sound,
+    banner: doc ? createDomBanner(doc as unknown as DocumentLike) : undefined,
+  });
+}
+
+export const webAlarmHost: AlarmHost = pageHost();
+
+export const alarmChannel: MethodChannel = createWebAlarmChannel(webAlarmHost);
+
+if (typeof window !== 'undefined') {
+  window.__orlixAlarmHost = {
+    setPermissions: (changes) => webAlarmHost.setPermissions(changes),
+    ring: (orderId) => webAlarmHost.ring(orderId),
+    stop: () => webAlarmHost.stop(),
+    tap: () => webAlarmHost.tap(),
+    setLaunchOrder: (orderId) => webAlarmHost.setLaunchOrder(orderId),
+    state: () => webAlarmHost.state(),
+  };
+}
