@@ -17,13 +17,21 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['*.config.js', 'jest.config.js', 'metro.config.js'],
+    files: ['*.config.js', 'bench/*.config.js'],
     languageOptions: {
       globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
     },
   },
   {
-    files: ['demo/**', 'scripts/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
+    files: [
+      'demo/**',
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'jest.setup.ts',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);

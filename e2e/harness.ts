@@ -49,6 +49,16 @@ export function appConsoleLines(lines: readonly string[]): string[] {
   return lines.filter((line) => !NOT_FROM_THE_APP.some((pattern) => pattern.test(line)));
 }
 
+/** Opens the app and signs in as the demo picker; resolves on the home shell. */
+export async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByLabel('Email').waitFor({ timeout: 15_000 });
+  await page.getByLabel('Email').fill('picker@orlix.demo');
+  await page.getByLabel('Password', { exact: true }).fill('picker-demo');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByRole('tab', { name: 'Orders' }).waitFor({ timeout: 10_000 });
+}
+
 export type Stack = {
   url: string;
   page: Page;

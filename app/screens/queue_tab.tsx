@@ -1,18 +1,652 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type NavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import {
+  Animated,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type RefreshControlProps,
+} from 'react-native';
+import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 
-import { Orlix } from '../theme';
+import {
+  PickerData,
+  readFlag,
+  readInt,
+  readOptionalText,
+  statusIs,
+  usePickerData,
+  type JsonRecord,
+} from '../data';
+import { NATIVE_DRIVER, type RootStackParamList } from '../navigation';
+import { Orlix, palette } from '../theme';
+import {
+  _Meta,
+  ageText,
+  clock,
+  OfflineBanner,
+  OrlixCard,
+  OrlixProgressBar,
+  parseServerTime,
+  Pill,
+  SkeletonList,
+  StateView,
+  type IconName,
+} from '../widgets';
+
+export { _Meta } from '../widgets';
+
+export type TaskCardProps = {
+  /** One task record, as the backend sent it. */
+  task: JsonRecord;
+  /** The store's target picking time, shown while the task has no due moment. */
+  timerMinutes: number;
+  /** Runs with the card's order number when the card is tapped. */
+  onOpen: (orderId: number) => void;
+};
+
+const TICK_MS = 1000;
+const FADE_MS = 250;
+const PLACEHOLDERS = 3;
+
+// ---------------------------------------------------------------------------------------------
+// The one-second clock of the time texts. Only the countdowns and ages subscribe to it, so a
+// tick redraws those texts and nothing else: not the tab, not the cards around them.
+
+type Ticker = {
+  subscribe: (listener: () => void) => () => void;
+  /** How many times it has ticked; moves on every tick. */
+  count: () => number;
+  tick: () => void;
+};
+
+function createTicker(): Ticker {
+  const listeners = new Set<() => void>();
+  let ticks = 0;
+  return {
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    count: () => ticks,
+    tick: () => {
+      ticks += 1;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
+// A card drawn outside the tab shows its times as of its last redraw.
+const STILL_TICKER: Ticker = { subscribe: () => () => {}, count: () => 0, tick: () => {} };
+
+const TickerContext = createContext<Ticker>(STILL_TICKER);
+
+function useTicks(): number {
+  const ticker = useContext(TickerContext);
+  return useSyncExternalStore(ticker.subscribe, ticker.count, ticker.count);
+}
+
+/** Milliseconds from now to `moment`; negative once it has passed. */
+function msUntil(moment: number): number {
+  return moment - Date.now();
+}
+
+// Re-drawn only when its text changes, although its owner redraws every second.
+const MetaText = memo(_Meta);
+
+function Countdown({ dueMs, overdue }: { dueMs: number; overdue: boolean }) {
+  useTicks();
+  const remaining = clock(msUntil(dueMs));
+  return overdue ? (
+    <MetaText icon="timer-off" text={`Late ${remaining}`} color={palette.red} />
+  ) : (
+    <MetaText icon="timer-outline" text={`Due in ${remaining}`} color={palette.darkGreen} />
+  );
+}
+
+function Age({ createdMs }: { createdMs: number }) {
+  useTicks();
+  return <MetaText icon="clock-outline" text={ageText(new Date(createdMs))} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The card
+
+type CardLook = {
+  stripe: string;
+  pill: { text: string; bg: string; fg: string; icon?: IconName };
+};
+
+function lookOf(overdue: boolean, picking: boolean): CardLook {
+  if (overdue) {
+    return {
+      stripe: palette.red,
+      // The exclamation mark: this icon set's "priority-high" is a different drawing.
+      pill: { text: 'LATE', bg: palette.red, fg: palette.white, icon: 'exclamation-thick' },
+    };
+  }
+  if (picking) {
+    return {
+      stripe: palette.amber,
+      pill: { text: 'PICKING', bg: palette.highlight, fg: palette.darkGreen },
+    };
+  }
+  return { stripe: palette.blue, pill: { text: 'NEW', bg: palette.paleBlue, fg: palette.blue } };
+}
+
+/** A count member: a number cut towards zero, 0 when absent or of another type. */
+function countOf(value: unknown): number {
+  return readInt(value) ?? 0;
+}
+
+function itemsText(total: number): string {
+  return `${total} item${total === 1 ? '' : 's'}`;
+}
+
+/** Share of the lines settled, 0 to 1; an order without lines shows an empty bar. */
+function settledShare(ticked: number, missing: number, total: number): number {
+  if (total <= 0) return 0;
+  return Math.min(1, Math.max(0, (ticked + missing) / total));
+}
+
+// The members the card draws; a poll that brings equal values for all of them leaves it alone.
+const CARD_MEMBERS = [
+  'order_id',
+  'status',
+  'overdue',
+  'due_at',
+  'created_at',
+  'lines_total',
+  'lines_ok',
+  'lines_missing',
+  'store_name',
+] as const;
+
+function sameCard(previous: TaskCardProps, next: TaskCardProps): boolean {
+  if (previous.timerMinutes !== next.timerMinutes || previous.onOpen !== next.onOpen) return false;
+  if (previous.task === next.task) return true;
+  return CARD_MEMBERS.every((member) => Object.is(previous.task[member], next.task[member]));
+}
+
+/**
+ * One order of the queue: state stripe and label, size, age, store, timer, and the picking
+ * progress. A task without a usable order number is drawn without actions.
+ */
+export const TaskCard = memo(function TaskCard({ task, timerMinutes, onOpen }: TaskCardProps) {
+  const orderId = readInt(task.order_id);
+  const picking = statusIs(task.status, 'picking');
+  const overdue = readFlag(task.overdue);
+  const ticked = countOf(task.lines_ok);
+  const missing = countOf(task.lines_missing);
+  const total = countOf(task.lines_total);
+  const created = parseServerTime(task.created_at);
+  const due = parseServerTime(task.due_at);
+  const storeName = readOptionalText(task.store_name);
+  const look = lookOf(overdue, picking);
+
+  const open = orderId === undefined ? undefined : () => onOpen(orderId);
+  const content = (
+    <View style={styles.cardRow}>
+      <View style={[styles.stripe, { backgroundColor: look.stripe }]} testID="task-stripe" />
+      <View style={styles.cardBody}>
+        <View style={styles.firstLine}>
+          <Text style={styles.orderTitle} numberOfLines={1}>
+            {orderId === undefined ? 'Order' : `Order #${orderId}`}
+          </Text>
+          <Pill {...look.pill} />
+        </View>
+
+        <View style={styles.metaLine}>
+          <_Meta icon="shopping-outline" text={itemsText(total)} />
+          {created ? <Age createdMs={created.getTime()} /> : null}
+          {storeName ? <_Meta icon="storefront-outline" text={storeName} /> : null}
+          {due ? (
+            <Countdown dueMs={due.getTime()} overdue={overdue} />
+          ) : (
+            <_Meta icon="timer-outline" text={`Target ${timerMinutes} min`} />
+          )}
+        </View>
+
+        {picking ? (
+          <View style={styles.progress}>
+            <OrlixProgressBar
+              progress={settledShare(ticked, missing, total)}
+              color={missing >= 1 ? palette.amber : palette.brand}
+              testID="task-progress"
+            />
+            <Text style={styles.progressText}>
+              {`${ticked} of ${total} ticked`}
+              {missing >= 1 ? `  •  ${missing} missing` : ''}
+            </Text>
+          </View>
+        ) : null}
+
+        {open ? (
+          <View style={styles.openLine}>
+            <Text style={styles.openText}>{picking ? 'Continue' : 'Open'}</Text>
+            <MaterialCommunityIcons
+              name="chevron-right"
+              size={20}
+              color={palette.brand}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+
+  return (
+    <OrlixCard style={styles.card} testID="task-card">
+      {open ? (
+        <TouchableRipple onPress={open} accessibilityRole="button">
+          {content}
+        </TouchableRipple>
+      ) : (
+        content
+      )}
+    </OrlixCard>
+  );
+}, sameCard);
+
+// ---------------------------------------------------------------------------------------------
+// The tab
+
+type Body =
+  | { kind: 'loading'; key: string }
+  | { kind: 'off'; key: string }
+  | { kind: 'error'; key: string; message: string }
+  | { kind: 'empty'; key: string }
+  | {
+      kind: 'cards';
+      key: string;
+      tasks: readonly JsonRecord[];
+      timerMinutes: number;
+    };
+
+function bodyOf(data: PickerData): Body {
+  const count = data.tasks.length;
+  // The fade runs when the kind of body or the number of tasks changes; the state views
+  // count as one kind, so going from one to another just redraws.
+  const stateKey = `state:${count}`;
+  if (!data.loaded) return { kind: 'loading', key: 'loading' };
+  const error = data.queueError;
+  if (error !== undefined) {
+    if (error.toLowerCase().includes('not enabled')) return { kind: 'off', key: stateKey };
+    return { kind: 'error', key: stateKey, message: error };
+  }
+  if (count === 0) return { kind: 'empty', key: stateKey };
+  return {
+    kind: 'cards',
+    key: `cards:${count}`,
+    tasks: data.tasks,
+    timerMinutes: data.timerMinutes,
+  };
+}
+
+function sameBody(a: Body, b: Body): boolean {
+  if (a.kind !== b.kind || a.key !== b.key) return false;
+  if (a.kind === 'error' && b.kind === 'error') return a.message === b.message;
+  if (a.kind === 'cards' && b.kind === 'cards') {
+    return a.tasks === b.tasks && a.timerMinutes === b.timerMinutes;
+  }
+  return true;
+}
+
+function hasDueMoment(tasks: readonly JsonRecord[]): boolean {
+  return tasks.some((task) => task.due_at !== undefined && task.due_at !== null);
+}
+
+type Entry = { key: string; task: JsonRecord };
+
+/** List keys: the order number where it is usable and not repeated, else the place in the list. */
+function entriesOf(tasks: readonly JsonRecord[]): Entry[] {
+  const seen = new Set<number>();
+  return tasks.map((task, index) => {
+    const orderId = readInt(task.order_id);
+    if (orderId !== undefined && !seen.has(orderId)) {
+      seen.add(orderId);
+      return { key: `order-${orderId}`, task };
+    }
+    return { key: `at-${index}`, task };
+  });
+}
+
+const keyOf = (entry: Entry) => entry.key;
+
+function CardGap() {
+  return <View style={styles.gap} />;
+}
+
+type CardListProps = {
+  tasks: readonly JsonRecord[];
+  timerMinutes: number;
+  onOpen: (orderId: number) => void;
+  refreshControl: ReactElement<RefreshControlProps>;
+};
+
+// Virtualised: a whole day's queue mounts only the cards near the screen.
+function CardList({ tasks, timerMinutes, onOpen, refreshControl }: CardListProps) {
+  const entries = useMemo(() => entriesOf(tasks), [tasks]);
+  const renderCard: ListRenderItem<Entry> = useCallback(
+    ({ item }) => <TaskCard task={item.task} timerMinutes={timerMinutes} onOpen={onOpen} />,
+    [timerMinutes, onOpen],
+  );
+  return (
+    <FlatList
+      data={entries}
+      renderItem={renderCard}
+      keyExtractor={keyOf}
+      ItemSeparatorComponent={CardGap}
+      contentContainerStyle={styles.listContent}
+      refreshControl={refreshControl}
+      alwaysBounceVertical
+      overScrollMode="always"
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={7}
+      testID="queue-list"
+    />
+  );
+}
+
+type Fade = {
+  /** The body as last drawn, kept so that it can fade out when the next one differs in kind. */
+  last: Body;
+  outgoing: Body | undefined;
+  /** Goes up by one for every fade. */
+  run: number;
+};
+
+type RootNavigation = NavigationProp<RootStackParamList>;
+
+function rootOf(navigation: NavigationProp<ParamListBase>): RootNavigation {
+  let root = navigation;
+  for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
+  return root as unknown as RootNavigation;
+}
+
+const routeKeys = (state: NavigationState | undefined) =>
+  new Set((state?.routes ?? []).map((route) => route.key));
 
 export function QueueTab() {
+  const data = usePickerData();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [ticker] = useState(createTicker);
+  const [progress] = useState(() => new Animated.Value(1));
+  const [pulling, setPulling] = useState(false);
+  const shown = useRef(false);
+  // The order screen opened from here and still open: its route, and the end of the wait for it.
+  const openOrder = useRef<{ key: string; stop: () => void } | undefined>(undefined);
+
+  const body = bodyOf(data);
+  const [fade, setFade] = useState<Fade>(() => ({ last: body, outgoing: undefined, run: 0 }));
+  if (!sameBody(fade.last, body)) {
+    // Drawn before the children: the body that was shown stays to fade out.
+    const fades = fade.last.key !== body.key;
+    setFade({
+      last: body,
+      outgoing: fades ? fade.last : fade.outgoing,
+      run: fades ? fade.run + 1 : fade.run,
+    });
+  }
+
+  const hasDue = hasDueMoment(data.tasks);
+
+  useEffect(() => {
+    shown.current = true;
+    // Cards whose record did not change keep their drawing; their time texts still move with
+    // every notification of the store.
+    const _r = () => ticker.tick();
+    const remove = PickerData.I.addListener(_r);
+    return () => {
+      shown.current = false;
+      remove();
+      openOrder.current?.stop();
+      openOrder.current = undefined;
+    };
+  }, [ticker]);
+
+  // Runs only while some task has a due moment: an idle queue does not wake up every second.
+  useEffect(() => {
+    if (!hasDue) return;
+    const timer = setInterval(ticker.tick, TICK_MS);
+    return () => clearInterval(timer);
+  }, [hasDue, ticker]);
+
+  // A layout effect, so the new body never shows a frame at full opacity before it fades in.
+  useLayoutEffect(() => {
+    if (fade.run === 0) return;
+    const run = fade.run;
+    progress.setValue(0);
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: FADE_MS,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    animation.start(({ finished }) => {
+      if (!finished) return;
+      setFade((current) => (current.run === run ? { ...current, outgoing: undefined } : current));
+    });
+    return () => animation.stop();
+  }, [fade.run, progress]);
+
+  const _refresh = useCallback(() => {
+    void PickerData.I.refresh();
+  }, []);
+
+  const _pull = useCallback(async () => {
+    setPulling(true);
+    await PickerData.I.refresh();
+    if (shown.current) setPulling(false);
+  }, []);
+
+  const _open = useCallback(
+    (orderId: number) => {
+      const root = rootOf(navigation);
+      const open = openOrder.current;
+      // A second tap before the order screen has covered the tab.
+      if (open && routeKeys(root.getState()).has(open.key)) return;
+      open?.stop();
+      openOrder.current = undefined;
+
+      const before = root.getState();
+      const home = before?.routes[before.index]?.key;
+      root.dispatch(StackActions.push('Order', { orderId }));
+      const pushed = root
+        .getState()
+        ?.routes.find((route) => route.name === 'Order' && !routeKeys(before).has(route.key));
+      if (!pushed || home === undefined) return;
+
+      const stop = root.addListener('state', () => {
+        const keys = routeKeys(root.getState());
+        if (keys.has(pushed.key)) return;
+        stop();
+        if (openOrder.current?.key === pushed.key) openOrder.current = undefined;
+        // Not after a sign-out, which takes the home page away together with the order.
+        if (shown.current && keys.has(home)) void PickerData.I.refresh({ silent: true });
+      });
+      openOrder.current = { key: pushed.key, stop };
+    },
+    [navigation],
+  );
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={pulling}
+      onRefresh={() => void _pull()}
+      colors={[palette.brand]}
+      tintColor={palette.brand}
+    />
+  );
+
+  const drawBody = (shownBody: Body): ReactElement => {
+    switch (shownBody.kind) {
+      case 'loading':
+        return (
+          <View style={styles.placeholders}>
+            <SkeletonList count={PLACEHOLDERS} />
+          </View>
+        );
+      case 'off':
+        return (
+          <StateView
+            icon="pause-circle-outline"
+            color={palette.amber}
+            title="Picking is switched off"
+            message="The store has not switched on picking yet. Pull down to check again."
+            action="Try again"
+            onAction={_refresh}
+            refreshControl={refreshControl}
+            testID="queue-state"
+          />
+        );
+      case 'error':
+        return (
+          <StateView
+            icon="alert-circle-outline"
+            color={palette.red}
+            title="Could not load orders"
+            message={shownBody.message}
+            action="Try again"
+            onAction={_refresh}
+            refreshControl={refreshControl}
+            testID="queue-state"
+          />
+        );
+      case 'empty':
+        return (
+          <StateView
+            icon="inbox-outline"
+            title="No orders to pick"
+            message="New orders ring loudly and show up here. Pull down to refresh."
+            refreshControl={refreshControl}
+            testID="queue-state"
+          />
+        );
+      case 'cards':
+        return (
+          <CardList
+            tasks={shownBody.tasks}
+            timerMinutes={shownBody.timerMinutes}
+            onOpen={_open}
+            refreshControl={refreshControl}
+          />
+        );
+    }
+  };
+
+  const outgoingOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  const showCount = data.loaded && data.queueError === undefined;
+
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Orders
-      </Text>
-    </View>
+    <TickerContext.Provider value={ticker}>
+      <View style={styles.page}>
+        <View style={styles.header} testID="queue-header">
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+            Orders to pick
+          </Text>
+          {showCount ? (
+            <Pill
+              text={String(data.tasks.length)}
+              bg={palette.paleGreen}
+              fg={palette.darkGreen}
+              style={styles.countPill}
+            />
+          ) : null}
+          <View style={styles.headerGap} />
+          <Tooltip title="Refresh">
+            <IconButton
+              icon="refresh"
+              iconColor={palette.ink}
+              accessibilityLabel="Refresh"
+              onPress={_refresh}
+            />
+          </Tooltip>
+        </View>
+        {data.offline ? <OfflineBanner /> : null}
+        <View style={styles.body}>
+          {fade.outgoing ? (
+            <Animated.View
+              key={fade.outgoing.key}
+              style={[StyleSheet.absoluteFill, { opacity: outgoingOpacity }]}
+              pointerEvents="none"
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              testID="queue-body-outgoing"
+            >
+              {drawBody(fade.outgoing)}
+            </Animated.View>
+          ) : null}
+          <Animated.View
+            key={body.key}
+            style={[StyleSheet.absoluteFill, { opacity: progress }]}
+            testID="queue-body"
+          >
+            {drawBody(body)}
+          </Animated.View>
+        </View>
+      </View>
+    </TickerContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Orlix.page.backgroundColor, padding: 16 },
-  title: Orlix.text.titleLarge,
+  page: { flex: 1, backgroundColor: Orlix.page.backgroundColor },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    marginTop: 12,
+    marginBottom: 8,
+  },
+  title: { ...Orlix.text.headlineMedium, fontSize: 24, lineHeight: 24 * 1.15, flexShrink: 1 },
+  countPill: { marginLeft: 10 },
+  headerGap: { flex: 1 },
+  body: { flex: 1 },
+  placeholders: { paddingHorizontal: 16, paddingTop: 8 },
+  listContent: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  gap: { height: 12 },
+  card: { overflow: 'hidden' },
+  cardRow: { flexDirection: 'row' },
+  stripe: { width: 6, alignSelf: 'stretch' },
+  cardBody: { flex: 1, paddingHorizontal: 16, paddingTop: 14, paddingBottom: 12, gap: 10 },
+  firstLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  orderTitle: { ...Orlix.text.titleMedium, flex: 1 },
+  metaLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 14,
+    rowGap: 6,
+  },
+  progress: { gap: 6 },
+  progressText: { ...Orlix.text.bodySmall },
+  openLine: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end' },
+  openText: { color: palette.brand, fontWeight: '700', fontSize: 14 },
 });

@@ -1,0 +1,906 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { Pressable, Text, View, type TextStyle } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Api, type ApiResult } from '../api';
+import { PickerData } from '../data';
+import type { RootScreenProps, RootStackParamList } from '../navigation';
+import { Orlix, palette } from '../theme';
+import { QueueTab, TaskCard } from './queue_tab';
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const Icon = (props: object) => <Text {...props} />;
+  return { __esModule: true, default: Icon };
+});
+
+// Every drawing of a card fact, by its text: a card that redraws draws its "N items" again.
+const mockMetaTexts: string[] = [];
+jest.mock('../widgets', () => {
+  const actual = jest.requireActual<typeof import('../widgets')>('../widgets');
+  const Meta = (props: Parameters<typeof actual._Meta>[0]) => {
+    mockMetaTexts.push(props.text);
+    return actual._Meta(props);
+  };
+  return { ...actual, _Meta: Meta };
+});
+
+// The fade runs on the JS driver here, so its opacity can be read as it goes.
+jest.mock('../navigation', () => ({
+  ...jest.requireActual<typeof import('../navigation')>('../navigation'),
+  NATIVE_DRIVER: false,
+}));
+
+const NOW = new Date(2026, 2, 1, 10, 0, 0);
+
+/** A wall-clock time text of the backend, `seconds` from the present moment. */
+function at(seconds: number): string {
+  const moment = new Date(Date.now() + seconds * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())} ` +
+    `${two(moment.getHours())}:${two(moment.getMinutes())}:${two(moment.getSeconds())}`
+  );
+}
+
+const ok = (data: unknown): ApiResult => ({ code: 200, data, unauthorized: false });
+const failed = (code: number, error: string): ApiResult => ({ code, error, unauthorized: false });
+const noAnswer: ApiResult = { code: 0, error: 'No internet.', unauthorized: false };
+
+/** The backend answers the queue with `queue` (and empty other lists) until told otherwise. */
+function answer(queue: ApiResult, handovers: ApiResult = ok({ orders: [] })) {
+  jest.spyOn(Api, 'queue').mockResolvedValue(queue);
+  jest.spyOn(Api, 'handovers').mockResolvedValue(handovers);
+  jest.spyOn(Api, 'incoming').mockResolvedValue(ok({ transfers: [] }));
+}
+
+/** One completed refresh with this queue answer. */
+async function load(queue: ApiResult, handovers?: ApiResult) {
+  answer(queue, handovers);
+  await act(() => PickerData.I.refresh({ silent: true }));
+}
+
+const loadTasks = (tasks: unknown[], timerMinutes = 5) =>
+  load(ok({ tasks, timer_minutes: timerMinutes }));
+
+const task = (orderId: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  order_id: orderId,
+  status: 'new',
+  lines_total: 3,
+  ...extra,
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Tabs = createBottomTabNavigator();
+
+function HomeStandIn() {
+  return (
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="Queue" component={QueueTab} />
+    </Tabs.Navigator>
+  );
+}
+
+function OrderStandIn({ route, navigation }: RootScreenProps<'Order'>) {
+  return (
+    <View>
+      <Text>Order page {route.params.orderId}</Text>
+      <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+        <Text>Back</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function LoginStandIn() {
+  return <Text>Sign in</Text>;
+}
+
+let commits = 0;
+const countCommit = () => {
+  commits += 1;
+};
+
+/** The tab in a home page of the root stack, with an order page and a sign-in page beside it. */
+function renderTabTree(ref = createNavigationContainerRef<RootStackParamList>()) {
+  return (
+    <PaperProvider theme={Orlix.theme}>
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={HomeStandIn} />
+          <Stack.Screen name="Order" component={OrderStandIn} />
+          <Stack.Screen name="Login" component={LoginStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
+
+function renderTab() {
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  const view = render(renderTabTree(ref));
+  const routes = () => ref.getRootState()?.routes ?? [];
+  return { ...view, ref, routes };
+}
+
+/** One card alone, outside the tab. */
+function renderCard(record: Record<string, unknown>, timerMinutes = 5, onOpen = jest.fn()) {
+  render(
+    <PaperProvider theme={Orlix.theme}>
+      <TaskCard task={record} timerMinutes={timerMinutes} onOpen={onOpen} />
+    </PaperProvider>,
+  );
+  return onOpen;
+}
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+const cards = () => screen.queryAllByTestId('task-card');
+const outgoing = () => screen.queryByTestId('queue-body-outgoing', { includeHiddenElements: true });
+const opacityOf = (testID: string) => {
+  const node = screen.getByTestId(testID, { includeHiddenElements: true });
+  const styles = [node.props.style].flat(Infinity) as ({ opacity?: number } | undefined)[];
+  return styles.reduce<number | undefined>((value, style) => style?.opacity ?? value, undefined);
+};
+
+let consoleErrors: jest.SpyInstance;
+
+beforeEach(() => {
+  // A warning from React (act, keys, updates after unmount) fails the test.
+  consoleErrors = jest.spyOn(console, 'error');
+  jest.useFakeTimers({ now: NOW });
+  PickerData.I.reset();
+  mockMetaTexts.length = 0;
+  commits = 0;
+});
+
+afterEach(async () => {
+  expect(consoleErrors).not.toHaveBeenCalled();
+  PickerData.I.reset();
+  await jest.advanceTimersByTimeAsync(0);
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('TaskCard', () => {
+  const stripeOf = () => screen.getByTestId('task-stripe');
+  const pillOf = () => screen.getByTestId('pill');
+  const metaOf = (text: string) => screen.getByText(text);
+
+  test.each<[string, Record<string, unknown>, string, { text: string; bg: string; fg: string }]>([
+    [
+      'a new order',
+      { status: 'new' },
+      palette.blue,
+      { text: 'NEW', bg: palette.paleBlue, fg: palette.blue },
+    ],
+    ['no status at all', {}, palette.blue, { text: 'NEW', bg: palette.paleBlue, fg: palette.blue }],
+    [
+      'a status in another letter case',
+      { status: 'PICKING' },
+      palette.blue,
+      { text: 'NEW', bg: palette.paleBlue, fg: palette.blue },
+    ],
+    [
+      'picking',
+      { status: 'picking' },
+      palette.amber,
+      { text: 'PICKING', bg: palette.highlight, fg: palette.darkGreen },
+    ],
+    [
+      'late while new',
+      { status: 'new', overdue: true },
+      palette.red,
+      { text: 'LATE', bg: palette.red, fg: palette.white },
+    ],
+    [
+      'late while picking',
+      { status: 'picking', overdue: true },
+      palette.red,
+      { text: 'LATE', bg: palette.red, fg: palette.white },
+    ],
+    [
+      'a late flag given as text',
+      { status: 'picking', overdue: 'true' },
+      palette.amber,
+      { text: 'PICKING', bg: palette.highlight, fg: palette.darkGreen },
+    ],
+    [
+      'a late flag given as 1',
+      { overdue: 1 },
+      palette.blue,
+      { text: 'NEW', bg: palette.paleBlue, fg: palette.blue },
+    ],
+  ])('%s: stripe and state label', (_name, extra, stripe, pill) => {
+    renderCard({ order_id: 7, ...extra });
+    expect(stripeOf()).toHaveStyle({ backgroundColor: stripe });
+    expect(pillOf()).toHaveStyle({ backgroundColor: pill.bg });
+    expect(within(pillOf()).getByText(pill.text)).toHaveStyle({ color: pill.fg });
+    const icon = within(pillOf()).queryByTestId('pill-icon', { includeHiddenElements: true });
+    if (pill.text === 'LATE') expect(icon).toHaveProp('name', 'exclamation-thick');
+    else expect(icon).toBeNull();
+  });
+
+  test.each<[unknown, string]>([
+    [1, '1 item'],
+    [0, '0 items'],
+    [12, '12 items'],
+    [1.9, '1 item'],
+    [2.5, '2 items'],
+    [undefined, '0 items'],
+    [null, '0 items'],
+    ['4', '0 items'],
+  ])('lines_total %p reads as "%s"', (total, text) => {
+    renderCard({ order_id: 7, lines_total: total });
+    expect(metaOf(text)).toBeOnTheScreen();
+  });
+
+  test('shows the order number cut to an integer, the age and the store', () => {
+    renderCard({ order_id: 10481.9, created_at: at(-65 * 60 - 20), store_name: 'Riverside' });
+    expect(screen.getByText('Order #10481')).toBeOnTheScreen();
+    expect(screen.getByText('1 h 5 min ago')).toBeOnTheScreen();
+    expect(screen.getByText('Riverside')).toBeOnTheScreen();
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['no created_at', {}],
+    ['a created_at that does not parse', { created_at: 'yesterday' }],
+  ])('%s: no age and no store', (_name, extra) => {
+    renderCard({ order_id: 7, store_name: '', ...extra });
+    const texts = screen
+      .getAllByTestId('meta-icon', { includeHiddenElements: true })
+      .map((icon) => icon.props.name);
+    expect(texts).toEqual(['shopping-outline', 'timer-outline']);
+  });
+
+  type TimerCase = {
+    name: string;
+    /** Seconds from now, or the member as it came. */
+    dueIn?: number | string;
+    overdue?: unknown;
+    text: string;
+    icon: string;
+    color: string;
+    weight: TextStyle['fontWeight'];
+  };
+  const target = {
+    text: 'Target 7 min',
+    icon: 'timer-outline',
+    color: palette.grey,
+    weight: '500',
+  } as const;
+  const dueIn = (text: string) =>
+    ({ text, icon: 'timer-outline', color: palette.darkGreen, weight: '700' }) as const;
+
+  test.each<TimerCase>([
+    { name: 'no due time', ...target },
+    { name: 'a due time that does not parse', dueIn: 'soon', ...target },
+    { name: 'a due time ahead', dueIn: 270, ...dueIn('Due in 04:30') },
+    // Past due but not yet flagged by the backend: still "Due in", with the time since.
+    { name: 'a due time passed, not flagged', dueIn: -90, ...dueIn('Due in 01:30') },
+    {
+      name: 'flagged late',
+      dueIn: -120,
+      overdue: true,
+      text: 'Late 02:00',
+      icon: 'timer-off',
+      color: palette.red,
+      weight: '700',
+    },
+    { name: 'flagged late without a due time', overdue: true, ...target },
+  ])('$name: the timer fact', ({ dueIn: due, overdue, text, icon, color, weight }) => {
+    renderCard({ order_id: 7, due_at: typeof due === 'number' ? at(due) : due, overdue }, 7);
+    expect(metaOf(text)).toHaveStyle({ color, fontWeight: weight });
+    const icons = screen.getAllByTestId('meta-icon', { includeHiddenElements: true });
+    expect(icons[icons.length - 1]).toHaveProp('name', icon);
+  });
+
+  test.each<[string, Record<string, unknown>, number, string, string]>([
+    [
+      'halfway, nothing missing',
+      { lines_ok: 2, lines_total: 4 },
+      50,
+      palette.brand,
+      '2 of 4 ticked',
+    ],
+    [
+      'one missing',
+      { lines_ok: 1, lines_missing: 1, lines_total: 4 },
+      50,
+      palette.amber,
+      '1 of 4 ticked  •  1 missing',
+    ],
+    ['no lines', { lines_total: 0 }, 0, palette.brand, '0 of 0 ticked'],
+    ['counts absent', {}, 0, palette.brand, '0 of 0 ticked'],
+    [
+      'counts beyond the total',
+      { lines_ok: 5, lines_total: 2 },
+      100,
+      palette.brand,
+      '5 of 2 ticked',
+    ],
+  ])('picking, %s: progress bar and counts', (_name, extra, percent, color, text) => {
+    renderCard({ order_id: 7, status: 'picking', ...extra });
+    const bar = screen.getByTestId('task-progress');
+    expect(bar.props.accessibilityValue).toMatchObject({ now: percent });
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 4 } } });
+    expect(screen.getByTestId('task-progress-fill')).toHaveStyle({ backgroundColor: color });
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('Continue')).toBeOnTheScreen();
+  });
+
+  test('a late order being picked keeps its progress bar', () => {
+    renderCard({ order_id: 7, status: 'picking', overdue: true, lines_total: 2, lines_ok: 1 });
+    expect(screen.getByTestId('task-progress')).toBeOnTheScreen();
+    expect(screen.getByText('Continue')).toBeOnTheScreen();
+  });
+
+  test('a new order has no progress bar and says Open; a tap opens its order', () => {
+    const onOpen = renderCard({ order_id: 10482, status: 'new' });
+    expect(screen.queryByTestId('task-progress')).toBeNull();
+    expect(screen.queryByText(/ticked/)).toBeNull();
+    fireEvent.press(screen.getByText('Open'));
+    fireEvent.press(screen.getByText('Order #10482'));
+    expect(onOpen.mock.calls).toEqual([[10482], [10482]]);
+  });
+
+  test.each<[string, unknown]>([
+    ['absent', undefined],
+    ['null', null],
+    ['text', '10481'],
+    ['an object', { id: 1 }],
+  ])('an order number that is %s: drawn without actions', (_name, orderId) => {
+    const onOpen = renderCard({ order_id: orderId, status: 'picking', lines_total: 2 });
+    expect(screen.getByText('Order')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByText('Continue')).toBeNull();
+    fireEvent.press(screen.getByText('Order'));
+    expect(onOpen).not.toHaveBeenCalled();
+  });
+});
+
+describe('QueueTab body', () => {
+  const header = () => screen.getByRole('header', { name: 'Orders to pick' });
+  const countPill = () => within(screen.getByTestId('queue-header')).queryAllByTestId('pill');
+  const stateIconColor = () =>
+    screen.getByTestId('state-view-icon', { includeHiddenElements: true }).props.color;
+
+  test('before the first load: three placeholders and no count', async () => {
+    renderTab();
+    await settle();
+    expect(header()).toBeOnTheScreen();
+    expect(screen.getAllByTestId('skeleton-row')).toHaveLength(3);
+    expect(countPill()).toHaveLength(0);
+    expect(cards()).toHaveLength(0);
+  });
+
+  test.each<[string, ApiResult, string, string | undefined, string, boolean]>([
+    [
+      'not enabled, any letter case',
+      failed(403, 'Picking is Not Enabled for this store'),
+      'Picking is switched off',
+      'The store has not switched on picking yet. Pull down to check again.',
+      palette.amber,
+      true,
+    ],
+    [
+      'NOT ENABLED in capitals',
+      failed(403, 'FEATURE NOT ENABLED'),
+      'Picking is switched off',
+      'The store has not switched on picking yet. Pull down to check again.',
+      palette.amber,
+      true,
+    ],
+    [
+      'any other error',
+      failed(500, 'Something went wrong on the server.'),
+      'Could not load orders',
+      'Something went wrong on the server.',
+      palette.red,
+      true,
+    ],
+    [
+      'an error that only says "enabled"',
+      failed(422, 'Picking enabled only for owners'),
+      'Could not load orders',
+      'Picking enabled only for owners',
+      palette.red,
+      true,
+    ],
+    [
+      'no tasks',
+      ok({ tasks: [] }),
+      'No orders to pick',
+      'New orders ring loudly and show up here. Pull down to refresh.',
+      palette.brand,
+      false,
+    ],
+  ])('%s', async (_name, queue, title, message, color, tryAgain) => {
+    renderTab();
+    await load(queue);
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    if (message) expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(stateIconColor()).toBe(color);
+    expect(cards()).toHaveLength(0);
+    const button = screen.queryByRole('button', { name: 'Try again' });
+    if (tryAgain) {
+      // The count belongs to a list that loaded.
+      expect(countPill()).toHaveLength(0);
+      const refresh = jest.spyOn(PickerData.I, 'refresh');
+      fireEvent.press(button!);
+      await settle();
+      fireEvent.press(button!);
+      await settle();
+      expect(refresh.mock.calls).toEqual([[], []]);
+      expect(Api.queue).toHaveBeenCalledTimes(3);
+    } else {
+      expect(button).toBeNull();
+      expect(within(countPill()[0]!).getByText('0')).toBeOnTheScreen();
+    }
+  });
+
+  test('cards in the order the backend sent them, with the count', async () => {
+    renderTab();
+    await loadTasks([task(30), task(10), task(20)]);
+    const titles = screen.getAllByText(/^Order #/).map((node) => node.props.children);
+    expect(titles).toEqual(['Order #30', 'Order #10', 'Order #20']);
+    const pill = countPill()[0]!;
+    expect(pill).toHaveStyle({ backgroundColor: palette.paleGreen });
+    expect(within(pill).getByText('3')).toHaveStyle({ color: palette.darkGreen });
+  });
+
+  test('offline: the banner stands above the cards kept from before', async () => {
+    renderTab();
+    await loadTasks([task(1), task(2)]);
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    await load(noAnswer, noAnswer);
+    expect(screen.getByText('You are offline. Showing the last data.')).toBeOnTheScreen();
+    expect(cards()).toHaveLength(2);
+    await loadTasks([task(1)]);
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+  });
+
+  test('offline before anything loaded: the banner above the empty view', async () => {
+    renderTab();
+    await load(noAnswer, noAnswer);
+    expect(screen.getByTestId('offline-banner')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'No orders to pick' })).toBeOnTheScreen();
+  });
+
+  test('the refresh button starts a normal refresh', async () => {
+    renderTab();
+    await loadTasks([task(1)]);
+    const refresh = jest.spyOn(PickerData.I, 'refresh');
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(refresh.mock.calls).toEqual([[]]);
+    await settle();
+    expect(Api.queue).toHaveBeenCalledTimes(2);
+  });
+
+  test('a large queue is virtualised: the list mounts a few cards, not all', async () => {
+    renderTab();
+    await loadTasks(Array.from({ length: 300 }, (_, index) => task(index + 1)));
+    expect(within(countPillHost()).getByText('300')).toBeOnTheScreen();
+    expect(cards().length).toBeGreaterThan(0);
+    expect(cards().length).toBeLessThan(30);
+  });
+
+  const countPillHost = () => countPill()[0]!;
+});
+
+describe('QueueTab pull to refresh', () => {
+  const scrollers = () =>
+    screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.refreshControl !== undefined,
+    );
+
+  test.each<[string, () => Promise<void>, string]>([
+    ['the switched-off view', () => load(failed(403, 'Picking is not enabled.')), 'queue-state'],
+    ['the error view', () => load(failed(500, 'Server error.')), 'queue-state'],
+    ['the empty view', () => loadTasks([]), 'queue-state'],
+    ['a list of one card', () => loadTasks([task(1)]), 'queue-list'],
+  ])('%s can be pulled down', async (_name, given, testID) => {
+    renderTab();
+    await given();
+    await advance(300);
+    const refresh = jest.spyOn(PickerData.I, 'refresh');
+    const answered = Api.queue();
+    let release = () => {};
+    jest.mocked(Api.queue).mockReturnValueOnce(
+      new Promise((resolve) => {
+        release = () => resolve(answered);
+      }),
+    );
+    const spinning = () => screen.getByTestId(testID).props.refreshControl.props.refreshing;
+    expect(spinning()).toBe(false);
+    await act(async () => {
+      screen.getByTestId(testID).props.refreshControl.props.onRefresh();
+    });
+    expect(refresh.mock.calls).toEqual([[]]);
+    // The spinner stays while the refresh runs and goes when it has finished.
+    expect(spinning()).toBe(true);
+    release();
+    await settle();
+    expect(spinning()).toBe(false);
+  });
+
+  test('the placeholders of the first load cannot be pulled', async () => {
+    renderTab();
+    await settle();
+    expect(screen.getByTestId('skeleton-list')).toBeOnTheScreen();
+    expect(scrollers()).toHaveLength(0);
+  });
+});
+
+describe('QueueTab cross-fade', () => {
+  test('placeholders to cards: the old body fades out while the new one fades in, in 250 ms', async () => {
+    renderTab();
+    await settle();
+    await loadTasks([task(1), task(2)]);
+    expect(
+      within(outgoing()!).getByTestId('skeleton-list', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(opacityOf('queue-body')).toBe(0);
+    await advance(125);
+    expect(opacityOf('queue-body')).toBeCloseTo(0.5, 1);
+    expect(opacityOf('queue-body-outgoing')).toBeCloseTo(0.5, 1);
+    await advance(120);
+    expect(outgoing()).not.toBeNull();
+    await advance(10);
+    expect(outgoing()).toBeNull();
+    expect(opacityOf('queue-body')).toBe(1);
+    expect(cards()).toHaveLength(2);
+  });
+
+  test.each<[string, boolean, () => Promise<void>, () => Promise<void>]>([
+    ['empty view to cards', true, () => loadTasks([]), () => loadTasks([task(1)])],
+    ['cards to the empty view', true, () => loadTasks([task(1)]), () => loadTasks([])],
+    ['cards to the error view', true, () => loadTasks([task(1)]), () => load(failed(500, 'Oops.'))],
+    [
+      'two cards to three',
+      true,
+      () => loadTasks([task(1), task(2)]),
+      () => loadTasks([task(1), task(2), task(3)]),
+    ],
+    ['error view to the empty view', false, () => load(failed(500, 'Oops.')), () => loadTasks([])],
+    [
+      'error view to the switched-off view',
+      false,
+      () => load(failed(500, 'Oops.')),
+      () => load(failed(403, 'Not enabled.')),
+    ],
+    [
+      'two cards to two other cards',
+      false,
+      () => loadTasks([task(1), task(2)]),
+      () => loadTasks([task(3), task(4, { status: 'picking' })]),
+    ],
+    ['the same cards again', false, () => loadTasks([task(1)]), () => loadTasks([task(1)])],
+  ])('%s: fades %p', async (_name, fades, first, second) => {
+    renderTab();
+    await first();
+    await advance(300);
+    expect(outgoing()).toBeNull();
+    await second();
+    if (fades) {
+      expect(outgoing()).not.toBeNull();
+      expect(opacityOf('queue-body')).toBe(0);
+    } else {
+      expect(outgoing()).toBeNull();
+      expect(opacityOf('queue-body')).toBe(1);
+    }
+    await advance(300);
+    expect(outgoing()).toBeNull();
+    expect(opacityOf('queue-body')).toBe(1);
+  });
+
+  test('a change in the middle of a fade starts a new one from the body then shown', async () => {
+    renderTab();
+    await loadTasks([]);
+    await advance(300);
+    await loadTasks([task(1)]);
+    await advance(100);
+    await loadTasks([task(1), task(2)]);
+    expect(
+      within(outgoing()!).getAllByTestId('task-card', { includeHiddenElements: true }),
+    ).toHaveLength(1);
+    expect(opacityOf('queue-body')).toBe(0);
+    await advance(255);
+    expect(outgoing()).toBeNull();
+    expect(cards()).toHaveLength(2);
+  });
+
+  test('the fading body is hidden from touches and from screen readers', async () => {
+    renderTab();
+    await loadTasks([task(1)]);
+    await advance(300);
+    await loadTasks([]);
+    expect(outgoing()).toHaveProp('pointerEvents', 'none');
+    expect(screen.queryByText('Order #1')).toBeNull();
+    expect(screen.getByText('Order #1', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('QueueTab ticker', () => {
+  const intervals = () =>
+    jest.mocked(setInterval).mock.calls.filter(([, delay]) => delay === 1000).length;
+
+  test('countdowns move every second while a task has a due time', async () => {
+    renderTab();
+    await loadTasks([
+      task(1, { status: 'picking', due_at: at(270) }),
+      task(2, { status: 'picking', due_at: at(-30), overdue: true }),
+      task(3, { created_at: at(-59) }),
+    ]);
+    await advance(300);
+    expect(screen.getByText('Due in 04:30')).toBeOnTheScreen();
+    expect(screen.getByText('Late 00:30')).toBeOnTheScreen();
+    expect(screen.getByText('just now')).toBeOnTheScreen();
+    mockMetaTexts.length = 0;
+
+    await advance(1000);
+    expect(screen.getByText('Due in 04:29')).toBeOnTheScreen();
+    expect(screen.getByText('Late 00:31')).toBeOnTheScreen();
+    // Ages move with the same clock.
+    expect(screen.getByText('1 min ago')).toBeOnTheScreen();
+    // Only the time texts redrew: no card drew its facts again.
+    expect(mockMetaTexts).toEqual(['Due in 04:29', 'Late 00:31', '1 min ago']);
+
+    await advance(3000);
+    expect(screen.getByText('Due in 04:26')).toBeOnTheScreen();
+  });
+
+  test('without a due time nothing redraws, and no one-second timer runs', async () => {
+    jest.spyOn(global, 'setInterval');
+    render(
+      <Profiler id="tab" onRender={countCommit}>
+        {renderTabTree()}
+      </Profiler>,
+    );
+    await loadTasks([task(1, { created_at: at(-30) }), task(2, { due_at: null })]);
+    await advance(300);
+    await advance(1000);
+    const before = commits;
+    await advance(5000);
+    expect(commits).toBe(before);
+    expect(intervals()).toBe(0);
+  });
+
+  test('stops when the last task with a due time leaves, and starts again when one comes', async () => {
+    jest.spyOn(global, 'setInterval');
+    jest.spyOn(global, 'clearInterval');
+    render(
+      <Profiler id="tab" onRender={countCommit}>
+        {renderTabTree()}
+      </Profiler>,
+    );
+    await loadTasks([task(1, { due_at: at(60) })]);
+    await advance(1000);
+    expect(intervals()).toBe(1);
+    const commitsWhileTicking = commits;
+    await advance(2000);
+    expect(commits).toBeGreaterThanOrEqual(commitsWhileTicking + 2);
+
+    await loadTasks([task(1)]);
+    expect(clearInterval).toHaveBeenCalled();
+    await advance(1000);
+    const idle = commits;
+    await advance(3000);
+    expect(commits).toBe(idle);
+
+    await loadTasks([task(1, { due_at: at(600) })]);
+    expect(intervals()).toBe(2);
+    await advance(1000);
+    expect(screen.getByText('Due in 09:59')).toBeOnTheScreen();
+  });
+
+  test('stops when the tab is removed', async () => {
+    jest.spyOn(global, 'setInterval');
+    jest.spyOn(global, 'clearInterval');
+    const view = renderTab();
+    await loadTasks([task(1, { due_at: at(60) })]);
+    await advance(300);
+    const timer = jest
+      .mocked(setInterval)
+      .mock.results.find(
+        (_result, index) => jest.mocked(setInterval).mock.calls[index]?.[1] === 1000,
+      )?.value;
+    expect(timer).toBeDefined();
+    view.unmount();
+    expect(clearInterval).toHaveBeenCalledWith(timer);
+    await advance(3000);
+  });
+});
+
+describe('QueueTab opening an order', () => {
+  const orderRoutes = (routes: { name: string; params?: object }[]) =>
+    routes.filter((route) => route.name === 'Order').map((route) => route.params);
+
+  test('a tap pushes the order page with the integer order number; its return refreshes silently', async () => {
+    const { routes } = renderTab();
+    await loadTasks([task(10481.9, { status: 'picking' }), task(10482)]);
+    await advance(300);
+    const refresh = jest.spyOn(PickerData.I, 'refresh');
+
+    fireEvent.press(screen.getByText('Order #10481'));
+    await settle();
+    expect(orderRoutes(routes())).toEqual([{ orderId: 10481 }]);
+    expect(screen.getByText('Order page 10481')).toBeOnTheScreen();
+    expect(refresh).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(orderRoutes(routes())).toEqual([]);
+    expect(refresh.mock.calls).toEqual([[{ silent: true }]]);
+    expect(Api.queue).toHaveBeenCalledTimes(2);
+
+    // The next order opens and returns the same way.
+    fireEvent.press(screen.getByText('Order #10482'));
+    await settle();
+    expect(orderRoutes(routes())).toEqual([{ orderId: 10482 }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(refresh.mock.calls).toEqual([[{ silent: true }], [{ silent: true }]]);
+  });
+
+  test('a second tap while the order page opens pushes it only once', async () => {
+    const { routes } = renderTab();
+    await loadTasks([task(1), task(2)]);
+    await advance(300);
+    const [first, second] = [screen.getByText('Order #1'), screen.getByText('Order #2')];
+    fireEvent.press(first);
+    fireEvent.press(second);
+    await settle();
+    expect(orderRoutes(routes())).toEqual([{ orderId: 1 }]);
+  });
+
+  test('no refresh when a sign-out takes the home page away together with the order', async () => {
+    const { ref, routes } = renderTab();
+    await loadTasks([task(1)]);
+    await advance(300);
+    fireEvent.press(screen.getByText('Order #1'));
+    await settle();
+    const refresh = jest.spyOn(PickerData.I, 'refresh');
+    act(() => ref.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    await settle();
+    expect(routes().map((route) => route.name)).toEqual(['Login']);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  test('a task whose order number is not usable cannot be opened', async () => {
+    const { routes } = renderTab();
+    await loadTasks([{ order_id: '10481', status: 'new' }, task(2)]);
+    await advance(300);
+    expect(screen.getAllByRole('button', { name: /Order/ })).toHaveLength(1);
+    fireEvent.press(screen.getByText('Order'));
+    await settle();
+    expect(orderRoutes(routes())).toEqual([]);
+  });
+});
+
+describe('QueueTab polls', () => {
+  test('a card whose record did not change does not redraw; a changed one does', async () => {
+    renderTab();
+    const queue = [
+      task(1, { lines_total: 3, created_at: at(-120) }),
+      task(2, { lines_total: 4, status: 'picking', due_at: at(300) }),
+      task(3, { lines_total: 5 }),
+    ];
+    await loadTasks(queue);
+    await advance(300);
+    expect(screen.getByText('4 items')).toBeOnTheScreen();
+    mockMetaTexts.length = 0;
+
+    // A fresh copy of every record, as each poll brings; only order 3 changed.
+    const next: Record<string, unknown>[] = queue.map((record) => ({
+      ...record,
+      lines: [{ order_detail_id: 9 }],
+    }));
+    next[2] = { ...next[2], status: 'picking', lines_ok: 1 };
+    await loadTasks(next);
+
+    const drawn = mockMetaTexts.filter((text) => text.endsWith(' items'));
+    expect(drawn).toEqual(['5 items']);
+    expect(screen.getByText('1 of 5 ticked')).toBeOnTheScreen();
+  });
+
+  test('ages move with each poll even when no timer runs', async () => {
+    renderTab();
+    const queue = [task(1, { created_at: at(-50) })];
+    await loadTasks(queue);
+    await advance(15_000);
+    // Without a due time nothing ticks between polls.
+    expect(screen.getByText('just now')).toBeOnTheScreen();
+    await loadTasks(queue.map((record) => ({ ...record })));
+    expect(screen.getByText('1 min ago')).toBeOnTheScreen();
+  });
+
+  test('a new target time redraws the cards that show it', async () => {
+    renderTab();
+    await loadTasks([task(1), task(2, { due_at: at(60) })], 5);
+    await advance(300);
+    expect(screen.getByText('Target 5 min')).toBeOnTheScreen();
+    await loadTasks([task(1), task(2, { due_at: at(60) })], 8);
+    expect(screen.getByText('Target 8 min')).toBeOnTheScreen();
+  });
+});
+
+describe('QueueTab garbage records', () => {
+  test.each<[string, Record<string, unknown>]>([
+    ['an empty record', {}],
+    [
+      'every member null',
+      Object.fromEntries(
+        [
+          'order_id',
+          'status',
+          'overdue',
+          'due_at',
+          'created_at',
+          'lines_total',
+          'lines_ok',
+          'lines_missing',
+          'store_name',
+        ].map((key) => [key, null]),
+      ),
+    ],
+    ['numbers as texts', { order_id: '12', lines_total: '3', lines_ok: '1', status: 'picking' }],
+    [
+      'lists and objects everywhere',
+      {
+        order_id: [1],
+        status: ['picking'],
+        overdue: { yes: true },
+        due_at: [],
+        created_at: {},
+        lines_total: {},
+        lines_ok: [],
+        lines_missing: [2],
+        store_name: { name: 'x' },
+      },
+    ],
+    [
+      'times as numbers and flags',
+      { order_id: 5, due_at: 1700000000, created_at: true, overdue: 'yes' },
+    ],
+    [
+      'negative and fractional counts',
+      { order_id: -3.7, status: 'picking', lines_total: -2, lines_ok: -1.5, lines_missing: 0.4 },
+    ],
+    [
+      'huge numbers',
+      {
+        order_id: 1e21,
+        status: 'picking',
+        lines_total: 1e300,
+        lines_ok: 1e300,
+        lines_missing: 1e300,
+      },
+    ],
+    [
+      'out-of-range times',
+      { order_id: 6, due_at: '2026-13-45 99:99:99', created_at: '0000-00-00 00:00:00' },
+    ],
+    ['a far-away due time', { order_id: 7, due_at: '9999-12-31 23:59:59', overdue: true }],
+    ['a store name that is a number', { order_id: 8, store_name: 42 }],
+    ['an enormous store name', { order_id: 9, store_name: 'Riverside '.repeat(500) }],
+  ])('%s is drawn without crashing', async (_name, record) => {
+    renderTab();
+    await loadTasks([record, task(100)]);
+    await advance(1300);
+    expect(cards()).toHaveLength(2);
+    expect(screen.getByText('Order #100')).toBeOnTheScreen();
+  });
+
+  test('records that are not objects are dropped by the store, the rest still show', async () => {
+    renderTab();
+    await loadTasks([null, 3, 'task', [task(1)], task(2)]);
+    await advance(300);
+    expect(cards()).toHaveLength(1);
+  });
+});

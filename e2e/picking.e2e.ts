@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { after, before, test } from 'node:test';
+
+import { appConsoleLines, signIn, startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(() => stack?.close());
+
+type DemoState = { handovers?: { order_id: number; qr_payload: string | null }[] };
+
+async function handoverPayload(orderId: number): Promise<string | undefined> {
+  const response = await fetch(`${stack.url}/__demo/state`);
+  const state = (await response.json()) as DemoState;
+  return state.handovers?.find((h) => h.order_id === orderId)?.qr_payload ?? undefined;
+}
+
+function decodeQr(file: string): string {
+  return execFileSync('zbarimg', ['--raw', '-q', file], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  }).trim();
+}
+
+test('an order goes from the queue through picking and packing to the rider', async () => {
+  const { page } = stack;
+  await signIn(page, stack.url);
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  await page.getByRole('button', { name: /Order #10482/ }).click();
+  await page.getByRole('button', { name: 'Start picking' }).click();
+  await page.getByText('Picking started. Timer is running.').waitFor();
+  await page.getByText(/^Time left \d\d:\d\d$/).waitFor();
+
+  const pickedButtons = page.getByRole('button', { name: 'Picked', exact: true });
+  await pickedButtons.first().click();
+  await page.getByText('1 of 3 ticked').waitFor();
+
+  await page.getByRole('button', { name: 'Missing', exact: true }).first().click();
+  await page.getByPlaceholder('Note (optional): out of stock, damaged…').fill('  shelf empty  ');
+  await stack.screenshot('missing_sheet');
+  await page.getByRole('button', { name: 'Report missing' }).click();
+  await page.getByText('Reported as missing.').waitFor();
+  await page.getByText('1 of 3 ticked  •  1 missing').waitFor();
+
+  await pickedButtons.first().click();
+  await page.getByText('2 of 3 ticked  •  1 missing').waitFor();
+  await stack.screenshot('order_done');
+
+  await page.getByRole('button', { name: 'Packed - show handover code' }).click();
+  await page.getByText('Mark as packed?').waitFor();
+  await page.getByRole('button', { name: 'Packed', exact: true }).click();
+  await page.getByText('Packed. Show this QR to the rider.').waitFor();
+  const shot = await stack.screenshot('packed_view');
+
+  const payload = await handoverPayload(10482);
+  assert.ok(payload, 'the backend has a handover code for the order');
+  assert.equal(decodeQr(shot), payload);
+
+  await stack.control('rider/scan', { payload });
+  await page.getByRole('button', { name: 'Back to orders' }).click();
+  await page.getByRole('tab', { name: 'Handover' }).click();
+  await page.getByRole('button', { name: 'Refresh' }).last().click();
+  await page.waitForFunction(() => !document.body.innerText.includes('Order #10482'), null, {
+    timeout: 10_000,
+  });
+  await stack.screenshot('handover_tab');
+  assert.deepEqual(appConsoleLines(stack.consoleMessages), []);
+});
+
+test('switched-off features and a dropped connection', async () => {
+  const { page } = stack;
+  await stack.control('reset');
+  await signIn(page, stack.url);
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  await page
+    .getByText(/Order #10481/)
+    .first()
+    .waitFor();
+
+  await stack.control('offline', { enabled: true });
+  await page.getByRole('button', { name: 'Refresh' }).first().click();
+  await page
+    .getByText('You are offline. Showing the last data.')
+    .first()
+    .waitFor({ timeout: 60_000 });
+  await page
+    .getByText(/Order #10481/)
+    .first()
+    .waitFor();
+  await stack.screenshot('offline_queue');
+  await stack.control('offline', { enabled: false });
+
+  for (const feature of ['picking', 'handover', 'stock']) {
+    await stack.control('feature', { feature, enabled: false });
+  }
+  await page.getByRole('button', { name: 'Refresh' }).first().click();
+  await page.getByText('Picking is switched off').waitFor({ timeout: 15_000 });
+  await stack.screenshot('queue_switched_off');
+  await page.getByRole('tab', { name: 'Handover' }).click();
+  await page.getByText('Handover is switched off').waitFor();
+  await page.getByRole('tab', { name: 'Stock' }).click();
+  await page.getByText('Stock transfers are switched off').waitFor();
+});
