@@ -37,9 +37,10 @@ export function freePort(): Promise<number> {
   });
 }
 
-// The browser's own log lines for failed requests, and react-native-web's one notice that Paper's
-// animations fall back to JS, are not the app talking.
+// The browser's own notices (verbose DOM hints, failed requests) and react-native-web's one notice
+// that Paper's animations fall back to JS are not the app talking.
 const NOT_FROM_THE_APP = [
+  /^verbose: /,
   /^error: Failed to load resource/,
   /^warning: Animated: `useNativeDriver`/,
 ];

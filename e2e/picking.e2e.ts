@@ -12,12 +12,12 @@ before(async () => {
 
 after(() => stack?.close());
 
-type DemoState = { handovers?: { order_id: number; qr_payload: string | null }[] };
+type DemoState = { orders?: { order_id: number; handover?: { qr_payload: string } | null }[] };
 
 async function handoverPayload(orderId: number): Promise<string | undefined> {
   const response = await fetch(`${stack.url}/__demo/state`);
   const state = (await response.json()) as DemoState;
-  return state.handovers?.find((h) => h.order_id === orderId)?.qr_payload ?? undefined;
+  return state.orders?.find((order) => order.order_id === orderId)?.handover?.qr_payload;
 }
 
 function decodeQr(file: string): string {
@@ -36,19 +36,20 @@ test('an order goes from the queue through picking and packing to the rider', as
   await page.getByText('Picking started. Timer is running.').waitFor();
   await page.getByText(/^Time left \d\d:\d\d$/).waitFor();
 
+  const header = page.getByTestId('order-header');
   const pickedButtons = page.getByRole('button', { name: 'Picked', exact: true });
   await pickedButtons.first().click();
-  await page.getByText('1 of 3 ticked').waitFor();
+  await header.getByText('1 of 3 ticked').waitFor();
 
   await page.getByRole('button', { name: 'Missing', exact: true }).first().click();
   await page.getByPlaceholder('Note (optional): out of stock, damaged…').fill('  shelf empty  ');
   await stack.screenshot('missing_sheet');
   await page.getByRole('button', { name: 'Report missing' }).click();
   await page.getByText('Reported as missing.').waitFor();
-  await page.getByText('1 of 3 ticked  •  1 missing').waitFor();
+  await header.getByText('1 of 3 ticked  •  1 missing').waitFor();
 
   await pickedButtons.first().click();
-  await page.getByText('2 of 3 ticked  •  1 missing').waitFor();
+  await header.getByText('2 of 3 ticked  •  1 missing').waitFor();
   await stack.screenshot('order_done');
 
   await page.getByRole('button', { name: 'Packed - show handover code' }).click();
