@@ -18,6 +18,7 @@ import { HomeShell } from './screens/home_shell';
 import { LoginScreen } from './screens/login_screen';
 import { OrderScreen } from './screens/order_screen';
 import { SplashScreen } from './screens/splash_screen';
+import { ReceiveScreen } from './screens/stock_tab';
 import { Orlix } from './theme';
 import { MessageBarHost } from './widgets';
 
@@ -50,6 +51,11 @@ export function PickerApp() {
                 <Stack.Screen name="Login" component={LoginScreen} options={fadeInOptions} />
                 <Stack.Screen name="Home" component={HomeShell} options={fadeInOptions} />
                 <Stack.Screen name="Order" component={OrderScreen} />
+                <Stack.Screen
+                  name="Receive"
+                  component={ReceiveScreen}
+                  options={{ ...Orlix.stackScreenOptions, headerShown: true }}
+                />
               </Stack.Navigator>
             </NavigationContainer>
           </BottomSheetModalProvider>
