@@ -50,10 +50,28 @@ export function appConsoleLines(lines: readonly string[]): string[] {
   return lines.filter((line) => !NOT_FROM_THE_APP.some((pattern) => pattern.test(line)));
 }
 
-/** Opens the app and signs in as the demo picker; resolves on the home shell. */
-export async function signIn(page: Page, url: string): Promise<void> {
+type AlarmHostControl = { setPermissions(states: Record<string, boolean>): void };
+
+/** The browser stand-in alarm host's permission states, as a phone would report them. */
+export async function setAlarmPermissions(page: Page, granted: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    const host = (window as unknown as { __orlixAlarmHost?: AlarmHostControl }).__orlixAlarmHost;
+    host?.setPermissions({ overlay: value, fullScreenIntent: value, batteryUnrestricted: value });
+  }, granted);
+}
+
+/**
+ * Opens the app and signs in as the demo picker; resolves on the home shell. The alarm permissions
+ * are granted first unless told otherwise, so the one-time permission sheet stays away.
+ */
+export async function signIn(
+  page: Page,
+  url: string,
+  { alarmPermissions = true }: { alarmPermissions?: boolean } = {},
+): Promise<void> {
   await page.goto(url);
   await page.getByLabel('Email').waitFor({ timeout: 15_000 });
+  await setAlarmPermissions(page, alarmPermissions);
   await page.getByLabel('Email').fill('picker@orlix.demo');
   await page.getByLabel('Password', { exact: true }).fill('picker-demo');
   await page.getByRole('button', { name: 'Log in' }).click();

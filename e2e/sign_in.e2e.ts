@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { appConsoleLines, startStack, type Stack } from './harness';
+import { appConsoleLines, setAlarmPermissions, startStack, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -21,6 +21,7 @@ test('splash, a refused and an accepted sign-in, and the sign-out when the backe
 
   const email = page.getByLabel('Email');
   await email.waitFor({ timeout: 10_000 });
+  await setAlarmPermissions(page, true);
   await page.getByText('Welcome back').waitFor();
   await email.fill('picker@orlix.demo');
   await page.getByLabel('Password', { exact: true }).fill('wrong-password');
