@@ -1,18 +1,476 @@
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Constants from 'expo-constants';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  AppState,
+  BackHandler,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type AppStateStatus,
+} from 'react-native';
+import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
-import { Orlix } from '../theme';
+import { Alarm, type AlarmPermissions } from '../alarm';
+import { Api } from '../api';
+import { PickerData, asList, asRecord, readText } from '../data';
+import { resetTo } from '../navigation';
+import { Orlix, palette } from '../theme';
+import { OrlixButton, OrlixCard, _toast, type IconName } from '../widgets';
 
-export function AccountTab() {
+type AlarmPermissionSheetProps = {
+  /** Called once the sheet has gone, however it was closed. */
+  onClosed: () => void;
+};
+
+type StepProps = { icon: IconName; label: string };
+
+type PermissionRowProps = {
+  title: string;
+  subtitle: string;
+  granted: boolean;
+  onAllow: () => void;
+};
+
+type LinkRowProps = {
+  icon: IconName;
+  title: string;
+  subtitle?: string;
+  onPress?: () => void;
+};
+
+const LOGIN_TEXT = {
+  owner: 'Owner login',
+  other: 'Picker / staff login',
+};
+
+/** The version of this build's app config, so the screen and the store listing never disagree. */
+function versionText(): string | undefined {
+  const version = Constants.expoConfig?.version;
+  return version ? `Version ${version}` : undefined;
+}
+
+const renderBackdrop = (props: BottomSheetBackdropProps) => (
+  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+);
+
+/** Asks for each missing permission, one request after the other; a missing key counts as not granted. */
+async function _allowMissing(): Promise<void> {
+  const states = await Alarm.permissions();
+  if (states.overlay !== true) await Alarm.requestOverlay();
+  if (states.fullScreenIntent !== true) await Alarm.requestFullScreen();
+  if (states.batteryUnrestricted !== true) await Alarm.requestBattery();
+}
+
+function _Step({ icon, label }: StepProps) {
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Account
-      </Text>
+    <View style={styles.step}>
+      <MaterialCommunityIcons
+        name={icon}
+        size={20}
+        color={palette.brand}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <Text style={styles.stepLabel}>{label}</Text>
     </View>
   );
 }
 
+/**
+ * The alert setup guide: why loud alarms need three permissions, and one button that asks for the
+ * missing ones. It opens when mounted and always shows the same text, never the live states.
+ */
+function AlarmPermissionSheet({ onClosed }: AlarmPermissionSheetProps) {
+  const sheet = useRef<BottomSheetModal>(null);
+
+  useEffect(() => {
+    sheet.current?.present();
+  }, []);
+
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      sheet.current?.dismiss();
+      return true;
+    });
+    return () => back.remove();
+  }, []);
+
+  const _allow = () => {
+    // The sheet goes first; the requests open the phone's settings pages over the app.
+    sheet.current?.dismiss();
+    void _allowMissing();
+  };
+
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      onDismiss={onClosed}
+      backdropComponent={renderBackdrop}
+      backgroundStyle={Orlix.bottomSheet.backgroundStyle}
+      handleIndicatorStyle={Orlix.bottomSheet.handleIndicatorStyle}
+    >
+      <BottomSheetView style={styles.sheet} testID="alarm-permission-sheet">
+        <View style={styles.sheetHeader}>
+          <View style={styles.sheetBadge}>
+            <MaterialCommunityIcons
+              name="bell-ring"
+              size={24}
+              color={palette.darkGreen}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
+          </View>
+          <Text style={styles.sheetTitle} accessibilityRole="header">
+            Make new orders ring loud
+          </Text>
+        </View>
+        <Text style={styles.sheetText}>
+          So you never miss an order, even with the screen off or the phone on silent, allow these
+          three things. You can change them later in Account.
+        </Text>
+        <_Step icon="layers-outline" label="Show over other apps" />
+        <_Step icon="cellphone-lock" label="Full-screen alerts on the lock screen" />
+        <_Step icon="battery-charging-100" label="Unrestricted battery use" />
+        <OrlixButton onPress={_allow} style={styles.sheetAllow}>
+          Allow
+        </OrlixButton>
+        <OrlixButton mode="text" onPress={() => sheet.current?.dismiss()}>
+          Later
+        </OrlixButton>
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+function _PermissionRow({ title, subtitle, granted, onAllow }: PermissionRowProps) {
+  return (
+    <View style={styles.permRow} testID={`permission-${title}`}>
+      <MaterialCommunityIcons
+        name={granted ? 'check-circle' : 'alert-circle-outline'}
+        size={24}
+        color={granted ? palette.green : palette.amber}
+        accessibilityLabel={granted ? 'Allowed' : 'Not allowed'}
+        testID={granted ? 'permission-granted' : 'permission-missing'}
+      />
+      <View style={styles.rowText}>
+        <Text style={styles.permTitle}>{title}</Text>
+        <Text style={styles.rowSubtitle}>{subtitle}</Text>
+      </View>
+      {granted ? null : (
+        <OrlixButton mode="text" onPress={onAllow} accessibilityLabel={`Allow: ${title}`}>
+          Allow
+        </OrlixButton>
+      )}
+    </View>
+  );
+}
+
+function _LinkRow({ icon, title, subtitle, onPress }: LinkRowProps) {
+  const content = (
+    <View style={styles.linkRow}>
+      <MaterialCommunityIcons
+        name={icon}
+        size={24}
+        color={palette.brand}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <View style={styles.rowText}>
+        <Text style={styles.linkTitle}>{title}</Text>
+        {subtitle !== undefined ? <Text style={styles.rowSubtitle}>{subtitle}</Text> : null}
+      </View>
+    </View>
+  );
+  if (!onPress) return content;
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
+      {content}
+    </TouchableRipple>
+  );
+}
+
+/** The store names of a profile answer, in list order; nameless stores are left out. */
+function storeNamesOf(data: unknown): string[] {
+  const profile = asRecord(data);
+  if (!profile) return [];
+  return asList(profile.stores)
+    .map((store) => readText(store.name))
+    .filter((name) => name !== '');
+}
+
+/** The first character of the e-mail in upper case, "?" without one. */
+function initialOf(email: string | undefined): string {
+  const first = Array.from(email ?? '')[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+/** Who is signed in, the alarm permissions, the manual refresh, the setup guide and sign-out. */
+export function AccountTab() {
+  const [_perm, setPerm] = useState<AlarmPermissions>({});
+  const [_stores, setStores] = useState<string[]>([]);
+  const [asking, setAsking] = useState(false);
+  const [guide, setGuide] = useState(false);
+  const shown = useRef(false);
+  const answer = useRef<((yes: boolean) => void) | undefined>(undefined);
+
+  const _load = useCallback(async () => {
+    const perm = await Alarm.permissions().catch((): AlarmPermissions => ({}));
+    const profile = await Api.profile().catch(() => undefined);
+    const names =
+      profile?.code === 200 && profile.error === undefined ? storeNamesOf(profile.data) : [];
+    if (!shown.current) return;
+    setPerm(perm);
+    setStores(names);
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    let lifecycle: AppStateStatus = AppState.currentState;
+    const appState = AppState.addEventListener('change', (next) => {
+      const resumed = next === 'active' && (lifecycle === 'background' || lifecycle === 'inactive');
+      lifecycle = next;
+      if (resumed) void _load();
+    });
+    void _load();
+    return () => {
+      shown.current = false;
+      appState.remove();
+      // A dialog still open when the tab goes counts as "Stay".
+      answer.current?.(false);
+      answer.current = undefined;
+    };
+  }, [_load]);
+
+  const _answer = (yes: boolean) => {
+    setAsking(false);
+    const resolve = answer.current;
+    answer.current = undefined;
+    resolve?.(yes);
+  };
+
+  const _logout = async () => {
+    answer.current?.(false);
+    const yes = await new Promise<boolean>((resolve) => {
+      answer.current = resolve;
+      setAsking(true);
+    });
+    if (!yes) return;
+    try {
+      await Alarm.unregisterPush();
+    } catch {
+      // Signing out must not depend on the push service.
+    }
+    PickerData.I.reset();
+    await Api.logout();
+    if (!shown.current) return;
+    resetTo('Login');
+  };
+
+  const _refresh = () => {
+    void PickerData.I.refresh();
+    _toast('Refreshing…');
+  };
+
+  const _perm1 = (title: string, subtitle: string, key: string, request: () => Promise<void>) => (
+    <_PermissionRow
+      title={title}
+      subtitle={subtitle}
+      granted={_perm[key] === true}
+      onAllow={() => void request()}
+    />
+  );
+
+  const email = Api.email;
+
+  return (
+    <>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <Text accessibilityRole="header" style={styles.heading}>
+          Account
+        </Text>
+
+        <OrlixCard>
+          <View style={styles.profile}>
+            <View style={styles.avatar} testID="account-avatar">
+              <Text style={styles.avatarText}>{initialOf(email)}</Text>
+            </View>
+            <View style={styles.rowText}>
+              <Text style={styles.email} numberOfLines={1} ellipsizeMode="tail">
+                {email ?? ''}
+              </Text>
+              <Text style={styles.small}>
+                {Api.vendorType === 'owner' ? LOGIN_TEXT.owner : LOGIN_TEXT.other}
+              </Text>
+              {_stores.length > 0 ? (
+                <Text
+                  style={styles.small}
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  testID="account-stores"
+                >
+                  {_stores.join(', ')}
+                </Text>
+              ) : null}
+            </View>
+          </View>
+        </OrlixCard>
+
+        <Text accessibilityRole="header" style={styles.section}>
+          Loud order alerts
+        </Text>
+        <OrlixCard>
+          <View style={styles.permList}>
+            {_perm1(
+              'Show over other apps',
+              'Lets the alarm open on top of everything',
+              'overlay',
+              () => Alarm.requestOverlay(),
+            )}
+            {_perm1(
+              'Full-screen alerts',
+              'Shows the order on the lock screen',
+              'fullScreenIntent',
+              () => Alarm.requestFullScreen(),
+            )}
+            {_perm1(
+              'Unrestricted battery',
+              'Keeps alerts working with the screen off',
+              'batteryUnrestricted',
+              () => Alarm.requestBattery(),
+            )}
+          </View>
+        </OrlixCard>
+
+        <OrlixButton
+          mode="outlined"
+          icon="volume-high"
+          onPress={() => void Alarm.test()}
+          style={styles.testButton}
+        >
+          Test the alarm sound
+        </OrlixButton>
+        <Text style={styles.note}>
+          The test rings on this phone only. Nothing is sent to anyone. On some phones (Xiaomi,
+          Oppo, Vivo, Samsung) also allow Autostart / background activity for this app in the phone
+          settings.
+        </Text>
+
+        <OrlixCard>
+          <_LinkRow icon="refresh" title="Refresh orders now" onPress={_refresh} />
+          <View style={styles.divider} />
+          <_LinkRow icon="bell-outline" title="Alert setup guide" onPress={() => setGuide(true)} />
+          <View style={styles.divider} />
+          <_LinkRow icon="information-outline" title="Orlix Picker" subtitle={versionText()} />
+        </OrlixCard>
+
+        <OrlixButton
+          mode="outlined"
+          icon="logout"
+          color={palette.red}
+          onPress={() => void _logout()}
+          style={styles.logout}
+        >
+          Log out
+        </OrlixButton>
+      </ScrollView>
+
+      <Portal>
+        <Dialog
+          visible={asking}
+          onDismiss={() => _answer(false)}
+          style={Orlix.dialog}
+          testID="logout-dialog"
+        >
+          <Dialog.Title style={styles.dialogTitle}>Log out?</Dialog.Title>
+          <Dialog.Content>
+            <Text style={Orlix.text.bodyMedium}>
+              You will stop getting order alarms on this phone until you log in again.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <OrlixButton mode="text" onPress={() => _answer(false)}>
+              Stay
+            </OrlixButton>
+            <OrlixButton mode="text" color={palette.red} onPress={() => _answer(true)}>
+              Log out
+            </OrlixButton>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      {guide ? <AlarmPermissionSheet onClosed={() => setGuide(false)} /> : null}
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Orlix.page.backgroundColor, padding: 16 },
-  title: Orlix.text.titleLarge,
+  page: { flex: 1, backgroundColor: Orlix.page.backgroundColor },
+  content: { padding: 16, paddingBottom: 32, gap: 12 },
+  heading: { ...Orlix.text.headlineMedium, fontSize: 24, lineHeight: 24 * 1.15 },
+  profile: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: palette.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: palette.darkGreen, fontSize: 24, fontWeight: '800' },
+  rowText: { flex: 1, minWidth: 0, gap: 2 },
+  email: Orlix.text.titleMedium,
+  small: Orlix.text.bodySmall,
+  section: { ...Orlix.text.titleMedium, marginTop: 8 },
+  permList: { paddingVertical: 4 },
+  permRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 8,
+    minHeight: 64,
+  },
+  permTitle: { ...Orlix.text.bodyMedium, fontWeight: '700' },
+  rowSubtitle: Orlix.text.bodySmall,
+  testButton: { marginTop: 4 },
+  note: Orlix.text.bodySmall,
+  linkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 56,
+  },
+  linkTitle: Orlix.text.bodyLarge,
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: palette.outlineGrey,
+    marginHorizontal: 16,
+  },
+  logout: { marginTop: 4 },
+  dialogTitle: Orlix.text.titleLarge,
+  sheet: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24, gap: 12 },
+  sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  sheetBadge: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: palette.highlight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sheetTitle: { ...Orlix.text.titleLarge, flex: 1 },
+  sheetText: Orlix.text.bodyMedium,
+  step: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  stepLabel: { ...Orlix.text.bodyMedium, flex: 1 },
+  sheetAllow: { marginTop: 8 },
 });

@@ -1,0 +1,584 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Alarm, type AlarmPermissions } from '../alarm';
+import { Api, type ApiResult } from '../api';
+import { PickerData } from '../data';
+import { navigationRef, type RootStackParamList } from '../navigation';
+import { Orlix, palette } from '../theme';
+import { MessageBar, MessageBarHost } from '../widgets';
+import { AccountTab } from './account_tab';
+
+// A plain stand-in: the real icon loads its font asynchronously and redraws outside act().
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { Text: IconText } = jest.requireActual<typeof import('react-native')>('react-native');
+  const Icon = (props: object) => <IconText {...props} />;
+  return { __esModule: true, default: Icon };
+});
+
+// A sheet that shows its content only while presented and reports its dismissal, like the real
+// one; the stand-in backdrop plays a tap outside the sheet.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const base = jest.requireActual('@gorhom/bottom-sheet/mock');
+  const BottomSheetModal = React.forwardRef(function SheetStandIn(
+    { children, onDismiss }: { children: React.ReactNode; onDismiss?: () => void },
+    ref: React.Ref<unknown>,
+  ) {
+    const [open, setOpen] = React.useState(false);
+    const dismiss = () => {
+      setOpen(false);
+      onDismiss?.();
+    };
+    React.useImperativeHandle(ref, () => ({ present: () => setOpen(true), dismiss }));
+    if (!open) return null;
+    return (
+      <View>
+        <Pressable testID="sheet-backdrop" onPress={dismiss} />
+        {children}
+      </View>
+    );
+  });
+  const BottomSheetView = (props: object) => <View {...props} />;
+  return { ...base, BottomSheetModal, BottomSheetView };
+});
+
+// The app config as the build would carry it; read lazily so each test can change it.
+const mockAppConfig: { expoConfig: { version?: string } | null } = {
+  expoConfig: { version: '1.0.0' },
+};
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return mockAppConfig.expoConfig;
+    },
+  },
+}));
+
+const ok = (data: unknown): ApiResult => ({ code: 200, data, unauthorized: false });
+const failed = (code: number, error: string, data?: unknown): ApiResult => ({
+  code,
+  data,
+  error,
+  unauthorized: code === 401,
+});
+
+const ROWS = {
+  overlay: 'Show over other apps',
+  fullScreenIntent: 'Full-screen alerts',
+  batteryUnrestricted: 'Unrestricted battery',
+} as const;
+type PermissionKey = keyof typeof ROWS;
+
+/** Lets pending answers arrive and the tab redraw. */
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/** A call that waits until the test answers it, in call order. */
+function held<T>() {
+  const pending: ((value: T) => void)[] = [];
+  const start = () => new Promise<T>((resolve) => pending.push(resolve));
+  return { start, pending };
+}
+
+type LifecycleHandler = (state: AppStateStatus) => void;
+
+/** Captures the tab's lifecycle observer so tests can play foreground changes. */
+function watchLifecycle() {
+  const handlers: LifecycleHandler[] = [];
+  const remove = jest.fn();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+    handlers.push(handler as LifecycleHandler);
+    return { remove };
+  });
+  const change = (...states: AppStateStatus[]) =>
+    act(async () => {
+      for (const state of states) for (const handler of handlers) handler(state);
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  return { change, remove };
+}
+
+let lifecycle: ReturnType<typeof watchLifecycle>;
+let calls: string[];
+let permissions: jest.SpyInstance<Promise<AlarmPermissions>, []>;
+let profile: jest.SpyInstance<Promise<ApiResult>, []>;
+let refresh: jest.SpyInstance;
+let requests: Record<'overlay' | 'fullScreen' | 'battery' | 'test', jest.SpyInstance>;
+let unregisterPush: jest.SpyInstance<Promise<void>, []>;
+let logout: jest.SpyInstance<Promise<void>, []>;
+let reset: jest.SpyInstance;
+
+/** Records the call under `name` and answers as the stand-in says. */
+function recorded<T>(name: string, answer: () => Promise<T>) {
+  return () => {
+    calls.push(name);
+    return answer();
+  };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  MessageBar.reset();
+  lifecycle = watchLifecycle();
+  calls = [];
+  mockAppConfig.expoConfig = { version: '1.0.0' };
+  Api.prefs = undefined;
+  Api.token = 'token-1';
+  Api.email = 'sam@store.example';
+  Api.vendorType = 'employee';
+  permissions = jest.spyOn(Alarm, 'permissions').mockResolvedValue({});
+  profile = jest.spyOn(Api, 'profile').mockResolvedValue(ok({ stores: [] }));
+  refresh = jest.spyOn(PickerData.I, 'refresh').mockResolvedValue(undefined);
+  requests = {
+    overlay: jest
+      .spyOn(Alarm, 'requestOverlay')
+      .mockImplementation(recorded('overlay', async () => {})),
+    fullScreen: jest
+      .spyOn(Alarm, 'requestFullScreen')
+      .mockImplementation(recorded('fullScreen', async () => {})),
+    battery: jest
+      .spyOn(Alarm, 'requestBattery')
+      .mockImplementation(recorded('battery', async () => {})),
+    test: jest.spyOn(Alarm, 'test').mockImplementation(recorded('test', async () => {})),
+  };
+  unregisterPush = jest
+    .spyOn(Alarm, 'unregisterPush')
+    .mockImplementation(recorded('unregisterPush', async () => {}));
+  const realReset = PickerData.I.reset.bind(PickerData.I);
+  reset = jest.spyOn(PickerData.I, 'reset').mockImplementation(() => {
+    calls.push('reset');
+    realReset();
+  });
+  const realLogout = Api.logout.bind(Api);
+  logout = jest.spyOn(Api, 'logout').mockImplementation(recorded('logout', realLogout));
+});
+
+afterEach(() => {
+  MessageBar.reset();
+  jest.restoreAllMocks();
+  PickerData.I.reset();
+  jest.useRealTimers();
+});
+
+async function renderTab() {
+  const view = render(
+    <PaperProvider theme={Orlix.theme}>
+      <AccountTab />
+      <MessageBarHost />
+    </PaperProvider>,
+  );
+  await settle();
+  return view;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function LoginStandIn() {
+  return <Text>Sign in as {Api.email}</Text>;
+}
+
+/** The tab as the Home page of a stack that already has a page beneath it. */
+async function renderInStack() {
+  render(
+    <PaperProvider theme={Orlix.theme}>
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={{ index: 1, routes: [{ name: 'Login' }, { name: 'Home' }] }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Login" component={LoginStandIn} />
+          <Stack.Screen name="Home" component={AccountTab} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+  await settle();
+  const routeNames = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+  return { routeNames };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const row = (key: PermissionKey) => screen.getByTestId(`permission-${ROWS[key]}`);
+const allowOf = (key: PermissionKey) =>
+  within(row(key)).queryByRole('button', { name: `Allow: ${ROWS[key]}` });
+const storeLine = () => screen.queryByTestId('account-stores');
+const sheetButton = (name: string) =>
+  within(screen.getByTestId('alarm-permission-sheet')).getByRole('button', { name });
+const dialog = () => screen.queryByTestId('logout-dialog');
+
+describe('profile card', () => {
+  test.each<[string, string | undefined, string]>([
+    ['an e-mail shows its first letter in upper case', 'sam@store.example', 'S'],
+    ['no e-mail shows "?"', undefined, '?'],
+    ['an empty e-mail shows "?"', '', '?'],
+  ])('%s', async (_name, email, initial) => {
+    Api.email = email;
+    await renderTab();
+    expect(within(screen.getByTestId('account-avatar')).getByText(initial)).toBeOnTheScreen();
+    if (email) expect(screen.getByText(email)).toBeOnTheScreen();
+    else expect(screen.queryByText(/@/)).toBeNull();
+  });
+
+  test.each<[string, string]>([
+    ['owner', 'Owner login'],
+    ['employee', 'Picker / staff login'],
+    ['manager', 'Picker / staff login'],
+    ['', 'Picker / staff login'],
+  ])('login kind %j reads "%s"', async (kind, text) => {
+    Api.vendorType = kind;
+    await renderTab();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  test.each<[string, unknown, string]>([
+    [
+      'two named stores and a nameless one',
+      { stores: [{ id: 1, name: 'Central' }, { id: 2, name: 'North' }, { id: 3 }] },
+      'Central, North',
+    ],
+    [
+      'loose values, empty and null names are skipped',
+      {
+        stores: [
+          'Central',
+          5,
+          null,
+          [{ name: 'x' }],
+          { name: '' },
+          { name: null },
+          { name: 'East' },
+        ],
+      },
+      'East',
+    ],
+    ['a numeric name shows as its text', { stores: [{ name: 12 }, { name: 'West' }] }, '12, West'],
+  ])('store line: %s', async (_name, data, line) => {
+    profile.mockResolvedValue(ok(data));
+    await renderTab();
+    expect(storeLine()).toHaveTextContent(line);
+  });
+
+  test.each<[string, ApiResult]>([
+    ['no stores', ok({ stores: [] })],
+    ['stores that is not a list', ok({ stores: { name: 'Central' } })],
+    ['stores that is text', ok({ stores: 'Central' })],
+    ['no stores member', ok({})],
+    ['a list instead of a record', ok([{ stores: [{ name: 'Central' }] }])],
+    ['a null body', ok(null)],
+    ['no body', { code: 200, unauthorized: false }],
+    ['a server error', failed(500, 'Server problem.', { stores: [{ name: 'Central' }] })],
+    ['no connection', failed(0, 'No internet. Check your connection and try again.')],
+  ])('no store line for %s', async (_name, result) => {
+    profile.mockResolvedValue(result);
+    await renderTab();
+    expect(storeLine()).toBeNull();
+    expect(screen.getByText('Picker / staff login')).toBeOnTheScreen();
+  });
+
+  test('a failed reload hides the store line until a good one', async () => {
+    profile.mockResolvedValue(ok({ stores: [{ name: 'Central' }] }));
+    await renderTab();
+    expect(storeLine()).toHaveTextContent('Central');
+
+    profile.mockResolvedValue(failed(503, 'Server problem. Please try again in a minute.'));
+    await lifecycle.change('background', 'active');
+    expect(storeLine()).toBeNull();
+    expect(screen.queryByText(/Server problem/)).toBeNull();
+
+    profile.mockResolvedValue(ok({ stores: [{ name: 'North' }] }));
+    await lifecycle.change('background', 'active');
+    expect(storeLine()).toHaveTextContent('North');
+  });
+});
+
+describe('permission rows', () => {
+  test('before the first load every row asks and no store line shows', async () => {
+    const states = held<AlarmPermissions>();
+    permissions.mockImplementation(states.start);
+    profile.mockResolvedValue(ok({ stores: [{ name: 'Central' }] }));
+    await renderTab();
+
+    for (const key of Object.keys(ROWS) as PermissionKey[]) expect(allowOf(key)).toBeOnTheScreen();
+    expect(storeLine()).toBeNull();
+    // The profile is asked only once the states have come.
+    expect(profile).not.toHaveBeenCalled();
+
+    await act(async () => states.pending[0]?.({ overlay: true }));
+    await settle();
+    expect(allowOf('overlay')).toBeNull();
+    expect(storeLine()).toHaveTextContent('Central');
+  });
+
+  test('granted shows a green check; false and absent show amber with "Allow"', async () => {
+    permissions.mockResolvedValue({ overlay: true, fullScreenIntent: false });
+    await renderTab();
+
+    const icon = (key: PermissionKey) =>
+      within(row(key)).getByTestId(/^permission-(granted|missing)$/);
+    expect(icon('overlay').props).toMatchObject({ name: 'check-circle', color: palette.green });
+    expect(allowOf('overlay')).toBeNull();
+    for (const key of ['fullScreenIntent', 'batteryUnrestricted'] as const) {
+      expect(icon(key).props).toMatchObject({ name: 'alert-circle-outline', color: palette.amber });
+      expect(allowOf(key)).toBeOnTheScreen();
+    }
+  });
+
+  test.each<[PermissionKey, keyof typeof requests]>([
+    ['overlay', 'overlay'],
+    ['fullScreenIntent', 'fullScreen'],
+    ['batteryUnrestricted', 'battery'],
+  ])('"Allow" on %s runs its own request; the next return re-reads', async (key, request) => {
+    await renderTab();
+    expect(permissions).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(allowOf(key)!);
+    await settle();
+    expect(calls).toEqual([request]);
+    // The settings page the request opened sends the app to the background; the return reads.
+    expect(permissions).toHaveBeenCalledTimes(1);
+    expect(allowOf(key)).toBeOnTheScreen();
+
+    permissions.mockResolvedValue({ [key]: true });
+    await lifecycle.change('background', 'active');
+    expect(permissions).toHaveBeenCalledTimes(2);
+    expect(allowOf(key)).toBeNull();
+  });
+});
+
+describe('foreground return', () => {
+  test.each<[string, AppStateStatus[], number]>([
+    ['back from the background loads again', ['background', 'active'], 2],
+    ['back from inactive loads again', ['inactive', 'active'], 2],
+    ['each return loads again', ['background', 'active', 'background', 'active'], 3],
+    ['going to the background does not load', ['background'], 1],
+  ])('%s', async (_name, states, loads) => {
+    await renderTab();
+    await lifecycle.change(...states);
+    expect(permissions).toHaveBeenCalledTimes(loads);
+    expect(profile).toHaveBeenCalledTimes(loads);
+  });
+
+  test('the load that finishes last decides what shows', async () => {
+    const states = held<AlarmPermissions>();
+    permissions.mockImplementation(states.start);
+    await renderTab();
+    await lifecycle.change('background', 'active');
+    expect(states.pending).toHaveLength(2);
+
+    await act(async () => states.pending[1]?.({ overlay: true }));
+    await settle();
+    expect(allowOf('overlay')).toBeNull();
+    await act(async () => states.pending[0]?.({}));
+    await settle();
+    expect(allowOf('overlay')).toBeOnTheScreen();
+  });
+
+  test('removing the tab stops listening', async () => {
+    const view = await renderTab();
+    view.unmount();
+    expect(lifecycle.remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('alarm test and refresh', () => {
+  test('"Test the alarm sound" rings the test alarm and nothing else', async () => {
+    await renderTab();
+    fireEvent.press(button('Test the alarm sound'));
+    await settle();
+    expect(calls).toEqual(['test']);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  test('"Refresh orders now" shows "Refreshing…" while the refresh runs; twice gives two bars', async () => {
+    const running = held<void>();
+    refresh.mockImplementation(running.start);
+    await renderTab();
+
+    fireEvent.press(button('Refresh orders now'));
+    fireEvent.press(button('Refresh orders now'));
+    // Not silent: the tabs show that a refresh runs.
+    expect(refresh).toHaveBeenNthCalledWith(1);
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Refreshing…');
+
+    await advance(4000 + Orlix.messageBar.gapMs);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Refreshing…');
+    await advance(4000 + Orlix.messageBar.gapMs);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(MessageBar.getState().bar).toBeUndefined();
+  });
+
+  test.each<[string, { expoConfig: { version?: string } | null }, string | null]>([
+    ['the app config version', { expoConfig: { version: '1.0.0' } }, 'Version 1.0.0'],
+    ['a later version', { expoConfig: { version: '1.2.0' } }, 'Version 1.2.0'],
+    ['no version', { expoConfig: {} }, null],
+    ['no app config', { expoConfig: null }, null],
+  ])('the about row shows %s', async (_name, config, subtitle) => {
+    mockAppConfig.expoConfig = config.expoConfig;
+    await renderTab();
+    expect(screen.getByText('Orlix Picker')).toBeOnTheScreen();
+    if (subtitle) expect(screen.getByText(subtitle)).toBeOnTheScreen();
+    else expect(screen.queryByText(/^Version/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Orlix Picker' })).toBeNull();
+  });
+});
+
+describe('alert setup guide', () => {
+  async function openGuide(sheetStates: AlarmPermissions) {
+    permissions.mockResolvedValueOnce({ overlay: true });
+    await renderTab();
+    permissions.mockResolvedValue(sheetStates);
+    fireEvent.press(button('Alert setup guide'));
+    await settle();
+    expect(screen.getByTestId('alarm-permission-sheet')).toBeOnTheScreen();
+  }
+
+  test('shows the same text and three steps whatever the states', async () => {
+    await openGuide({});
+    const sheet = within(screen.getByTestId('alarm-permission-sheet'));
+    expect(sheet.getByText('Make new orders ring loud')).toBeOnTheScreen();
+    expect(
+      sheet.getByText(
+        'So you never miss an order, even with the screen off or the phone on silent, allow these three things. You can change them later in Account.',
+      ),
+    ).toBeOnTheScreen();
+    for (const label of [
+      'Show over other apps',
+      'Full-screen alerts on the lock screen',
+      'Unrestricted battery use',
+    ]) {
+      expect(sheet.getByText(label)).toBeOnTheScreen();
+    }
+    // Opening reads nothing beyond the tab's own first load.
+    expect(permissions).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, AlarmPermissions, string[]]>([
+    ['all true', { overlay: true, fullScreenIntent: true, batteryUnrestricted: true }, []],
+    [
+      'only battery false',
+      { overlay: true, fullScreenIntent: true, batteryUnrestricted: false },
+      ['battery'],
+    ],
+    ['a failed read', {}, ['overlay', 'fullScreen', 'battery']],
+    ['full screen missing', { overlay: true, batteryUnrestricted: true }, ['fullScreen']],
+  ])('"Allow" with %s asks only for what is missing', async (_name, states, asked) => {
+    await openGuide(states);
+    fireEvent.press(sheetButton('Allow'));
+    expect(screen.queryByTestId('alarm-permission-sheet')).toBeNull();
+    await settle();
+    expect(calls).toEqual(asked);
+  });
+
+  test('"Allow" makes one request at a time', async () => {
+    const overlay = held<void>();
+    requests.overlay.mockImplementation(recorded('overlay', overlay.start));
+    await openGuide({});
+    fireEvent.press(sheetButton('Allow'));
+    await settle();
+    expect(calls).toEqual(['overlay']);
+
+    await act(async () => overlay.pending[0]?.());
+    await settle();
+    expect(calls).toEqual(['overlay', 'fullScreen', 'battery']);
+  });
+
+  test.each<[string, () => void]>([
+    ['"Later"', () => fireEvent.press(sheetButton('Later'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('sheet-backdrop'))],
+  ])('%s closes the sheet with no request and no re-read', async (_name, close) => {
+    await openGuide({});
+    close();
+    await settle();
+    expect(screen.queryByTestId('alarm-permission-sheet')).toBeNull();
+    expect(calls).toEqual([]);
+    expect(permissions).toHaveBeenCalledTimes(1);
+    // The tab still shows what its own load read.
+    expect(allowOf('overlay')).toBeNull();
+  });
+});
+
+describe('log out', () => {
+  test('asks first, with the warning', async () => {
+    await renderTab();
+    expect(dialog()).toBeNull();
+    fireEvent.press(button('Log out'));
+    await settle();
+    const open = within(dialog()!);
+    expect(open.getByText('Log out?')).toBeOnTheScreen();
+    expect(
+      open.getByText('You will stop getting order alarms on this phone until you log in again.'),
+    ).toBeOnTheScreen();
+    expect(open.getByRole('button', { name: 'Stay' })).toBeOnTheScreen();
+    expect(open.getByRole('button', { name: 'Log out' })).toBeOnTheScreen();
+  });
+
+  test.each<[string, () => void]>([
+    ['"Stay"', () => fireEvent.press(within(dialog()!).getByRole('button', { name: 'Stay' }))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('logout-dialog-backdrop'))],
+  ])('%s keeps the session and the data', async (_name, answer) => {
+    const { routeNames } = await renderInStack();
+    fireEvent.press(button('Log out'));
+    await settle();
+    answer();
+    // The dialog fades out.
+    await advance(600);
+
+    expect(dialog()).toBeNull();
+    expect(calls).toEqual([]);
+    expect(unregisterPush).not.toHaveBeenCalled();
+    expect(reset).not.toHaveBeenCalled();
+    expect(logout).not.toHaveBeenCalled();
+    expect(Api.token).toBe('token-1');
+    expect(routeNames()).toEqual(['Login', 'Home']);
+    expect(screen.getByText('Loud order alerts')).toBeOnTheScreen();
+
+    // Asking again works as the first time.
+    fireEvent.press(button('Log out'));
+    await settle();
+    expect(dialog()).toBeOnTheScreen();
+  });
+
+  test('confirmed: push withdrawn and waited for, store reset, session forgotten, only Login left', async () => {
+    const unregister = held<void>();
+    unregisterPush.mockImplementation(recorded('unregisterPush', unregister.start));
+    const { routeNames } = await renderInStack();
+
+    fireEvent.press(button('Log out'));
+    await settle();
+    fireEvent.press(within(dialog()!).getByRole('button', { name: 'Log out' }));
+    await settle();
+    expect(calls).toEqual(['unregisterPush']);
+    expect(Api.token).toBe('token-1');
+
+    await act(async () => unregister.pending[0]?.());
+    await advance(600);
+    expect(calls).toEqual(['unregisterPush', 'reset', 'logout']);
+    expect(Api.token).toBeUndefined();
+    // The next sign-in offers the same e-mail and kind.
+    expect(Api.email).toBe('sam@store.example');
+    expect(Api.vendorType).toBe('employee');
+    expect(routeNames()).toEqual(['Login']);
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(screen.getByText('Sign in as sam@store.example')).toBeOnTheScreen();
+  });
+
+  test('a failing push withdrawal does not stop the sign-out', async () => {
+    unregisterPush.mockImplementation(
+      recorded('unregisterPush', () => Promise.reject(new Error('push service gone'))),
+    );
+    const { routeNames } = await renderInStack();
+    fireEvent.press(button('Log out'));
+    await settle();
+    fireEvent.press(within(dialog()!).getByRole('button', { name: 'Log out' }));
+    await advance(600);
+    expect(calls).toEqual(['unregisterPush', 'reset', 'logout']);
+    expect(routeNames()).toEqual(['Login']);
+  });
+});
