@@ -1,13 +1,20 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppState, StyleSheet, Text, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { Alarm, type AlarmPermissions } from '../alarm';
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
-import type { RootStackParamList } from '../navigation';
+import type { RootScreenProps, RootStackParamList } from '../navigation';
 import { Orlix } from '../theme';
+import { MessageBar } from '../widgets';
+import { setAlarmSetupOpener } from './dashboard_tab';
 import { HomeShell } from './home_shell';
 
 // The shell is tested on its own: each tab is a page that only shows its title.
@@ -17,11 +24,49 @@ function mockTabPage(title: string) {
     return <TitleText accessibilityRole="header">{title}</TitleText>;
   };
 }
-jest.mock('./dashboard_tab', () => ({ DashboardTab: mockTabPage('Home') }));
+jest.mock('./dashboard_tab', () => ({
+  DashboardTab: mockTabPage('Home'),
+  setAlarmSetupOpener: jest.fn(() => jest.fn()),
+}));
 jest.mock('./queue_tab', () => ({ QueueTab: mockTabPage('Orders') }));
 jest.mock('./handover_tab', () => ({ HandoverTab: mockTabPage('Handover') }));
 jest.mock('./stock_tab', () => ({ StockTab: mockTabPage('Stock') }));
 jest.mock('./account_tab', () => ({ AccountTab: mockTabPage('Account') }));
+
+// A sheet that shows its content only while presented and reports its dismissal, like the real
+// one; the stand-in backdrop plays a tap outside the sheet.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const base = jest.requireActual('@gorhom/bottom-sheet/mock');
+  const BottomSheetModal = React.forwardRef(function SheetStandIn(
+    { children, onDismiss }: { children: React.ReactNode; onDismiss?: () => void },
+    ref: React.Ref<unknown>,
+  ) {
+    const [open, setOpen] = React.useState(false);
+    const dismiss = () => {
+      setOpen(false);
+      onDismiss?.();
+    };
+    React.useImperativeHandle(ref, () => ({ present: () => setOpen(true), dismiss }));
+    if (!open) return null;
+    return (
+      <View>
+        <Pressable testID="sheet-backdrop" onPress={dismiss} />
+        {children}
+      </View>
+    );
+  });
+  const BottomSheetView = (props: object) => <View {...props} />;
+  return { ...base, BottomSheetModal, BottomSheetView };
+});
+
+// The real icon font loads late and redraws outside act().
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { Text: IconText } = jest.requireActual<typeof import('react-native')>('react-native');
+  const Icon = (props: object) => <IconText {...props} />;
+  return { __esModule: true, default: Icon };
+});
 
 const ok = (data: unknown): ApiResult => ({ code: 200, data, unauthorized: false });
 const sessionEnded: ApiResult = {
@@ -71,6 +116,10 @@ function LoginStandIn() {
   return <Text>Sign in as {Api.email}</Text>;
 }
 
+function OrderStandIn({ route }: RootScreenProps<'Order'>) {
+  return <Text>Order screen {route.params.orderId}</Text>;
+}
+
 function renderShell() {
   const ref = createNavigationContainerRef<RootStackParamList>();
   const view = render(
@@ -79,12 +128,19 @@ function renderShell() {
         <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={HomeShell} />
           <Stack.Screen name="Login" component={LoginStandIn} />
+          <Stack.Screen name="Order" component={OrderStandIn} />
         </Stack.Navigator>
       </NavigationContainer>
     </PaperProvider>,
   );
   const routeNames = () => (ref.getRootState()?.routes ?? []).map((route) => route.name);
-  return { ...view, routeNames };
+  /** The stack as "Home" and "Order 512" entries, bottom first. */
+  const stack = () =>
+    (ref.getRootState()?.routes ?? []).map((route) => {
+      const orderId = (route.params as { orderId?: number } | undefined)?.orderId;
+      return orderId === undefined ? route.name : `${route.name} ${orderId}`;
+    });
+  return { ...view, ref, routeNames, stack };
 }
 
 /** Lets pending answers arrive and the store tell its observers. */
@@ -104,6 +160,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   PickerData.I.reset();
+  MessageBar.reset();
+  Alarm.openOrderRequest.value = undefined;
   // A refresh still in flight would hold the store's busy flag into the next test.
   await jest.advanceTimersByTimeAsync(0);
   jest.useRealTimers();
@@ -331,5 +389,439 @@ describe('end of the session', () => {
     expect(logout).toHaveBeenCalledTimes(signsOut ? 1 : 0);
     expect(view.routeNames()).toEqual([signsOut ? 'Login' : 'Home']);
     expect(PickerData.I.timer === undefined).toBe(signsOut);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Alarms
+
+const ALL_GRANTED: AlarmPermissions = {
+  overlay: true,
+  fullScreenIntent: true,
+  batteryUnrestricted: true,
+};
+const NONE_GRANTED: AlarmPermissions = {
+  overlay: false,
+  fullScreenIntent: false,
+  batteryUnrestricted: false,
+};
+const ALL_REQUESTS = ['requestOverlay', 'requestFullScreen', 'requestBattery'];
+
+/** How long each of the stand-in's settings flows stays open. */
+const REQUEST_MS = 100;
+
+type HostAnswers = {
+  permissions?: AlarmPermissions;
+  launchOrder?: number;
+  activeOrder?: number;
+};
+
+/** The alarm service answers with these; `calls` records every call in the order it came. */
+function alarmHost({ permissions = ALL_GRANTED, launchOrder, activeOrder }: HostAnswers = {}) {
+  const calls: string[] = [];
+  const answering =
+    <T,>(name: string, value: T) =>
+    async () => {
+      calls.push(name);
+      return value;
+    };
+  const settingsFlow = (name: string) => () => {
+    calls.push(name);
+    return new Promise<void>((resolve) => setTimeout(resolve, REQUEST_MS));
+  };
+  return {
+    calls,
+    registerPush: jest
+      .spyOn(Alarm, 'registerPush')
+      .mockImplementation(answering('registerPush', true)),
+    consumeLaunchOrder: jest
+      .spyOn(Alarm, 'consumeLaunchOrder')
+      .mockImplementation(answering('consumeLaunchOrder', launchOrder)),
+    activeOrder: jest
+      .spyOn(Alarm, 'activeOrder')
+      .mockImplementation(answering('activeOrder', activeOrder)),
+    permissions: jest
+      .spyOn(Alarm, 'permissions')
+      .mockImplementation(answering('permissions', permissions)),
+    stop: jest.spyOn(Alarm, 'stop').mockImplementation(answering('stop', undefined)),
+    requestOverlay: jest
+      .spyOn(Alarm, 'requestOverlay')
+      .mockImplementation(settingsFlow('requestOverlay')),
+    requestFullScreen: jest
+      .spyOn(Alarm, 'requestFullScreen')
+      .mockImplementation(settingsFlow('requestFullScreen')),
+    requestBattery: jest
+      .spyOn(Alarm, 'requestBattery')
+      .mockImplementation(settingsFlow('requestBattery')),
+  };
+}
+
+/** Lets the first frame be drawn, after which the shell starts its alarm work. */
+const firstFrame = () => advance(20);
+
+/** The service asks the app to open an order, as a tapped alarm does. */
+const alarmFor = async (orderId: number) => {
+  await act(async () => {
+    Alarm.openOrderRequest.value = orderId;
+  });
+  await settle();
+};
+
+/** A tab, also while an order screen covers the shell. */
+const tabBeneath = (label: TabLabel) =>
+  screen.getByLabelText(label, { includeHiddenElements: true });
+
+const toastText = () => MessageBar.getState().bar?.text;
+const sheetShown = () => screen.queryByTestId('alarm-permission-sheet');
+
+describe('opening orders from alarms', () => {
+  test('an alarm for a queued order closes the order screen that is open and opens its own', async () => {
+    answer({ tasks: [task(512), task(513)] });
+    const alarm = alarmHost();
+    const view = renderShell();
+    await firstFrame();
+    act(() => view.ref.dispatch(StackActions.push('Order', { orderId: 513 })));
+    expect(view.stack()).toEqual(['Home', 'Order 513']);
+    const refresh = jest.spyOn(PickerData.I, 'refresh');
+
+    await alarmFor(512);
+
+    expect(view.stack()).toEqual(['Home', 'Order 512']);
+    expect(screen.getByText('Order screen 512')).toBeOnTheScreen();
+    expect(screen.queryByText('Order screen 513')).toBeNull();
+    // Taken: the same order can be asked for again.
+    expect(Alarm.openOrderRequest.value).toBeUndefined();
+    expect(alarm.stop).toHaveBeenCalledTimes(1);
+    expect(refresh.mock.calls).toEqual([[{ silent: true }]]);
+    expect(toastText()).toBeUndefined();
+
+    // Back on the shell, the work data is refreshed quietly.
+    act(() => view.ref.goBack());
+    await settle();
+    expect(view.stack()).toEqual(['Home']);
+    expect(refresh.mock.calls).toEqual([[{ silent: true }], [{ silent: true }]]);
+  });
+
+  test('the ringing stops and the data is refreshed before the order is looked up', async () => {
+    const api = answer();
+    const alarm = alarmHost();
+    const view = renderShell();
+    await firstFrame();
+    // The order has only just reached the backend: the tasks the shell holds do not have it yet.
+    api.queue.mockImplementation(async () => {
+      alarm.calls.push('queue');
+      return ok({ tasks: [task(600)] });
+    });
+    alarm.calls.length = 0;
+
+    await alarmFor(600);
+
+    expect(alarm.calls).toEqual(['stop', 'queue']);
+    expect(view.stack()).toEqual(['Home', 'Order 600']);
+  });
+
+  test('an alarm while a refresh is running uses the tasks as they stand', async () => {
+    const api = answer({ tasks: [task(512)] });
+    alarmHost();
+    const view = renderShell();
+    await firstFrame();
+    let finishPoll = () => {};
+    api.queue.mockImplementationOnce(
+      () =>
+        new Promise<ApiResult>((resolve) => {
+          finishPoll = () => resolve(ok({ tasks: [] }));
+        }),
+    );
+    await advance(12_000);
+    expect(PickerData.I.busy).toBe(true);
+
+    await alarmFor(512);
+    expect(view.stack()).toEqual(['Home', 'Order 512']);
+    await act(async () => finishPoll());
+  });
+
+  test.each<{ name: string; orderId: number; toast: string | undefined }>([
+    {
+      name: 'an order not in the queue',
+      orderId: 512,
+      toast: 'Order #512 is not ready to pick yet. It appears here when the store confirms it.',
+    },
+    { name: 'order 0', orderId: 0, toast: undefined },
+    { name: 'a negative order', orderId: -7, toast: undefined },
+  ])(
+    '$name selects the Orders tab beneath the open screen, toast: $toast',
+    async ({ orderId, toast }) => {
+      // Tasks that carry the identifiers 0 and -7 still never open.
+      answer({ tasks: [task(0), task(-7), task(513)] });
+      const alarm = alarmHost();
+      const view = renderShell();
+      await firstFrame();
+      act(() => view.ref.dispatch(StackActions.push('Order', { orderId: 513 })));
+
+      await alarmFor(orderId);
+
+      expect(alarm.stop).toHaveBeenCalledTimes(1);
+      expect(view.stack()).toEqual(['Home', 'Order 513']);
+      expect(tabBeneath('Orders')).toBeSelected();
+      expect(tabBeneath('Home')).not.toBeSelected();
+      expect(toastText()).toBe(toast);
+    },
+  );
+
+  test('the not-ready message shows on the Orders tab of an uncovered shell', async () => {
+    answer();
+    alarmHost();
+    const view = renderShell();
+    await firstFrame();
+
+    await alarmFor(77);
+
+    expect(view.stack()).toEqual(['Home']);
+    expect(tab('Orders')).toBeSelected();
+    expect(screen.getByRole('header', { name: 'Orders' })).toBeOnTheScreen();
+    expect(toastText()).toBe(
+      'Order #77 is not ready to pick yet. It appears here when the store confirms it.',
+    );
+  });
+
+  test.each<{ name: string; ringing: number | undefined; stack: string[] }>([
+    { name: 'with no alarm ringing opens nothing', ringing: undefined, stack: ['Home'] },
+    { name: 'with an order ringing opens it', ringing: 512, stack: ['Home', 'Order 512'] },
+  ])('returning to the foreground $name', async ({ ringing, stack }) => {
+    const lifecycle = watchLifecycle();
+    answer({ tasks: [task(512)] });
+    const alarm = alarmHost({ activeOrder: ringing });
+    const view = renderShell();
+    await firstFrame();
+    expect(alarm.activeOrder).not.toHaveBeenCalled();
+
+    await lifecycle.change('background');
+    await lifecycle.change('active');
+    await settle();
+
+    expect(alarm.activeOrder).toHaveBeenCalledTimes(1);
+    expect(view.stack()).toEqual(stack);
+    expect(alarm.stop).toHaveBeenCalledTimes(ringing === undefined ? 0 : 1);
+    expect(tabBeneath('Home')).toBeSelected();
+    expect(toastText()).toBeUndefined();
+  });
+
+  test('the launch order opens only after a slow push registration has finished', async () => {
+    answer({ tasks: [task(512)] });
+    const alarm = alarmHost({ launchOrder: 512 });
+    alarm.registerPush.mockImplementation(
+      () =>
+        new Promise<boolean>((resolve) =>
+          setTimeout(() => {
+            alarm.calls.push('registerPush');
+            resolve(false);
+          }, 5_000),
+        ),
+    );
+    const view = renderShell();
+    expect(alarm.registerPush).not.toHaveBeenCalled();
+    await firstFrame();
+    expect(alarm.registerPush).toHaveBeenCalledTimes(1);
+
+    await advance(4_900);
+    expect(alarm.consumeLaunchOrder).not.toHaveBeenCalled();
+    expect(view.stack()).toEqual(['Home']);
+
+    await advance(100);
+    expect(view.stack()).toEqual(['Home', 'Order 512']);
+    // A failed registration does not matter; the offer comes after the order has been started.
+    expect(alarm.calls).toEqual(['registerPush', 'consumeLaunchOrder', 'stop', 'permissions']);
+
+    // Once per shell: polling redraws start nothing again.
+    await advance(24_000);
+    expect(alarm.registerPush).toHaveBeenCalledTimes(1);
+    expect(alarm.consumeLaunchOrder).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a launch order the start-up opens nothing', async () => {
+    answer({ tasks: [task(512)] });
+    const alarm = alarmHost();
+    const view = renderShell();
+    await firstFrame();
+
+    expect(alarm.calls).toEqual(['registerPush', 'consumeLaunchOrder', 'permissions']);
+    expect(view.stack()).toEqual(['Home']);
+    expect(tab('Home')).toBeSelected();
+  });
+
+  test('a closed shell no longer takes open requests', async () => {
+    answer({ tasks: [task(512)] });
+    const alarm = alarmHost();
+    const view = renderShell();
+    await firstFrame();
+
+    view.unmount();
+    Alarm.openOrderRequest.value = 512;
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(alarm.stop).not.toHaveBeenCalled();
+    // It waits for the next shell.
+    expect(Alarm.openOrderRequest.value).toBe(512);
+  });
+});
+
+describe('alarm permission offer', () => {
+  test.each<[string, AlarmPermissions, boolean]>([
+    ['all three granted', ALL_GRANTED, false],
+    ['all three granted beside other keys', { ...ALL_GRANTED, exactAlarm: false }, false],
+    ['no answer from the alarm service', {}, false],
+    ['the overlay refused', { ...ALL_GRANTED, overlay: false }, true],
+    ['the battery key missing', { overlay: true, fullScreenIntent: true }, true],
+    ['nothing granted', NONE_GRANTED, true],
+  ])('with %s the sheet shows: %s', async (_name, permissions, shows) => {
+    answer();
+    const alarm = alarmHost({ permissions });
+    renderShell();
+    await firstFrame();
+
+    expect(alarm.permissions).toHaveBeenCalledTimes(1);
+    if (shows) expect(sheetShown()).toBeOnTheScreen();
+    else expect(sheetShown()).toBeNull();
+  });
+
+  test('the sheet explains the three permissions and offers "Allow" and "Later"', async () => {
+    answer();
+    alarmHost({ permissions: NONE_GRANTED });
+    renderShell();
+    await firstFrame();
+
+    const sheet = within(screen.getByTestId('alarm-permission-sheet'));
+    expect(sheet.getByRole('header', { name: 'Make new orders ring loud' })).toBeOnTheScreen();
+    expect(
+      sheet.getByText(
+        'So you never miss an order, even with the screen off or the phone on silent, allow these three things. You can change them later in Account.',
+      ),
+    ).toBeOnTheScreen();
+    const rows = sheet.getAllByText(/^(Show over|Full-screen|Unrestricted)/);
+    expect(rows.map((row) => row.props.children)).toEqual([
+      'Show over other apps',
+      'Full-screen alerts on the lock screen',
+      'Unrestricted battery use',
+    ]);
+    expect(sheet.getByRole('button', { name: 'Allow' })).toBeOnTheScreen();
+    expect(sheet.getByRole('button', { name: 'Later' })).toBeOnTheScreen();
+  });
+
+  test.each<{ name: string; atAllow: AlarmPermissions; requests: string[] }>([
+    { name: 'all three missing', atAllow: NONE_GRANTED, requests: ALL_REQUESTS },
+    {
+      name: 'only the battery missing',
+      atAllow: { ...ALL_GRANTED, batteryUnrestricted: false },
+      requests: ['requestBattery'],
+    },
+    {
+      name: 'the overlay and a missing battery key',
+      atAllow: { overlay: false, fullScreenIntent: true },
+      requests: ['requestOverlay', 'requestBattery'],
+    },
+    { name: 'a failed state read', atAllow: {}, requests: ALL_REQUESTS },
+    { name: 'all granted in the meantime', atAllow: ALL_GRANTED, requests: [] },
+  ])('"Allow" with $name: $requests, one after the other', async ({ atAllow, requests }) => {
+    answer();
+    const alarm = alarmHost({ permissions: NONE_GRANTED });
+    renderShell();
+    await firstFrame();
+    expect(sheetShown()).toBeOnTheScreen();
+    alarm.permissions.mockImplementation(async () => {
+      alarm.calls.push('permissions');
+      return atAllow;
+    });
+    alarm.calls.length = 0;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Allow' }));
+    expect(sheetShown()).toBeNull();
+    await settle();
+
+    // Each settings flow is waited for before the next one opens.
+    for (let done = 1; done <= requests.length; done += 1) {
+      expect(alarm.calls).toEqual(['permissions', ...requests.slice(0, done)]);
+      await advance(REQUEST_MS);
+    }
+    expect(alarm.calls).toEqual(['permissions', ...requests]);
+    expect(sheetShown()).toBeNull();
+  });
+
+  test.each<[string, () => void]>([
+    ['"Later"', () => fireEvent.press(screen.getByRole('button', { name: 'Later' }))],
+    ['a tap outside the sheet', () => fireEvent.press(screen.getByTestId('sheet-backdrop'))],
+    ['"Allow"', () => fireEvent.press(screen.getByRole('button', { name: 'Allow' }))],
+  ])('after %s the offer does not come back for this shell', async (name, close) => {
+    const lifecycle = watchLifecycle();
+    answer();
+    const alarm = alarmHost({ permissions: NONE_GRANTED });
+    const view = renderShell();
+    await firstFrame();
+
+    close();
+    await advance(3 * REQUEST_MS);
+    expect(sheetShown()).toBeNull();
+
+    await lifecycle.change('background');
+    await lifecycle.change('active');
+    await alarmFor(0);
+    await advance(24_000);
+    expect(sheetShown()).toBeNull();
+    const reads = alarm.calls.filter((call) => call === 'permissions').length;
+    expect(reads).toBe(name === '"Allow"' ? 2 : 1);
+
+    // The next sign-in opens a new shell, which offers it again.
+    view.unmount();
+    renderShell();
+    await firstFrame();
+    expect(sheetShown()).toBeOnTheScreen();
+  });
+
+  test('"Later" and a tap outside make no request', async () => {
+    answer();
+    const alarm = alarmHost({ permissions: NONE_GRANTED });
+    const view = renderShell();
+    await firstFrame();
+    fireEvent.press(screen.getByRole('button', { name: 'Later' }));
+    await advance(1_000);
+
+    view.unmount();
+    renderShell();
+    await firstFrame();
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    await advance(1_000);
+
+    expect(sheetShown()).toBeNull();
+    expect(alarm.calls.filter((call) => call.startsWith('request'))).toEqual([]);
+  });
+
+  test('the dashboard opens the same sheet through the shell and waits until it has closed', async () => {
+    answer();
+    const alarm = alarmHost();
+    const view = renderShell();
+    await firstFrame();
+    // Everything granted: no offer of its own.
+    expect(sheetShown()).toBeNull();
+    const register = jest.mocked(setAlarmSetupOpener);
+    const opener = register.mock.calls.at(-1)?.[0];
+    const remove = register.mock.results.at(-1)?.value as jest.Mock;
+
+    let closed = false;
+    await act(async () => {
+      void Promise.resolve(opener?.()).then(() => {
+        closed = true;
+      });
+    });
+    expect(sheetShown()).toBeOnTheScreen();
+    expect(closed).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Later' }));
+    await settle();
+    expect(closed).toBe(true);
+    expect(sheetShown()).toBeNull();
+    expect(alarm.calls.filter((call) => call.startsWith('request'))).toEqual([]);
+
+    // A closed shell takes its opener away again.
+    view.unmount();
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,13 +1,25 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import {
   createBottomTabNavigator,
   type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { CommonActions } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import {
+  CommonActions,
+  StackActions,
+  TabActions,
+  type NavigationState,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import {
   AppState,
+  BackHandler,
   StyleSheet,
   Text,
   View,
@@ -24,13 +36,14 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Alarm, type AlarmPermissions } from '../alarm';
 import { Api } from '../api';
-import { PickerData } from '../data';
+import { PickerData, readInt } from '../data';
 import { FadeInPage, type RootScreenProps } from '../navigation';
-import { Orlix } from '../theme';
-import type { NavigationBarItem } from '../widgets';
+import { Orlix, palette } from '../theme';
+import { _toast, OrlixButton, type IconName, type NavigationBarItem } from '../widgets';
 import { AccountTab } from './account_tab';
-import { DashboardTab } from './dashboard_tab';
+import { DashboardTab, setAlarmSetupOpener } from './dashboard_tab';
 import { HandoverTab } from './handover_tab';
 import { QueueTab } from './queue_tab';
 import { StockTab } from './stock_tab';
@@ -45,6 +58,8 @@ export type HomeTabParamList = {
 
 type HomeShellProps = RootScreenProps<'Home'>;
 
+type TabsNavigation = BottomTabBarProps['navigation'];
+
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 const TABS = {
@@ -54,6 +69,37 @@ const TABS = {
   Stock: { label: 'Stock', icon: 'truck-outline', focusedIcon: 'truck' },
   Account: { label: 'Account', icon: 'account-outline', focusedIcon: 'account' },
 } as const satisfies Record<keyof HomeTabParamList, NavigationBarItem>;
+
+type PermissionKey = 'overlay' | 'fullScreenIntent' | 'batteryUnrestricted';
+
+type PermissionStep = {
+  key: PermissionKey;
+  request: () => Promise<void>;
+  icon: IconName;
+  label: string;
+};
+
+/** The alarm's three permissions, in the order they are asked for. */
+const PERMISSION_STEPS: readonly PermissionStep[] = [
+  {
+    key: 'overlay',
+    request: () => Alarm.requestOverlay(),
+    icon: 'layers-outline',
+    label: 'Show over other apps',
+  },
+  {
+    key: 'fullScreenIntent',
+    request: () => Alarm.requestFullScreen(),
+    icon: 'cellphone-lock',
+    label: 'Full-screen alerts on the lock screen',
+  },
+  {
+    key: 'batteryUnrestricted',
+    request: () => Alarm.requestBattery(),
+    icon: 'battery-charging-100',
+    label: 'Unrestricted battery use',
+  },
+];
 
 const bar = Orlix.navigationBar;
 
@@ -81,10 +127,31 @@ function countBadge(count: number): number | undefined {
   return count > 0 ? count : undefined;
 }
 
+/** The keys of the routes on a stack. */
+function routeKeys(state: NavigationState | undefined): Set<string> {
+  return new Set((state?.routes ?? []).map((route) => route.key));
+}
+
+function notReadyText(orderId: number): string {
+  return `Order #${orderId} is not ready to pick yet. It appears here when the store confirms it.`;
+}
+
+function allGranted(states: AlarmPermissions): boolean {
+  return PERMISSION_STEPS.every(({ key }) => states[key] === true);
+}
+
 export function HomeShell({ navigation, route }: HomeShellProps) {
   const insets = useSafeAreaInsets();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(false);
+  const permissionsAsked = useRef(false);
+  const alarmsStarted = useRef(false);
+  // Ends the waits for order screens opened from alarms when the shell goes away.
+  const orderWaits = useRef(new Set<() => void>());
+  const permissionSheet = useAlarmPermissionSheet();
+  const showPermissionSheet = permissionSheet.show;
+  const homeKey = route.key;
+  const tabsNavigation = useRef<TabsNavigation | undefined>(undefined);
 
   const _logout = useCallback(async () => {
     // Clears sessionEnded before anything is awaited, so later notifications do not sign out again.
@@ -99,23 +166,134 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
     if (shown.current) redraw();
   }, [_logout]);
 
+  const _tabsReady = useCallback((tabs: TabsNavigation) => {
+    tabsNavigation.current = tabs;
+  }, []);
+
+  /** Selects a tab beneath whatever covers the shell: screens above it stay where they are. */
+  const _selectTab = useCallback((name: keyof HomeTabParamList) => {
+    // A jump changes the tab only; it does not bring the shell to the front.
+    tabsNavigation.current?.dispatch(TabActions.jumpTo(name));
+  }, []);
+
+  /** Closes every screen above the shell, opens the order and resolves once it has closed. */
+  const _showOrder = useCallback(
+    (orderId: number) =>
+      new Promise<void>((resolve) => {
+        const state = navigation.getState();
+        const home = state.routes.findIndex((entry) => entry.key === homeKey);
+        if (home < 0) {
+          resolve();
+          return;
+        }
+        const above = state.index - home;
+        if (above > 0) navigation.dispatch(StackActions.pop(above));
+        const before = routeKeys(navigation.getState());
+        navigation.dispatch(StackActions.push('Order', { orderId }));
+        const pushed = navigation
+          .getState()
+          .routes.find((entry) => entry.name === 'Order' && !before.has(entry.key));
+        if (!pushed) {
+          resolve();
+          return;
+        }
+        const finish = () => {
+          stop();
+          orderWaits.current.delete(finish);
+          resolve();
+        };
+        const stop = navigation.addListener('state', () => {
+          if (!routeKeys(navigation.getState()).has(pushed.key)) finish();
+        });
+        orderWaits.current.add(finish);
+      }),
+    [navigation, homeKey],
+  );
+
+  const _open = useCallback(
+    async (orderId: number) => {
+      // The ringing stops whatever happens next.
+      await Alarm.stop();
+      // Returns at once while a refresh is running; the tasks as they stand are used then.
+      await PickerData.I.refresh({ silent: true });
+      if (!shown.current) return;
+      const queued = PickerData.I.tasks.some((task) => readInt(task.order_id) === orderId);
+      if (orderId > 0 && queued) {
+        await _showOrder(orderId);
+        // Not after a sign-out, which takes the shell away together with the order.
+        if (shown.current) void PickerData.I.refresh({ silent: true });
+        return;
+      }
+      _selectTab('Queue');
+      if (orderId > 0) _toast(notReadyText(orderId));
+    },
+    [_showOrder, _selectTab],
+  );
+
+  const _onOpenRequest = useCallback(() => {
+    const orderId = Alarm.openOrderRequest.value;
+    if (orderId === undefined) return;
+    // Cleared first, so the same order can be asked for again.
+    Alarm.openOrderRequest.value = undefined;
+    void _open(orderId);
+  }, [_open]);
+
+  const _askAlarmPermissionsOnce = useCallback(async () => {
+    if (permissionsAsked.current) return;
+    permissionsAsked.current = true;
+    const states = await Alarm.permissions();
+    // An empty map: the alarm service did not answer, so there is nothing to offer.
+    if (Object.keys(states).length === 0 || allGranted(states)) return;
+    if (!shown.current) return;
+    await showPermissionSheet();
+  }, [showPermissionSheet]);
+
+  const _startAlarms = useCallback(async () => {
+    // The topics must be subscribed before the launch order opens; the outcome does not matter.
+    await Alarm.registerPush();
+    const launchOrder = await Alarm.consumeLaunchOrder();
+    if (launchOrder !== undefined) void _open(launchOrder);
+    void _askAlarmPermissionsOnce();
+  }, [_open, _askAlarmPermissionsOnce]);
+
   useEffect(() => {
     shown.current = true;
+    const waits = orderWaits.current;
     let lifecycle: AppStateStatus = AppState.currentState;
     const appState = AppState.addEventListener('change', (next) => {
       const resumed = next === 'active' && (lifecycle === 'background' || lifecycle === 'inactive');
       lifecycle = next;
-      if (resumed) void PickerData.I.refresh({ silent: true });
+      if (!resumed) return;
+      void PickerData.I.refresh({ silent: true });
+      void Alarm.activeOrder().then((orderId) => {
+        if (orderId !== undefined) void _open(orderId);
+      });
     });
     const removeData = PickerData.I.addListener(_onData);
+    const removeOpenRequest = Alarm.openOrderRequest.addListener(_onOpenRequest);
     PickerData.I.start();
     return () => {
       // Polling goes on: only a sign-out stops it.
       shown.current = false;
       appState.remove();
       removeData();
+      removeOpenRequest();
+      for (const finish of [...waits]) finish();
     };
-  }, [_onData]);
+  }, [_onData, _onOpenRequest, _open]);
+
+  // The dashboard's alarm line opens the same sheet while this shell is up.
+  useEffect(() => setAlarmSetupOpener(showPermissionSheet), [showPermissionSheet]);
+
+  // After the first frame, once per shell.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (alarmsStarted.current) return;
+      alarmsStarted.current = true;
+      void _startAlarms();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [_startAlarms]);
 
   const data = PickerData.I;
 
@@ -124,7 +302,7 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
       <View style={[styles.shell, { paddingTop: insets.top }]}>
         <Tab.Navigator
           initialRouteName="Dashboard"
-          tabBar={(props) => <ShellNavigationBar {...props} />}
+          tabBar={(props) => <ShellNavigationBar {...props} onNavigation={_tabsReady} />}
           screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.scene }}
         >
           <Tab.Screen
@@ -154,6 +332,7 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
           <Tab.Screen name="Account" component={AccountTab} options={tabOptions(TABS.Account)} />
         </Tab.Navigator>
       </View>
+      {permissionSheet.sheet}
     </FadeInPage>
   );
 }
@@ -166,9 +345,24 @@ function badgeColorsOf(style: StyleProp<TextStyle>): BadgeColors | undefined {
   return { background: backgroundColor, text: color };
 }
 
+type ShellNavigationBarProps = BottomTabBarProps & {
+  /** Hands the tab navigator to the shell, which selects tabs from outside the bar. */
+  onNavigation: (navigation: TabsNavigation) => void;
+};
+
 /** Paper's MD3 navigation bar driven by the tab navigator. */
-function ShellNavigationBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
+function ShellNavigationBar({
+  state,
+  descriptors,
+  navigation,
+  insets,
+  onNavigation,
+}: ShellNavigationBarProps) {
   const theme = useTheme<MD3Theme>();
+
+  useEffect(() => {
+    onNavigation(navigation);
+  }, [navigation, onNavigation]);
   const optionsOf = (key: string): BottomTabNavigationOptions => descriptors[key]?.options ?? {};
 
   return (
@@ -251,6 +445,152 @@ function ShellNavigationBar({ state, descriptors, navigation, insets }: BottomTa
   );
 }
 
+// ---------------------------------------------------------------------------------------------
+// Alarm permission sheet
+
+type AlarmPermissionSheetProps = {
+  /** Called once the sheet has gone, however it was closed. */
+  onClosed: () => void;
+};
+
+type StepProps = { icon: IconName; label: string };
+
+/** Asks for each permission that is not granted, strictly one after the other. */
+async function _requestMissing(): Promise<void> {
+  // A failed read is an empty map: every permission is then asked for.
+  const states = await Alarm.permissions();
+  for (const step of PERMISSION_STEPS) {
+    if (states[step.key] !== true) await step.request();
+  }
+}
+
+const renderSheetBackdrop = (props: BottomSheetBackdropProps) => (
+  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+);
+
+function _Step({ icon, label }: StepProps) {
+  return (
+    <View style={styles.step}>
+      <MaterialCommunityIcons
+        name={icon}
+        size={20}
+        color={palette.brand}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <Text style={styles.stepLabel}>{label}</Text>
+    </View>
+  );
+}
+
+/**
+ * Why loud alarms need three permissions, and one button that asks for the missing ones. It opens
+ * when mounted and always shows the same text, never the live states.
+ */
+export function AlarmPermissionSheet({ onClosed }: AlarmPermissionSheetProps) {
+  const insets = useSafeAreaInsets();
+  const sheet = useRef<BottomSheetModal>(null);
+
+  useEffect(() => {
+    sheet.current?.present();
+  }, []);
+
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      sheet.current?.dismiss();
+      return true;
+    });
+    return () => back.remove();
+  }, []);
+
+  const _allow = () => {
+    // The sheet goes first; the requests open the phone's settings pages over the app.
+    sheet.current?.dismiss();
+    void _requestMissing();
+  };
+
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      onDismiss={onClosed}
+      backdropComponent={renderSheetBackdrop}
+      backgroundStyle={Orlix.bottomSheet.backgroundStyle}
+      handleIndicatorStyle={Orlix.bottomSheet.handleIndicatorStyle}
+    >
+      <BottomSheetView
+        style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+        testID="alarm-permission-sheet"
+      >
+        <View style={styles.sheetHeader}>
+          <View style={styles.sheetBadge}>
+            <MaterialCommunityIcons
+              name="bell-ring"
+              size={24}
+              color={palette.darkGreen}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
+          </View>
+          <Text style={styles.sheetTitle} accessibilityRole="header">
+            Make new orders ring loud
+          </Text>
+        </View>
+        <Text style={styles.sheetText}>
+          So you never miss an order, even with the screen off or the phone on silent, allow these
+          three things. You can change them later in Account.
+        </Text>
+        {PERMISSION_STEPS.map(({ key, icon, label }) => (
+          <_Step key={key} icon={icon} label={label} />
+        ))}
+        <OrlixButton onPress={_allow} style={styles.sheetAllow}>
+          Allow
+        </OrlixButton>
+        <OrlixButton mode="text" onPress={() => sheet.current?.dismiss()}>
+          Later
+        </OrlixButton>
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+/**
+ * The permission sheet for a screen that offers it: render `sheet` somewhere in the screen, and
+ * `await show()` resolves once the sheet has closed. A second `show` while it is up waits for the
+ * same sheet.
+ */
+export function useAlarmPermissionSheet(): {
+  sheet: ReactElement | null;
+  show: () => Promise<void>;
+} {
+  const [open, setOpen] = useState(false);
+  const waiting = useRef<(() => void)[]>([]);
+
+  const _release = useCallback(() => {
+    const done = waiting.current;
+    waiting.current = [];
+    for (const resolve of done) resolve();
+  }, []);
+
+  // An opener that goes away stops waiting; its sheet goes with it.
+  useEffect(() => _release, [_release]);
+
+  const show = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        waiting.current.push(resolve);
+        setOpen(true);
+      }),
+    [],
+  );
+
+  const _closed = useCallback(() => {
+    setOpen(false);
+    _release();
+  }, [_release]);
+
+  return { sheet: open ? <AlarmPermissionSheet onClosed={_closed} /> : null, show };
+}
+
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: Orlix.page.backgroundColor },
   scene: { backgroundColor: Orlix.page.backgroundColor },
@@ -264,4 +604,20 @@ const styles = StyleSheet.create({
   itemContent: { marginTop: -ITEM_TRIM_TOP, marginBottom: -ITEM_TRIM_BOTTOM },
   label: { fontSize: bar.labelSize, lineHeight: 16, textAlign: 'center' },
   handoverBadge: { backgroundColor: Orlix.colors.accent, color: Orlix.colors.darkGreen },
+  sheet: { paddingHorizontal: 24, paddingTop: 8, alignItems: 'stretch' },
+  sheetHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+  sheetBadge: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: palette.highlight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  sheetTitle: { ...Orlix.text.titleLarge, flex: 1 },
+  sheetText: { ...Orlix.text.bodyMedium, marginBottom: 14 },
+  step: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  stepLabel: { ...Orlix.text.bodyMedium, flex: 1, marginLeft: 14 },
+  sheetAllow: { marginTop: 18, marginBottom: 4 },
 });
