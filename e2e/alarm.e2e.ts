@@ -103,6 +103,12 @@ test('a new order rings within two seconds and its banner opens the order over t
   assert.equal(ringing?.ringingOrder, orderId);
   await stack.screenshot('alarm_banner');
 
+  // Opening refreshes first, but a poll already under way would answer with the queue from before
+  // the order came: wait until the store has it, as a picker's tap seconds later would find it.
+  await page
+    .getByText(`Order #${orderId}`, { exact: true })
+    .first()
+    .waitFor({ state: 'attached', timeout: 15_000 });
   await banner.getByRole('button', { name: 'Open order' }).click();
   await page.getByRole('heading', { name: `Order #${orderId}` }).waitFor({ timeout: 10_000 });
   assert.equal(await banner.count(), 0);

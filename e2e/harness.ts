@@ -50,7 +50,17 @@ export function appConsoleLines(lines: readonly string[]): string[] {
   return lines.filter((line) => !NOT_FROM_THE_APP.some((pattern) => pattern.test(line)));
 }
 
-type AlarmHostControl = { setPermissions(states: Record<string, boolean>): void };
+type AlarmHostControl = {
+  setPermissions(states: Record<string, boolean>): void;
+  stop(): void;
+};
+
+/** Silences the browser stand-in alarm host and removes its banner. */
+export async function stopAlarm(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __orlixAlarmHost?: AlarmHostControl }).__orlixAlarmHost?.stop();
+  });
+}
 
 /** The browser stand-in alarm host's permission states, as a phone would report them. */
 export async function setAlarmPermissions(page: Page, granted: boolean): Promise<void> {
