@@ -16,6 +16,11 @@ export {
   type JsonRecord,
 } from './records';
 
+/** True for a list's error that says the store has the feature switched off ("… not enabled …"). */
+export function switchedOff(error: string): boolean {
+  return error.toLowerCase().includes('not enabled');
+}
+
 /** A list member as fresh record copies: a non-list gives [], non-object elements are dropped. */
 export function asList(value: unknown): JsonRecord[] {
   if (!Array.isArray(value)) return [];

@@ -17,12 +17,9 @@ import {
   StateView,
 } from './widgets';
 
-// A plain stand-in: the real icon loads its font asynchronously and redraws outside act().
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const Icon = (props: object) => <Text {...props} />;
-  return { __esModule: true, default: Icon };
-});
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
+  jest.requireActual<typeof import('./testing/stand_ins')>('./testing/stand_ins').iconStandIn(),
+);
 
 jest.useFakeTimers();
 

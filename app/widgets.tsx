@@ -1,11 +1,20 @@
 // Small display pieces every tab shares (status labels, state views, placeholders, the offline
-// strip, card facts), the themed controls, and the helpers that turn backend times into texts.
+// strip, card facts, the title row, pull-to-refresh), the themed controls, and the helpers that turn
+// backend times into texts.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { useEffect, useState, type ComponentProps, type ReactElement } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   Easing,
+  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -19,13 +28,16 @@ import {
 import {
   Button,
   Card,
+  IconButton,
   ProgressBar,
   TextInput,
+  Tooltip,
   type ButtonProps,
   type ProgressBarProps,
   type TextInputProps,
 } from 'react-native-paper';
 
+import { NATIVE_DRIVER } from './navigation';
 import { Orlix, palette, withOpacity } from './theme';
 
 export { _toast, MessageBar, MessageBarHost, useMessageBarOffset } from './message_bar';
@@ -169,6 +181,31 @@ function SkeletonRow() {
   return <Animated.View style={[styles.skeletonRow, { opacity }]} testID="skeleton-row" />;
 }
 
+/**
+ * A value that runs from 0 to 1 once every `periodMs` and starts again, while `spinning`; it stays
+ * where it is otherwise. Interpolate it to a rotation for a spinner.
+ */
+export function useTurn(spinning: boolean, periodMs: number): Animated.Value {
+  const [turn] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!spinning) return;
+    turn.setValue(0);
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: periodMs,
+        easing: Easing.linear,
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [spinning, periodMs, turn]);
+
+  return turn;
+}
+
 export type OfflineBannerProps = { message?: string; style?: StyleProp<ViewStyle> };
 
 /** The strip that says the lists are stale. */
@@ -216,6 +253,72 @@ export function _Meta({ icon, text, color }: MetaProps) {
         {text}
       </Text>
     </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tab pieces
+
+export type TabHeaderProps = {
+  title: string;
+  /** What the refresh button at the end of the row does. */
+  onRefresh: () => void;
+  /** Drawn right after the title, e.g. a count. */
+  children?: ReactNode;
+  testID?: string;
+};
+
+/** A tab's title row: its title, what belongs to it, and the refresh button at the far end. */
+export function TabHeader({ title, onRefresh, children, testID }: TabHeaderProps) {
+  return (
+    <View style={styles.tabHeader} testID={testID}>
+      <Text style={styles.tabTitle} accessibilityRole="header" numberOfLines={1}>
+        {title}
+      </Text>
+      {children}
+      <View style={styles.tabHeaderGap} />
+      <Tooltip title="Refresh">
+        <IconButton
+          icon="refresh"
+          iconColor={palette.ink}
+          accessibilityLabel="Refresh"
+          onPress={onRefresh}
+        />
+      </Tooltip>
+    </View>
+  );
+}
+
+/**
+ * Pull-to-refresh that runs `refresh`: the spinner shows until it has finished. Hand the result to
+ * the tab's list or state view as its `refreshControl`.
+ */
+export function usePullToRefresh(
+  refresh: () => Promise<unknown>,
+): ReactElement<RefreshControlProps> {
+  const [pulling, setPulling] = useState(false);
+  const shown = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _pull = async () => {
+    setPulling(true);
+    await refresh();
+    if (shown.current) setPulling(false);
+  };
+
+  return (
+    <RefreshControl
+      refreshing={pulling}
+      onRefresh={() => void _pull()}
+      colors={[palette.brand]}
+      tintColor={palette.brand}
+    />
   );
 }
 
@@ -532,6 +635,15 @@ const styles = StyleSheet.create({
   },
   pillIcon: { marginRight: 4 },
   pillText: { fontSize: 12, fontWeight: '800', letterSpacing: 0.3 },
+  tabHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    marginTop: 12,
+    marginBottom: 8,
+  },
+  tabTitle: { ...Orlix.text.headlineMedium, fontSize: 24, lineHeight: 24 * 1.15, flexShrink: 1 },
+  tabHeaderGap: { flex: 1 },
   stateContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   stateColumn: { alignItems: 'center' },
   stateCircle: {

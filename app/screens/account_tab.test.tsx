@@ -1,51 +1,27 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AppState, Text, type AppStateStatus } from 'react-native';
+import { Text, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Alarm, type AlarmPermissions } from '../alarm';
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
 import { navigationRef, type RootStackParamList } from '../navigation';
+import { failed, ok, watchLifecycle } from '../testing/screen_fixtures';
 import { Orlix, palette } from '../theme';
 import { MessageBar, MessageBarHost } from '../widgets';
 import { AccountTab } from './account_tab';
 
-// A plain stand-in: the real icon loads its font asynchronously and redraws outside act().
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text: IconText } = jest.requireActual<typeof import('react-native')>('react-native');
-  const Icon = (props: object) => <IconText {...props} />;
-  return { __esModule: true, default: Icon };
-});
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
+  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
+);
 
-// A sheet that shows its content only while presented and reports its dismissal, like the real
-// one; the stand-in backdrop plays a tap outside the sheet.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { Pressable, View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const base = jest.requireActual('@gorhom/bottom-sheet/mock');
-  const BottomSheetModal = React.forwardRef(function SheetStandIn(
-    { children, onDismiss }: { children: React.ReactNode; onDismiss?: () => void },
-    ref: React.Ref<unknown>,
-  ) {
-    const [open, setOpen] = React.useState(false);
-    const dismiss = () => {
-      setOpen(false);
-      onDismiss?.();
-    };
-    React.useImperativeHandle(ref, () => ({ present: () => setOpen(true), dismiss }));
-    if (!open) return null;
-    return (
-      <View>
-        <Pressable testID="sheet-backdrop" onPress={dismiss} />
-        {children}
-      </View>
-    );
-  });
-  const BottomSheetView = (props: object) => <View {...props} />;
-  return { ...base, BottomSheetModal, BottomSheetView };
-});
+jest.mock('@gorhom/bottom-sheet', () =>
+  jest
+    .requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins')
+    .bottomSheetStandIn(),
+);
 
 // The app config as the build would carry it; read lazily so each test can change it.
 const mockAppConfig: { expoConfig: { version?: string } | null } = {
@@ -59,14 +35,6 @@ jest.mock('expo-constants', () => ({
     },
   },
 }));
-
-const ok = (data: unknown): ApiResult => ({ code: 200, data, unauthorized: false });
-const failed = (code: number, error: string, data?: unknown): ApiResult => ({
-  code,
-  data,
-  error,
-  unauthorized: code === 401,
-});
 
 const ROWS = {
   overlay: 'Show over other apps',
@@ -86,30 +54,11 @@ function held<T>() {
   return { start, pending };
 }
 
-type LifecycleHandler = (state: AppStateStatus) => void;
-
-/** Captures the tab's lifecycle observer so tests can play foreground changes. */
-function watchLifecycle() {
-  const handlers: LifecycleHandler[] = [];
-  const remove = jest.fn();
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
-    handlers.push(handler as LifecycleHandler);
-    return { remove };
-  });
-  const change = (...states: AppStateStatus[]) =>
-    act(async () => {
-      for (const state of states) for (const handler of handlers) handler(state);
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  return { change, remove };
-}
-
 let lifecycle: ReturnType<typeof watchLifecycle>;
 let calls: string[];
 let permissions: jest.SpyInstance<Promise<AlarmPermissions>, []>;
 let profile: jest.SpyInstance<Promise<ApiResult>, []>;
 let refresh: jest.SpyInstance;
-let requests: Record<'overlay' | 'fullScreen' | 'battery' | 'test', jest.SpyInstance>;
 let unregisterPush: jest.SpyInstance<Promise<void>, []>;
 let logout: jest.SpyInstance<Promise<void>, []>;
 let reset: jest.SpyInstance;
@@ -135,18 +84,10 @@ beforeEach(() => {
   permissions = jest.spyOn(Alarm, 'permissions').mockResolvedValue({});
   profile = jest.spyOn(Api, 'profile').mockResolvedValue(ok({ stores: [] }));
   refresh = jest.spyOn(PickerData.I, 'refresh').mockResolvedValue(undefined);
-  requests = {
-    overlay: jest
-      .spyOn(Alarm, 'requestOverlay')
-      .mockImplementation(recorded('overlay', async () => {})),
-    fullScreen: jest
-      .spyOn(Alarm, 'requestFullScreen')
-      .mockImplementation(recorded('fullScreen', async () => {})),
-    battery: jest
-      .spyOn(Alarm, 'requestBattery')
-      .mockImplementation(recorded('battery', async () => {})),
-    test: jest.spyOn(Alarm, 'test').mockImplementation(recorded('test', async () => {})),
-  };
+  jest.spyOn(Alarm, 'requestOverlay').mockImplementation(recorded('overlay', async () => {}));
+  jest.spyOn(Alarm, 'requestFullScreen').mockImplementation(recorded('fullScreen', async () => {}));
+  jest.spyOn(Alarm, 'requestBattery').mockImplementation(recorded('battery', async () => {}));
+  jest.spyOn(Alarm, 'test').mockImplementation(recorded('test', async () => {}));
   unregisterPush = jest
     .spyOn(Alarm, 'unregisterPush')
     .mockImplementation(recorded('unregisterPush', async () => {}));
@@ -329,7 +270,7 @@ describe('permission rows', () => {
     }
   });
 
-  test.each<[PermissionKey, keyof typeof requests]>([
+  test.each<[PermissionKey, 'overlay' | 'fullScreen' | 'battery']>([
     ['overlay', 'overlay'],
     ['fullScreenIntent', 'fullScreen'],
     ['batteryUnrestricted', 'battery'],
@@ -439,54 +380,21 @@ describe('alert setup guide', () => {
     expect(screen.getByTestId('alarm-permission-sheet')).toBeOnTheScreen();
   }
 
-  test('shows the same text and three steps whatever the states', async () => {
+  test('opens the setup sheet without reading the states again', async () => {
     await openGuide({});
-    const sheet = within(screen.getByTestId('alarm-permission-sheet'));
-    expect(sheet.getByText('Make new orders ring loud')).toBeOnTheScreen();
+    // The sheet itself is checked in its own tests.
     expect(
-      sheet.getByText(
-        'So you never miss an order, even with the screen off or the phone on silent, allow these three things. You can change them later in Account.',
-      ),
+      within(screen.getByTestId('alarm-permission-sheet')).getByText('Make new orders ring loud'),
     ).toBeOnTheScreen();
-    for (const label of [
-      'Show over other apps',
-      'Full-screen alerts on the lock screen',
-      'Unrestricted battery use',
-    ]) {
-      expect(sheet.getByText(label)).toBeOnTheScreen();
-    }
-    // Opening reads nothing beyond the tab's own first load.
     expect(permissions).toHaveBeenCalledTimes(1);
   });
 
-  test.each<[string, AlarmPermissions, string[]]>([
-    ['all true', { overlay: true, fullScreenIntent: true, batteryUnrestricted: true }, []],
-    [
-      'only battery false',
-      { overlay: true, fullScreenIntent: true, batteryUnrestricted: false },
-      ['battery'],
-    ],
-    ['a failed read', {}, ['overlay', 'fullScreen', 'battery']],
-    ['full screen missing', { overlay: true, batteryUnrestricted: true }, ['fullScreen']],
-  ])('"Allow" with %s asks only for what is missing', async (_name, states, asked) => {
-    await openGuide(states);
+  test('"Allow" closes the sheet and asks only for what is missing', async () => {
+    await openGuide({ overlay: true, fullScreenIntent: true, batteryUnrestricted: false });
     fireEvent.press(sheetButton('Allow'));
     expect(screen.queryByTestId('alarm-permission-sheet')).toBeNull();
     await settle();
-    expect(calls).toEqual(asked);
-  });
-
-  test('"Allow" makes one request at a time', async () => {
-    const overlay = held<void>();
-    requests.overlay.mockImplementation(recorded('overlay', overlay.start));
-    await openGuide({});
-    fireEvent.press(sheetButton('Allow'));
-    await settle();
-    expect(calls).toEqual(['overlay']);
-
-    await act(async () => overlay.pending[0]?.());
-    await settle();
-    expect(calls).toEqual(['overlay', 'fullScreen', 'battery']);
+    expect(calls).toEqual(['battery']);
   });
 
   test.each<[string, () => void]>([

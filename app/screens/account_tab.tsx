@@ -1,36 +1,21 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Constants from 'expo-constants';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  AppState,
-  BackHandler,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type AppStateStatus,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
 import { Alarm, type AlarmPermissions } from '../alarm';
 import { Api } from '../api';
 import { PickerData, asList, asRecord, readText } from '../data';
+import { onForegroundReturn } from '../foreground';
 import { resetTo } from '../navigation';
 import { Orlix, palette } from '../theme';
 import { OrlixButton, OrlixCard, _toast, type IconName } from '../widgets';
-
-type AlarmPermissionSheetProps = {
-  /** Called once the sheet has gone, however it was closed. */
-  onClosed: () => void;
-};
-
-type StepProps = { icon: IconName; label: string };
+import {
+  ALARM_PERMISSION_STEPS,
+  useAlarmPermissionSheet,
+  type AlarmPermissionKey,
+} from './alarm_permission_sheet';
 
 type PermissionRowProps = {
   title: string;
@@ -46,6 +31,16 @@ type LinkRowProps = {
   onPress?: () => void;
 };
 
+/** The alarm card's rows: shorter titles than the sheet's steps, with what each one is for. */
+const PERMISSION_ROWS: Record<AlarmPermissionKey, { title: string; subtitle: string }> = {
+  overlay: { title: 'Show over other apps', subtitle: 'Lets the alarm open on top of everything' },
+  fullScreenIntent: { title: 'Full-screen alerts', subtitle: 'Shows the order on the lock screen' },
+  batteryUnrestricted: {
+    title: 'Unrestricted battery',
+    subtitle: 'Keeps alerts working with the screen off',
+  },
+};
+
 const LOGIN_TEXT = {
   owner: 'Owner login',
   other: 'Picker / staff login',
@@ -55,99 +50,6 @@ const LOGIN_TEXT = {
 function versionText(): string | undefined {
   const version = Constants.expoConfig?.version;
   return version ? `Version ${version}` : undefined;
-}
-
-const renderBackdrop = (props: BottomSheetBackdropProps) => (
-  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-);
-
-/** Asks for each missing permission, one request after the other; a missing key counts as not granted. */
-async function _allowMissing(): Promise<void> {
-  const states = await Alarm.permissions();
-  if (states.overlay !== true) await Alarm.requestOverlay();
-  if (states.fullScreenIntent !== true) await Alarm.requestFullScreen();
-  if (states.batteryUnrestricted !== true) await Alarm.requestBattery();
-}
-
-function _Step({ icon, label }: StepProps) {
-  return (
-    <View style={styles.step}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={20}
-        color={palette.brand}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
-      <Text style={styles.stepLabel}>{label}</Text>
-    </View>
-  );
-}
-
-/**
- * The alert setup guide: why loud alarms need three permissions, and one button that asks for the
- * missing ones. It opens when mounted and always shows the same text, never the live states.
- */
-function AlarmPermissionSheet({ onClosed }: AlarmPermissionSheetProps) {
-  const sheet = useRef<BottomSheetModal>(null);
-
-  useEffect(() => {
-    sheet.current?.present();
-  }, []);
-
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      sheet.current?.dismiss();
-      return true;
-    });
-    return () => back.remove();
-  }, []);
-
-  const _allow = () => {
-    // The sheet goes first; the requests open the phone's settings pages over the app.
-    sheet.current?.dismiss();
-    void _allowMissing();
-  };
-
-  return (
-    <BottomSheetModal
-      ref={sheet}
-      onDismiss={onClosed}
-      backdropComponent={renderBackdrop}
-      backgroundStyle={Orlix.bottomSheet.backgroundStyle}
-      handleIndicatorStyle={Orlix.bottomSheet.handleIndicatorStyle}
-    >
-      <BottomSheetView style={styles.sheet} testID="alarm-permission-sheet">
-        <View style={styles.sheetHeader}>
-          <View style={styles.sheetBadge}>
-            <MaterialCommunityIcons
-              name="bell-ring"
-              size={24}
-              color={palette.darkGreen}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-            />
-          </View>
-          <Text style={styles.sheetTitle} accessibilityRole="header">
-            Make new orders ring loud
-          </Text>
-        </View>
-        <Text style={styles.sheetText}>
-          So you never miss an order, even with the screen off or the phone on silent, allow these
-          three things. You can change them later in Account.
-        </Text>
-        <_Step icon="layers-outline" label="Show over other apps" />
-        <_Step icon="cellphone-lock" label="Full-screen alerts on the lock screen" />
-        <_Step icon="battery-charging-100" label="Unrestricted battery use" />
-        <OrlixButton onPress={_allow} style={styles.sheetAllow}>
-          Allow
-        </OrlixButton>
-        <OrlixButton mode="text" onPress={() => sheet.current?.dismiss()}>
-          Later
-        </OrlixButton>
-      </BottomSheetView>
-    </BottomSheetModal>
-  );
 }
 
 function _PermissionRow({ title, subtitle, granted, onAllow }: PermissionRowProps) {
@@ -217,9 +119,9 @@ export function AccountTab() {
   const [_perm, setPerm] = useState<AlarmPermissions>({});
   const [_stores, setStores] = useState<string[]>([]);
   const [asking, setAsking] = useState(false);
-  const [guide, setGuide] = useState(false);
   const shown = useRef(false);
   const answer = useRef<((yes: boolean) => void) | undefined>(undefined);
+  const guide = useAlarmPermissionSheet();
 
   const _load = useCallback(async () => {
     const perm = await Alarm.permissions().catch((): AlarmPermissions => ({}));
@@ -233,16 +135,12 @@ export function AccountTab() {
 
   useEffect(() => {
     shown.current = true;
-    let lifecycle: AppStateStatus = AppState.currentState;
-    const appState = AppState.addEventListener('change', (next) => {
-      const resumed = next === 'active' && (lifecycle === 'background' || lifecycle === 'inactive');
-      lifecycle = next;
-      if (resumed) void _load();
-    });
+    // Back from a settings page the permissions may have changed.
+    const removeForeground = onForegroundReturn(() => void _load());
     void _load();
     return () => {
       shown.current = false;
-      appState.remove();
+      removeForeground();
       // A dialog still open when the tab goes counts as "Stay".
       answer.current?.(false);
       answer.current = undefined;
@@ -278,15 +176,6 @@ export function AccountTab() {
     void PickerData.I.refresh();
     _toast('Refreshing…');
   };
-
-  const _perm1 = (title: string, subtitle: string, key: string, request: () => Promise<void>) => (
-    <_PermissionRow
-      title={title}
-      subtitle={subtitle}
-      granted={_perm[key] === true}
-      onAllow={() => void request()}
-    />
-  );
 
   const email = Api.email;
 
@@ -328,24 +217,14 @@ export function AccountTab() {
         </Text>
         <OrlixCard>
           <View style={styles.permList}>
-            {_perm1(
-              'Show over other apps',
-              'Lets the alarm open on top of everything',
-              'overlay',
-              () => Alarm.requestOverlay(),
-            )}
-            {_perm1(
-              'Full-screen alerts',
-              'Shows the order on the lock screen',
-              'fullScreenIntent',
-              () => Alarm.requestFullScreen(),
-            )}
-            {_perm1(
-              'Unrestricted battery',
-              'Keeps alerts working with the screen off',
-              'batteryUnrestricted',
-              () => Alarm.requestBattery(),
-            )}
+            {ALARM_PERMISSION_STEPS.map(({ key, request }) => (
+              <_PermissionRow
+                key={key}
+                {...PERMISSION_ROWS[key]}
+                granted={_perm[key] === true}
+                onAllow={() => void request()}
+              />
+            ))}
           </View>
         </OrlixCard>
 
@@ -366,7 +245,11 @@ export function AccountTab() {
         <OrlixCard>
           <_LinkRow icon="refresh" title="Refresh orders now" onPress={_refresh} />
           <View style={styles.divider} />
-          <_LinkRow icon="bell-outline" title="Alert setup guide" onPress={() => setGuide(true)} />
+          <_LinkRow
+            icon="bell-outline"
+            title="Alert setup guide"
+            onPress={() => void guide.show()}
+          />
           <View style={styles.divider} />
           <_LinkRow icon="information-outline" title="Orlix Picker" subtitle={versionText()} />
         </OrlixCard>
@@ -405,7 +288,7 @@ export function AccountTab() {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      {guide ? <AlarmPermissionSheet onClosed={() => setGuide(false)} /> : null}
+      {guide.sheet}
     </>
   );
 }
@@ -458,19 +341,4 @@ const styles = StyleSheet.create({
   },
   logout: { marginTop: 4 },
   dialogTitle: Orlix.text.titleLarge,
-  sheet: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24, gap: 12 },
-  sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  sheetBadge: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    backgroundColor: palette.highlight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sheetTitle: { ...Orlix.text.titleLarge, flex: 1 },
-  sheetText: Orlix.text.bodyMedium,
-  step: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  stepLabel: { ...Orlix.text.bodyMedium, flex: 1 },
-  sheetAllow: { marginTop: 8 },
 });

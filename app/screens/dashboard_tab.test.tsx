@@ -1,30 +1,28 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Alarm, type AlarmPermissions } from '../alarm';
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
-import type { RootScreenProps, RootStackParamList } from '../navigation';
+import {
+  ALL_GRANTED,
+  at,
+  failed,
+  load,
+  noAnswer,
+  ok,
+  renderTabInStack,
+  task,
+} from '../testing/screen_fixtures';
 import { Orlix, palette } from '../theme';
 import { DashboardTab, _NextCard, openAlarmSetup, setAlarmSetupOpener } from './dashboard_tab';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const Icon = (props: object) => <Text {...props} />;
-  return { __esModule: true, default: Icon };
-});
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
+  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
+);
 
 const NOW = new Date(2026, 2, 1, 10, 0, 0);
 
-const ALL_GRANTED: AlarmPermissions = {
-  overlay: true,
-  fullScreenIntent: true,
-  batteryUnrestricted: true,
-};
 const BATTERY_MISSING: AlarmPermissions = { ...ALL_GRANTED, batteryUnrestricted: false };
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
@@ -37,83 +35,11 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve };
 }
 
-/** A wall-clock time text of the backend, `seconds` from the present moment. */
-function at(seconds: number): string {
-  const moment = new Date(Date.now() + seconds * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())} ` +
-    `${two(moment.getHours())}:${two(moment.getMinutes())}:${two(moment.getSeconds())}`
-  );
-}
-
-const ok = (data: unknown): ApiResult => ({ code: 200, data, unauthorized: false });
-const failed = (code: number, error: string): ApiResult => ({ code, error, unauthorized: false });
-const noAnswer: ApiResult = { code: 0, error: 'No internet.', unauthorized: false };
-
-function answer(queue: ApiResult, handovers: ApiResult = ok({ orders: [] })) {
-  jest.spyOn(Api, 'queue').mockResolvedValue(queue);
-  jest.spyOn(Api, 'handovers').mockResolvedValue(handovers);
-  jest.spyOn(Api, 'incoming').mockResolvedValue(ok({ transfers: [] }));
-}
-
-/** One completed refresh of the store with these answers. */
-async function load(queue: ApiResult, handovers?: ApiResult) {
-  answer(queue, handovers);
-  await act(() => PickerData.I.refresh({ silent: true }));
-}
-
 const loadTasks = (tasks: unknown[], orders: unknown[] = [], timerMinutes = 5) =>
   load(ok({ tasks, timer_minutes: timerMinutes }), ok({ orders }));
 
-const task = (orderId: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
-  order_id: orderId,
-  status: 'new',
-  lines_total: 3,
-  ...extra,
-});
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Tabs = createBottomTabNavigator();
-
-function HomeStandIn() {
-  return (
-    <Tabs.Navigator screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name="Dashboard" component={DashboardTab} />
-    </Tabs.Navigator>
-  );
-}
-
-function OrderStandIn({ route, navigation }: RootScreenProps<'Order'>) {
-  return (
-    <View>
-      <Text>Order page {route.params.orderId}</Text>
-      <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
-        <Text>Back</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-/** The tab in a home page of the root stack, with an order page beside it. */
-function renderTab() {
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  const view = render(
-    <PaperProvider theme={Orlix.theme}>
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={HomeStandIn} />
-          <Stack.Screen name="Order" component={OrderStandIn} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
-  const orderRoutes = () =>
-    (ref.getRootState()?.routes ?? [])
-      .filter((route) => route.name === 'Order')
-      .map((route) => route.params);
-  return { ...view, ref, orderRoutes };
-}
+/** The tab in a home page of the root stack, with stand-in order and sign-in pages beside it. */
+const renderTab = () => renderTabInStack(DashboardTab);
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));

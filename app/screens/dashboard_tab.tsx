@@ -1,28 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  StackActions,
-  useNavigation,
-  type NavigationProp,
-  type NavigationState,
-  type ParamListBase,
-} from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { Alarm, type AlarmPermissions } from '../alarm';
 import { Api } from '../api';
 import { PickerData, readFlag, readInt, statusIs, usePickerData, type JsonRecord } from '../data';
-import type { RootStackParamList } from '../navigation';
+import { useOpenPage } from '../navigation';
 import { Orlix, palette, withOpacity } from '../theme';
 import {
   clock,
@@ -32,12 +16,13 @@ import {
   parseServerTime,
   Pill,
   SkeletonList,
+  usePullToRefresh,
   type IconName,
 } from '../widgets';
 
 // ---------------------------------------------------------------------------------------------
-// The alarm permission sheet lives in the home shell, which imports this tab; the shell hands its
-// opener over here instead of this file importing the shell.
+// The alarm permission sheet is the home shell's, so that the shell's own offer and this tab's
+// alarm line never show two at once; the shell hands its opener over here.
 
 /** Shows the alarm permission sheet; settles once the sheet has closed, however it was closed. */
 export type AlarmSetupOpener = () => Promise<void> | void;
@@ -104,17 +89,6 @@ function readinessOf(perm: AlarmPermissions): Readiness {
 function nextOf(tasks: readonly JsonRecord[]): JsonRecord | undefined {
   return tasks.find((task) => readFlag(task.overdue)) ?? tasks[0];
 }
-
-type RootNavigation = NavigationProp<RootStackParamList>;
-
-function rootOf(navigation: NavigationProp<ParamListBase>): RootNavigation {
-  let root = navigation;
-  for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
-  return root as unknown as RootNavigation;
-}
-
-const routeKeys = (state: NavigationState | undefined) =>
-  new Set((state?.routes ?? []).map((route) => route.key));
 
 // ---------------------------------------------------------------------------------------------
 // Pieces
@@ -329,14 +303,11 @@ export function _NextCard({ task, timerMinutes, onOpen }: NextCardProps) {
 
 export function DashboardTab() {
   const data = usePickerData();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const openPage = useOpenPage();
   const [perm, setPerm] = useState<AlarmPermissions>({});
-  const [pulling, setPulling] = useState(false);
   const [, repaint] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(false);
   const sheetOpen = useRef(false);
-  // The order screen opened from here and still open: its route, and the end of the wait for it.
-  const openOrder = useRef<{ key: string; stop: () => void } | undefined>(undefined);
 
   const _name = displayNameOf(Api.email);
   const _greeting = greetingAt(new Date());
@@ -361,17 +332,14 @@ export function DashboardTab() {
     return () => {
       shown.current = false;
       clearInterval(_tick);
-      openOrder.current?.stop();
-      openOrder.current = undefined;
     };
   }, [_loadPerm]);
 
-  const _pull = useCallback(async () => {
-    setPulling(true);
+  // The alarm line is read again too; the spinner stays until both are done.
+  const refreshControl = usePullToRefresh(async () => {
     await PickerData.I.refresh();
     await _loadPerm();
-    if (shown.current) setPulling(false);
-  }, [_loadPerm]);
+  });
 
   const _setup = useCallback(async () => {
     if (sheetOpen.current) return;
@@ -381,35 +349,8 @@ export function DashboardTab() {
     if (shown.current) await _loadPerm();
   }, [_loadPerm]);
 
-  const _open = useCallback(
-    (orderId: number) => {
-      const root = rootOf(navigation);
-      const open = openOrder.current;
-      // A second tap before the order screen has covered the tab.
-      if (open && routeKeys(root.getState()).has(open.key)) return;
-      open?.stop();
-      openOrder.current = undefined;
-
-      const before = root.getState();
-      const home = before?.routes[before.index]?.key;
-      root.dispatch(StackActions.push('Order', { orderId }));
-      const pushed = root
-        .getState()
-        ?.routes.find((route) => route.name === 'Order' && !routeKeys(before).has(route.key));
-      if (!pushed || home === undefined) return;
-
-      const stop = root.addListener('state', () => {
-        const keys = routeKeys(root.getState());
-        if (keys.has(pushed.key)) return;
-        stop();
-        if (openOrder.current?.key === pushed.key) openOrder.current = undefined;
-        // Not after a sign-out, which takes the home page away together with the order.
-        if (shown.current && keys.has(home)) void PickerData.I.refresh({ silent: true });
-      });
-      openOrder.current = { key: pushed.key, stop };
-    },
-    [navigation],
-  );
+  // Its closing refreshes the work data quietly.
+  const _open = useCallback((orderId: number) => openPage('Order', { orderId }), [openPage]);
 
   const renderBody = () => {
     if (!data.loaded) {
@@ -471,14 +412,7 @@ export function DashboardTab() {
       contentContainerStyle={styles.content}
       alwaysBounceVertical
       overScrollMode="always"
-      refreshControl={
-        <RefreshControl
-          refreshing={pulling}
-          onRefresh={() => void _pull()}
-          colors={[palette.brand]}
-          tintColor={palette.brand}
-        />
-      }
+      refreshControl={refreshControl}
       testID="dashboard-list"
     >
       {data.offline ? <OfflineBanner style={styles.offline} /> : null}

@@ -6,61 +6,30 @@ import { PaperProvider } from 'react-native-paper';
 import { Api, type ApiResult } from '../api';
 import { PickerData, type JsonRecord } from '../data';
 import { QrSymbol } from '../qr_symbol';
+import { failed, ok } from '../testing/screen_fixtures';
 import { Orlix } from '../theme';
 import { MessageBar } from '../widgets';
 import { HandoverCard, HandoverTab } from './handover_tab';
 
-// A plain stand-in: the real icon loads its font asynchronously and redraws outside act().
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const Icon = (props: object) => <Text {...props} />;
-  return { __esModule: true, default: Icon };
-});
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
+  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
+);
 
 // The symbol itself is checked against a decoder in its own tests; here it only records what it
 // was asked to draw and how often.
 jest.mock('../qr_symbol', () => ({ QrSymbol: jest.fn(() => null) }));
 
-// A sheet that shows its content only while presented and reports its dismissal, like the real
-// one; the stand-in backdrop plays a tap outside the sheet.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { Pressable, View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const base = jest.requireActual('@gorhom/bottom-sheet/mock');
-  const BottomSheetModal = React.forwardRef(function SheetStandIn(
-    { children, onDismiss }: { children: React.ReactNode; onDismiss?: () => void },
-    ref: React.Ref<unknown>,
-  ) {
-    const [open, setOpen] = React.useState(false);
-    const dismiss = () => {
-      setOpen(false);
-      onDismiss?.();
-    };
-    React.useImperativeHandle(ref, () => ({ present: () => setOpen(true), dismiss }));
-    if (!open) return null;
-    return (
-      <View>
-        <Pressable testID="sheet-backdrop" onPress={dismiss} />
-        {children}
-      </View>
-    );
-  });
-  const BottomSheetView = (props: object) => <View {...props} />;
-  return { ...base, BottomSheetModal, BottomSheetView };
-});
+jest.mock('@gorhom/bottom-sheet', () =>
+  jest
+    .requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins')
+    .bottomSheetStandIn(),
+);
 
 const qrSymbol = QrSymbol as unknown as jest.Mock;
 
 type AnyStyle = Record<string, unknown>;
 const styleOf = (node: { props: { style?: unknown } }): AnyStyle =>
   (StyleSheet.flatten(node.props.style as ViewStyle) ?? {}) as AnyStyle;
-
-const ok: ApiResult = { code: 200, data: {}, unauthorized: false };
-const failed = (code: number, error?: string): ApiResult => ({
-  code,
-  error,
-  unauthorized: code === 401,
-});
 
 function themed(element: ReactElement) {
   return <PaperProvider theme={Orlix.theme}>{element}</PaperProvider>;
@@ -110,8 +79,8 @@ beforeEach(() => {
     toasts.push(text);
     show(text);
   });
-  renewSpy = jest.spyOn(Api, 'renew').mockResolvedValue(ok);
-  manualSpy = jest.spyOn(Api, 'manual').mockResolvedValue(ok);
+  renewSpy = jest.spyOn(Api, 'renew').mockResolvedValue(ok());
+  manualSpy = jest.spyOn(Api, 'manual').mockResolvedValue(ok());
 });
 
 afterEach(() => {
@@ -240,7 +209,7 @@ describe('HandoverCard', () => {
 
   describe('answers', () => {
     test.each([
-      { action: 'New code', answer: 'success', result: ok, text: 'New code ready.' },
+      { action: 'New code', answer: 'success', result: ok(), text: 'New code ready.' },
       {
         action: 'New code',
         answer: 'an error text',
@@ -259,7 +228,7 @@ describe('HandoverCard', () => {
         result: failed(401, 'Session ended.'),
         text: 'Session ended.',
       },
-      { action: 'Manual', answer: 'success', result: ok, text: 'Handover recorded.' },
+      { action: 'Manual', answer: 'success', result: ok(), text: 'Handover recorded.' },
       {
         action: 'Manual',
         answer: 'an error text',
@@ -353,7 +322,7 @@ describe('HandoverCard', () => {
       });
       await settle();
       expect(renewSpy).toHaveBeenCalledTimes(1);
-      await act(async () => pending[0]?.resolve(ok));
+      await act(async () => pending[0]?.resolve(ok()));
     });
 
     test('while a request is in flight both actions are off; the answer turns them on', async () => {
@@ -394,7 +363,7 @@ describe('HandoverCard', () => {
       expect(screen.getByText('Z 9')).toBeTruthy();
       expect(drawnPayloads().at(-1)).toBe('ORLIX:NEW');
       expect(button('New code')).toBeDisabled();
-      await act(async () => pending[0]?.resolve(ok));
+      await act(async () => pending[0]?.resolve(ok()));
       expect(button('New code')).toBeEnabled();
     });
 
@@ -410,7 +379,7 @@ describe('HandoverCard', () => {
           await settle();
         }
         view.unmount();
-        await act(async () => pending[0]?.resolve(ok));
+        await act(async () => pending[0]?.resolve(ok()));
         expect(toasts).toEqual([]);
         expect(view.onChanged).not.toHaveBeenCalled();
         expect(errors).not.toHaveBeenCalled();

@@ -1,17 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetTextInput,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { memo, useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import {
-  BackHandler,
   FlatList,
-  Platform,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -19,7 +10,6 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
 import { Api, type ApiResult } from '../api';
 import {
@@ -27,10 +17,12 @@ import {
   readFlag,
   readInt,
   readOptionalText,
+  switchedOff,
   usePickerData,
   type JsonRecord,
 } from '../data';
 import { QrSymbol } from '../qr_symbol';
+import { SHEET_FIELD_INPUT, SHEET_KEYBOARD, SHEET_LOOK, useSheetOnMount } from '../sheet_parts';
 import { Orlix, palette } from '../theme';
 import {
   _toast,
@@ -41,6 +33,8 @@ import {
   Pill,
   SkeletonList,
   StateView,
+  TabHeader,
+  usePullToRefresh,
 } from '../widgets';
 
 export type HandoverCardProps = {
@@ -281,35 +275,11 @@ export const HandoverCard = memo(function HandoverCard({ order, onChanged }: Han
   );
 }, sameCardProps);
 
-type FieldRender = NonNullable<ComponentProps<typeof OrlixField>['render']>;
-
-// The sheet's own input, so the sheet can keep it above the keyboard.
-const renderSheetInput: FieldRender = (props) => (
-  <BottomSheetTextInput {...(props as ComponentProps<typeof BottomSheetTextInput>)} />
-);
-// The web has no on-screen keyboard to follow, and the sheet's input breaks on blur there.
-const sheetInput = Platform.OS === 'web' ? undefined : renderSheetInput;
-
-const renderBackdrop = (props: BottomSheetBackdropProps) => (
-  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-);
-
 /** The manual-handover sheet; it opens when mounted and hands back a trimmed reason. */
 function ManualSheet({ onAnswer, onClosed }: HandoverSheetProps) {
   const sheet = useRef<BottomSheetModal>(null);
   const [reason, setReason] = useState('');
-
-  useEffect(() => {
-    sheet.current?.present();
-  }, []);
-
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      sheet.current?.dismiss();
-      return true;
-    });
-    return () => back.remove();
-  }, []);
+  useSheetOnMount(sheet);
 
   const _confirm = () => {
     onAnswer(reason.trim());
@@ -317,16 +287,7 @@ function ManualSheet({ onAnswer, onClosed }: HandoverSheetProps) {
   };
 
   return (
-    <BottomSheetModal
-      ref={sheet}
-      onDismiss={onClosed}
-      backdropComponent={renderBackdrop}
-      backgroundStyle={Orlix.bottomSheet.backgroundStyle}
-      handleIndicatorStyle={Orlix.bottomSheet.handleIndicatorStyle}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
-    >
+    <BottomSheetModal ref={sheet} onDismiss={onClosed} {...SHEET_LOOK} {...SHEET_KEYBOARD}>
       <BottomSheetView style={styles.sheet} testID="manual-handover-sheet">
         <Text style={styles.sheetTitle} accessibilityRole="header">
           Manual handover
@@ -342,7 +303,7 @@ function ManualSheet({ onAnswer, onClosed }: HandoverSheetProps) {
           autoFocus
           multiline
           numberOfLines={2}
-          render={sheetInput}
+          render={SHEET_FIELD_INPUT}
           style={styles.reason}
           contentStyle={styles.reasonContent}
         />
@@ -375,32 +336,9 @@ function CardGap() {
 /** Every packed order waiting for a rider, with the code to show. */
 export function HandoverTab() {
   const data = usePickerData();
-  const [pulling, setPulling] = useState(false);
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const refreshControl = usePullToRefresh(() => PickerData.I.refresh());
 
   const _refresh = () => void PickerData.I.refresh();
-
-  const _pull = async () => {
-    setPulling(true);
-    await PickerData.I.refresh();
-    if (shown.current) setPulling(false);
-  };
-
-  const refreshControl = (
-    <RefreshControl
-      refreshing={pulling}
-      onRefresh={() => void _pull()}
-      colors={[palette.brand]}
-      tintColor={palette.brand}
-    />
-  );
 
   const error = data.handoverError;
   let body;
@@ -417,7 +355,7 @@ export function HandoverTab() {
       </ScrollView>
     );
   } else if (error !== undefined) {
-    body = error.toLowerCase().includes('not enabled') ? (
+    body = switchedOff(error) ? (
       <StateView
         icon="pause-circle-outline"
         title="Handover is switched off"
@@ -468,19 +406,7 @@ export function HandoverTab() {
 
   return (
     <View style={styles.page} testID="handover-page">
-      <View style={styles.header} testID="handover-header">
-        <Text style={styles.headerTitle} accessibilityRole="header">
-          Handover to rider
-        </Text>
-        <Tooltip title="Refresh">
-          <IconButton
-            icon="refresh"
-            iconColor={palette.ink}
-            accessibilityLabel="Refresh"
-            onPress={_refresh}
-          />
-        </Tooltip>
-      </View>
+      <TabHeader title="Handover to rider" onRefresh={_refresh} testID="handover-header" />
       {data.offline ? <OfflineBanner /> : null}
       <View style={styles.body} testID="handover-body-slot">
         {body}
@@ -540,19 +466,6 @@ const styles = StyleSheet.create({
   confirm: { marginTop: 16 },
   cardGap: { height: 14 },
   page: { flex: 1, backgroundColor: Orlix.page.backgroundColor },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 20,
-    marginTop: 12,
-    marginBottom: 8,
-  },
-  headerTitle: {
-    ...Orlix.text.headlineMedium,
-    fontSize: 24,
-    lineHeight: 24 * 1.15,
-    flex: 1,
-  },
   body: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
 });

@@ -5,13 +5,21 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AppState, StyleSheet, Text, type AppStateStatus } from 'react-native';
+import { StyleSheet, Text, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Alarm, type AlarmPermissions } from '../alarm';
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
 import type { RootScreenProps, RootStackParamList } from '../navigation';
+import {
+  ALL_GRANTED,
+  alarmHost,
+  NONE_GRANTED,
+  ok,
+  REQUEST_MS,
+  watchLifecycle,
+} from '../testing/screen_fixtures';
 import { Orlix } from '../theme';
 import { MessageBar } from '../widgets';
 import { setAlarmSetupOpener } from './dashboard_tab';
@@ -33,42 +41,16 @@ jest.mock('./handover_tab', () => ({ HandoverTab: mockTabPage('Handover') }));
 jest.mock('./stock_tab', () => ({ StockTab: mockTabPage('Stock') }));
 jest.mock('./account_tab', () => ({ AccountTab: mockTabPage('Account') }));
 
-// A sheet that shows its content only while presented and reports its dismissal, like the real
-// one; the stand-in backdrop plays a tap outside the sheet.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { Pressable, View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const base = jest.requireActual('@gorhom/bottom-sheet/mock');
-  const BottomSheetModal = React.forwardRef(function SheetStandIn(
-    { children, onDismiss }: { children: React.ReactNode; onDismiss?: () => void },
-    ref: React.Ref<unknown>,
-  ) {
-    const [open, setOpen] = React.useState(false);
-    const dismiss = () => {
-      setOpen(false);
-      onDismiss?.();
-    };
-    React.useImperativeHandle(ref, () => ({ present: () => setOpen(true), dismiss }));
-    if (!open) return null;
-    return (
-      <View>
-        <Pressable testID="sheet-backdrop" onPress={dismiss} />
-        {children}
-      </View>
-    );
-  });
-  const BottomSheetView = (props: object) => <View {...props} />;
-  return { ...base, BottomSheetModal, BottomSheetView };
-});
+jest.mock('@gorhom/bottom-sheet', () =>
+  jest
+    .requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins')
+    .bottomSheetStandIn(),
+);
 
-// The real icon font loads late and redraws outside act().
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text: IconText } = jest.requireActual<typeof import('react-native')>('react-native');
-  const Icon = (props: object) => <IconText {...props} />;
-  return { __esModule: true, default: Icon };
-});
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
+  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
+);
 
-const ok = (data: unknown): ApiResult => ({ code: 200, data, unauthorized: false });
 const sessionEnded: ApiResult = {
   code: 401,
   error: 'Your session ended. Please log in again.',
@@ -92,23 +74,6 @@ function answer({ tasks = [], orders = [], transfers = [] }: Lists = {}) {
 const task = (orderId: number) => ({ order_id: orderId, status: 'new' });
 const packed = (orderId: number) => ({ order_id: orderId, code: `C${orderId}` });
 const transfer = (id: number, status: string) => ({ id, status });
-
-type LifecycleHandler = (state: AppStateStatus) => void;
-
-/** Captures the shell's lifecycle observer so tests can play foreground changes. */
-function watchLifecycle() {
-  const handlers: LifecycleHandler[] = [];
-  const remove = jest.fn();
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
-    handlers.push(handler as LifecycleHandler);
-    return { remove };
-  });
-  const change = (state: AppStateStatus) =>
-    act(() => {
-      for (const handler of handlers) handler(state);
-    });
-  return { change, remove, count: () => handlers.length };
-}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -241,6 +206,25 @@ describe('navigation bar', () => {
     // The other badges keep the standard look.
     const orders = StyleSheet.flatten(badgeOf('Orders')?.props.style);
     expect(orders.backgroundColor).toBe(Orlix.theme.colors.error);
+  });
+
+  test('message bars float above the bar while the shell is on top, at the edge under a page', async () => {
+    answer();
+    const view = renderShell();
+    await settle();
+    // The bar's height without the safe-area inset: the bar host adds that itself.
+    expect(MessageBar.getState().offset).toBe(68);
+
+    act(() => view.ref.dispatch(StackActions.push('Order', { orderId: 5 })));
+    await settle();
+    expect(MessageBar.getState().offset).toBe(0);
+
+    act(() => view.ref.goBack());
+    await settle();
+    expect(MessageBar.getState().offset).toBe(68);
+
+    view.unmount();
+    expect(MessageBar.getState().offset).toBe(0);
   });
 
   test('badges follow every refresh of the work data', async () => {
@@ -395,67 +379,6 @@ describe('end of the session', () => {
 // ---------------------------------------------------------------------------------------------
 // Alarms
 
-const ALL_GRANTED: AlarmPermissions = {
-  overlay: true,
-  fullScreenIntent: true,
-  batteryUnrestricted: true,
-};
-const NONE_GRANTED: AlarmPermissions = {
-  overlay: false,
-  fullScreenIntent: false,
-  batteryUnrestricted: false,
-};
-const ALL_REQUESTS = ['requestOverlay', 'requestFullScreen', 'requestBattery'];
-
-/** How long each of the stand-in's settings flows stays open. */
-const REQUEST_MS = 100;
-
-type HostAnswers = {
-  permissions?: AlarmPermissions;
-  launchOrder?: number;
-  activeOrder?: number;
-};
-
-/** The alarm service answers with these; `calls` records every call in the order it came. */
-function alarmHost({ permissions = ALL_GRANTED, launchOrder, activeOrder }: HostAnswers = {}) {
-  const calls: string[] = [];
-  const answering =
-    <T,>(name: string, value: T) =>
-    async () => {
-      calls.push(name);
-      return value;
-    };
-  const settingsFlow = (name: string) => () => {
-    calls.push(name);
-    return new Promise<void>((resolve) => setTimeout(resolve, REQUEST_MS));
-  };
-  return {
-    calls,
-    registerPush: jest
-      .spyOn(Alarm, 'registerPush')
-      .mockImplementation(answering('registerPush', true)),
-    consumeLaunchOrder: jest
-      .spyOn(Alarm, 'consumeLaunchOrder')
-      .mockImplementation(answering('consumeLaunchOrder', launchOrder)),
-    activeOrder: jest
-      .spyOn(Alarm, 'activeOrder')
-      .mockImplementation(answering('activeOrder', activeOrder)),
-    permissions: jest
-      .spyOn(Alarm, 'permissions')
-      .mockImplementation(answering('permissions', permissions)),
-    stop: jest.spyOn(Alarm, 'stop').mockImplementation(answering('stop', undefined)),
-    requestOverlay: jest
-      .spyOn(Alarm, 'requestOverlay')
-      .mockImplementation(settingsFlow('requestOverlay')),
-    requestFullScreen: jest
-      .spyOn(Alarm, 'requestFullScreen')
-      .mockImplementation(settingsFlow('requestFullScreen')),
-    requestBattery: jest
-      .spyOn(Alarm, 'requestBattery')
-      .mockImplementation(settingsFlow('requestBattery')),
-  };
-}
-
 /** Lets the first frame be drawn, after which the shell starts its alarm work. */
 const firstFrame = () => advance(20);
 
@@ -500,6 +423,26 @@ describe('opening orders from alarms', () => {
     await settle();
     expect(view.stack()).toEqual(['Home']);
     expect(refresh.mock.calls).toEqual([[{ silent: true }], [{ silent: true }]]);
+  });
+
+  test('a second alarm replaces the order screen the first one opened', async () => {
+    answer({ tasks: [task(512), task(513)] });
+    alarmHost();
+    const view = renderShell();
+    await firstFrame();
+
+    await alarmFor(513);
+    expect(view.stack()).toEqual(['Home', 'Order 513']);
+    await alarmFor(512);
+    expect(view.stack()).toEqual(['Home', 'Order 512']);
+    expect(screen.getByText('Order screen 512')).toBeOnTheScreen();
+
+    // Back on the shell, the work data is refreshed quietly.
+    const refresh = jest.spyOn(PickerData.I, 'refresh');
+    act(() => view.ref.goBack());
+    await settle();
+    expect(view.stack()).toEqual(['Home']);
+    expect(refresh.mock.calls).toEqual([[{ silent: true }]]);
   });
 
   test('the ringing stops and the data is refreshed before the order is looked up', async () => {
@@ -684,68 +627,6 @@ describe('alarm permission offer', () => {
     else expect(sheetShown()).toBeNull();
   });
 
-  test('the sheet explains the three permissions and offers "Allow" and "Later"', async () => {
-    answer();
-    alarmHost({ permissions: NONE_GRANTED });
-    renderShell();
-    await firstFrame();
-
-    const sheet = within(screen.getByTestId('alarm-permission-sheet'));
-    expect(sheet.getByRole('header', { name: 'Make new orders ring loud' })).toBeOnTheScreen();
-    expect(
-      sheet.getByText(
-        'So you never miss an order, even with the screen off or the phone on silent, allow these three things. You can change them later in Account.',
-      ),
-    ).toBeOnTheScreen();
-    const rows = sheet.getAllByText(/^(Show over|Full-screen|Unrestricted)/);
-    expect(rows.map((row) => row.props.children)).toEqual([
-      'Show over other apps',
-      'Full-screen alerts on the lock screen',
-      'Unrestricted battery use',
-    ]);
-    expect(sheet.getByRole('button', { name: 'Allow' })).toBeOnTheScreen();
-    expect(sheet.getByRole('button', { name: 'Later' })).toBeOnTheScreen();
-  });
-
-  test.each<{ name: string; atAllow: AlarmPermissions; requests: string[] }>([
-    { name: 'all three missing', atAllow: NONE_GRANTED, requests: ALL_REQUESTS },
-    {
-      name: 'only the battery missing',
-      atAllow: { ...ALL_GRANTED, batteryUnrestricted: false },
-      requests: ['requestBattery'],
-    },
-    {
-      name: 'the overlay and a missing battery key',
-      atAllow: { overlay: false, fullScreenIntent: true },
-      requests: ['requestOverlay', 'requestBattery'],
-    },
-    { name: 'a failed state read', atAllow: {}, requests: ALL_REQUESTS },
-    { name: 'all granted in the meantime', atAllow: ALL_GRANTED, requests: [] },
-  ])('"Allow" with $name: $requests, one after the other', async ({ atAllow, requests }) => {
-    answer();
-    const alarm = alarmHost({ permissions: NONE_GRANTED });
-    renderShell();
-    await firstFrame();
-    expect(sheetShown()).toBeOnTheScreen();
-    alarm.permissions.mockImplementation(async () => {
-      alarm.calls.push('permissions');
-      return atAllow;
-    });
-    alarm.calls.length = 0;
-
-    fireEvent.press(screen.getByRole('button', { name: 'Allow' }));
-    expect(sheetShown()).toBeNull();
-    await settle();
-
-    // Each settings flow is waited for before the next one opens.
-    for (let done = 1; done <= requests.length; done += 1) {
-      expect(alarm.calls).toEqual(['permissions', ...requests.slice(0, done)]);
-      await advance(REQUEST_MS);
-    }
-    expect(alarm.calls).toEqual(['permissions', ...requests]);
-    expect(sheetShown()).toBeNull();
-  });
-
   test.each<[string, () => void]>([
     ['"Later"', () => fireEvent.press(screen.getByRole('button', { name: 'Later' }))],
     ['a tap outside the sheet', () => fireEvent.press(screen.getByTestId('sheet-backdrop'))],
@@ -774,24 +655,6 @@ describe('alarm permission offer', () => {
     renderShell();
     await firstFrame();
     expect(sheetShown()).toBeOnTheScreen();
-  });
-
-  test('"Later" and a tap outside make no request', async () => {
-    answer();
-    const alarm = alarmHost({ permissions: NONE_GRANTED });
-    const view = renderShell();
-    await firstFrame();
-    fireEvent.press(screen.getByRole('button', { name: 'Later' }));
-    await advance(1_000);
-
-    view.unmount();
-    renderShell();
-    await firstFrame();
-    fireEvent.press(screen.getByTestId('sheet-backdrop'));
-    await advance(1_000);
-
-    expect(sheetShown()).toBeNull();
-    expect(alarm.calls.filter((call) => call.startsWith('request'))).toEqual([]);
   });
 
   test('the dashboard opens the same sheet through the shell and waits until it has closed', async () => {

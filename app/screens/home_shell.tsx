@@ -1,32 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import {
   createBottomTabNavigator,
   type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import {
-  CommonActions,
-  StackActions,
-  TabActions,
-  type NavigationState,
-} from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import {
-  AppState,
-  BackHandler,
-  StyleSheet,
-  Text,
-  View,
-  type AppStateStatus,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { CommonActions, StackActions, TabActions, useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import {
   BottomNavigation,
   ThemeProvider,
@@ -36,17 +16,22 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Alarm, type AlarmPermissions } from '../alarm';
+import { Alarm } from '../alarm';
 import { Api } from '../api';
 import { PickerData, readInt } from '../data';
-import { FadeInPage, type RootScreenProps } from '../navigation';
-import { Orlix, palette } from '../theme';
-import { _toast, OrlixButton, type IconName, type NavigationBarItem } from '../widgets';
+import { onForegroundReturn } from '../foreground';
+import { FadeInPage, useOpenPage, type RootScreenProps } from '../navigation';
+import { Orlix } from '../theme';
+import { _toast, useMessageBarOffset, type NavigationBarItem } from '../widgets';
 import { AccountTab } from './account_tab';
+import { allAlarmPermissionsGranted, useAlarmPermissionSheet } from './alarm_permission_sheet';
 import { DashboardTab, setAlarmSetupOpener } from './dashboard_tab';
 import { HandoverTab } from './handover_tab';
 import { QueueTab } from './queue_tab';
 import { StockTab } from './stock_tab';
+
+// The sheet has a file of its own so that the account tab can use it too; the shell offers it.
+export { AlarmPermissionSheet, useAlarmPermissionSheet } from './alarm_permission_sheet';
 
 export type HomeTabParamList = {
   Dashboard: undefined;
@@ -69,37 +54,6 @@ const TABS = {
   Stock: { label: 'Stock', icon: 'truck-outline', focusedIcon: 'truck' },
   Account: { label: 'Account', icon: 'account-outline', focusedIcon: 'account' },
 } as const satisfies Record<keyof HomeTabParamList, NavigationBarItem>;
-
-type PermissionKey = 'overlay' | 'fullScreenIntent' | 'batteryUnrestricted';
-
-type PermissionStep = {
-  key: PermissionKey;
-  request: () => Promise<void>;
-  icon: IconName;
-  label: string;
-};
-
-/** The alarm's three permissions, in the order they are asked for. */
-const PERMISSION_STEPS: readonly PermissionStep[] = [
-  {
-    key: 'overlay',
-    request: () => Alarm.requestOverlay(),
-    icon: 'layers-outline',
-    label: 'Show over other apps',
-  },
-  {
-    key: 'fullScreenIntent',
-    request: () => Alarm.requestFullScreen(),
-    icon: 'cellphone-lock',
-    label: 'Full-screen alerts on the lock screen',
-  },
-  {
-    key: 'batteryUnrestricted',
-    request: () => Alarm.requestBattery(),
-    icon: 'battery-charging-100',
-    label: 'Unrestricted battery use',
-  },
-];
 
 const bar = Orlix.navigationBar;
 
@@ -127,17 +81,8 @@ function countBadge(count: number): number | undefined {
   return count > 0 ? count : undefined;
 }
 
-/** The keys of the routes on a stack. */
-function routeKeys(state: NavigationState | undefined): Set<string> {
-  return new Set((state?.routes ?? []).map((route) => route.key));
-}
-
 function notReadyText(orderId: number): string {
   return `Order #${orderId} is not ready to pick yet. It appears here when the store confirms it.`;
-}
-
-function allGranted(states: AlarmPermissions): boolean {
-  return PERMISSION_STEPS.every(({ key }) => states[key] === true);
 }
 
 export function HomeShell({ navigation, route }: HomeShellProps) {
@@ -146,12 +91,16 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
   const shown = useRef(false);
   const permissionsAsked = useRef(false);
   const alarmsStarted = useRef(false);
-  // Ends the waits for order screens opened from alarms when the shell goes away.
-  const orderWaits = useRef(new Set<() => void>());
+  const openPage = useOpenPage();
   const permissionSheet = useAlarmPermissionSheet();
   const showPermissionSheet = permissionSheet.show;
   const homeKey = route.key;
   const tabsNavigation = useRef<TabsNavigation | undefined>(undefined);
+  const isFocused = useIsFocused();
+
+  // Message bars float above the navigation bar while the shell is the top page (the bar host
+  // adds the safe-area inset itself); a page over the shell sets its own offset.
+  useMessageBarOffset(isFocused ? bar.height : 0);
 
   const _logout = useCallback(async () => {
     // Clears sessionEnded before anything is awaited, so later notifications do not sign out again.
@@ -176,38 +125,17 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
     tabsNavigation.current?.dispatch(TabActions.jumpTo(name));
   }, []);
 
-  /** Closes every screen above the shell, opens the order and resolves once it has closed. */
+  /** Closes every screen above the shell and opens the order; its closing refreshes quietly. */
   const _showOrder = useCallback(
-    (orderId: number) =>
-      new Promise<void>((resolve) => {
-        const state = navigation.getState();
-        const home = state.routes.findIndex((entry) => entry.key === homeKey);
-        if (home < 0) {
-          resolve();
-          return;
-        }
-        const above = state.index - home;
-        if (above > 0) navigation.dispatch(StackActions.pop(above));
-        const before = routeKeys(navigation.getState());
-        navigation.dispatch(StackActions.push('Order', { orderId }));
-        const pushed = navigation
-          .getState()
-          .routes.find((entry) => entry.name === 'Order' && !before.has(entry.key));
-        if (!pushed) {
-          resolve();
-          return;
-        }
-        const finish = () => {
-          stop();
-          orderWaits.current.delete(finish);
-          resolve();
-        };
-        const stop = navigation.addListener('state', () => {
-          if (!routeKeys(navigation.getState()).has(pushed.key)) finish();
-        });
-        orderWaits.current.add(finish);
-      }),
-    [navigation, homeKey],
+    (orderId: number) => {
+      const state = navigation.getState();
+      const home = state.routes.findIndex((entry) => entry.key === homeKey);
+      if (home < 0) return;
+      const above = state.index - home;
+      if (above > 0) navigation.dispatch(StackActions.pop(above));
+      openPage('Order', { orderId });
+    },
+    [navigation, homeKey, openPage],
   );
 
   const _open = useCallback(
@@ -219,9 +147,7 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
       if (!shown.current) return;
       const queued = PickerData.I.tasks.some((task) => readInt(task.order_id) === orderId);
       if (orderId > 0 && queued) {
-        await _showOrder(orderId);
-        // Not after a sign-out, which takes the shell away together with the order.
-        if (shown.current) void PickerData.I.refresh({ silent: true });
+        _showOrder(orderId);
         return;
       }
       _selectTab('Queue');
@@ -243,7 +169,7 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
     permissionsAsked.current = true;
     const states = await Alarm.permissions();
     // An empty map: the alarm service did not answer, so there is nothing to offer.
-    if (Object.keys(states).length === 0 || allGranted(states)) return;
+    if (Object.keys(states).length === 0 || allAlarmPermissionsGranted(states)) return;
     if (!shown.current) return;
     await showPermissionSheet();
   }, [showPermissionSheet]);
@@ -258,12 +184,7 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
 
   useEffect(() => {
     shown.current = true;
-    const waits = orderWaits.current;
-    let lifecycle: AppStateStatus = AppState.currentState;
-    const appState = AppState.addEventListener('change', (next) => {
-      const resumed = next === 'active' && (lifecycle === 'background' || lifecycle === 'inactive');
-      lifecycle = next;
-      if (!resumed) return;
+    const removeForeground = onForegroundReturn(() => {
       void PickerData.I.refresh({ silent: true });
       void Alarm.activeOrder().then((orderId) => {
         if (orderId !== undefined) void _open(orderId);
@@ -275,10 +196,9 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
     return () => {
       // Polling goes on: only a sign-out stops it.
       shown.current = false;
-      appState.remove();
+      removeForeground();
       removeData();
       removeOpenRequest();
-      for (const finish of [...waits]) finish();
     };
   }, [_onData, _onOpenRequest, _open]);
 
@@ -445,152 +365,6 @@ function ShellNavigationBar({
   );
 }
 
-// ---------------------------------------------------------------------------------------------
-// Alarm permission sheet
-
-type AlarmPermissionSheetProps = {
-  /** Called once the sheet has gone, however it was closed. */
-  onClosed: () => void;
-};
-
-type StepProps = { icon: IconName; label: string };
-
-/** Asks for each permission that is not granted, strictly one after the other. */
-async function _requestMissing(): Promise<void> {
-  // A failed read is an empty map: every permission is then asked for.
-  const states = await Alarm.permissions();
-  for (const step of PERMISSION_STEPS) {
-    if (states[step.key] !== true) await step.request();
-  }
-}
-
-const renderSheetBackdrop = (props: BottomSheetBackdropProps) => (
-  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-);
-
-function _Step({ icon, label }: StepProps) {
-  return (
-    <View style={styles.step}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={20}
-        color={palette.brand}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
-      <Text style={styles.stepLabel}>{label}</Text>
-    </View>
-  );
-}
-
-/**
- * Why loud alarms need three permissions, and one button that asks for the missing ones. It opens
- * when mounted and always shows the same text, never the live states.
- */
-export function AlarmPermissionSheet({ onClosed }: AlarmPermissionSheetProps) {
-  const insets = useSafeAreaInsets();
-  const sheet = useRef<BottomSheetModal>(null);
-
-  useEffect(() => {
-    sheet.current?.present();
-  }, []);
-
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      sheet.current?.dismiss();
-      return true;
-    });
-    return () => back.remove();
-  }, []);
-
-  const _allow = () => {
-    // The sheet goes first; the requests open the phone's settings pages over the app.
-    sheet.current?.dismiss();
-    void _requestMissing();
-  };
-
-  return (
-    <BottomSheetModal
-      ref={sheet}
-      onDismiss={onClosed}
-      backdropComponent={renderSheetBackdrop}
-      backgroundStyle={Orlix.bottomSheet.backgroundStyle}
-      handleIndicatorStyle={Orlix.bottomSheet.handleIndicatorStyle}
-    >
-      <BottomSheetView
-        style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
-        testID="alarm-permission-sheet"
-      >
-        <View style={styles.sheetHeader}>
-          <View style={styles.sheetBadge}>
-            <MaterialCommunityIcons
-              name="bell-ring"
-              size={24}
-              color={palette.darkGreen}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-            />
-          </View>
-          <Text style={styles.sheetTitle} accessibilityRole="header">
-            Make new orders ring loud
-          </Text>
-        </View>
-        <Text style={styles.sheetText}>
-          So you never miss an order, even with the screen off or the phone on silent, allow these
-          three things. You can change them later in Account.
-        </Text>
-        {PERMISSION_STEPS.map(({ key, icon, label }) => (
-          <_Step key={key} icon={icon} label={label} />
-        ))}
-        <OrlixButton onPress={_allow} style={styles.sheetAllow}>
-          Allow
-        </OrlixButton>
-        <OrlixButton mode="text" onPress={() => sheet.current?.dismiss()}>
-          Later
-        </OrlixButton>
-      </BottomSheetView>
-    </BottomSheetModal>
-  );
-}
-
-/**
- * The permission sheet for a screen that offers it: render `sheet` somewhere in the screen, and
- * `await show()` resolves once the sheet has closed. A second `show` while it is up waits for the
- * same sheet.
- */
-export function useAlarmPermissionSheet(): {
-  sheet: ReactElement | null;
-  show: () => Promise<void>;
-} {
-  const [open, setOpen] = useState(false);
-  const waiting = useRef<(() => void)[]>([]);
-
-  const _release = useCallback(() => {
-    const done = waiting.current;
-    waiting.current = [];
-    for (const resolve of done) resolve();
-  }, []);
-
-  // An opener that goes away stops waiting; its sheet goes with it.
-  useEffect(() => _release, [_release]);
-
-  const show = useCallback(
-    () =>
-      new Promise<void>((resolve) => {
-        waiting.current.push(resolve);
-        setOpen(true);
-      }),
-    [],
-  );
-
-  const _closed = useCallback(() => {
-    setOpen(false);
-    _release();
-  }, [_release]);
-
-  return { sheet: open ? <AlarmPermissionSheet onClosed={_closed} /> : null, show };
-}
-
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: Orlix.page.backgroundColor },
   scene: { backgroundColor: Orlix.page.backgroundColor },
@@ -604,20 +378,4 @@ const styles = StyleSheet.create({
   itemContent: { marginTop: -ITEM_TRIM_TOP, marginBottom: -ITEM_TRIM_BOTTOM },
   label: { fontSize: bar.labelSize, lineHeight: 16, textAlign: 'center' },
   handoverBadge: { backgroundColor: Orlix.colors.accent, color: Orlix.colors.darkGreen },
-  sheet: { paddingHorizontal: 24, paddingTop: 8, alignItems: 'stretch' },
-  sheetHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
-  sheetBadge: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    backgroundColor: palette.highlight,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 14,
-  },
-  sheetTitle: { ...Orlix.text.titleLarge, flex: 1 },
-  sheetText: { ...Orlix.text.bodyMedium, marginBottom: 14 },
-  step: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  stepLabel: { ...Orlix.text.bodyMedium, flex: 1, marginLeft: 14 },
-  sheetAllow: { marginTop: 18, marginBottom: 4 },
 });

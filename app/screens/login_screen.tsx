@@ -20,7 +20,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Api, type VendorType } from '../api';
 import { FadeInPage, NATIVE_DRIVER, type RootScreenProps } from '../navigation';
 import { Orlix, palette } from '../theme';
-import { OrlixButton, OrlixField } from '../widgets';
+import { OrlixButton, OrlixField, useTurn } from '../widgets';
 
 type LoginScreenProps = RootScreenProps<'Login'>;
 
@@ -303,22 +303,7 @@ type ProgressRingProps = { spinning: boolean };
 
 /** A small open ring that turns; sized for the inside of a button. */
 function ProgressRing({ spinning }: ProgressRingProps) {
-  const [turn] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    if (!spinning) return;
-    turn.setValue(0);
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: RING_TURN_MS,
-        easing: Easing.linear,
-        useNativeDriver: NATIVE_DRIVER,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [spinning, turn]);
+  const turn = useTurn(spinning, RING_TURN_MS);
 
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (

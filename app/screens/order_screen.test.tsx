@@ -9,27 +9,20 @@ import { PaperProvider } from 'react-native-paper';
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
 import type { RootStackParamList } from '../navigation';
+import { failed, ok } from '../testing/screen_fixtures';
 import { Orlix } from '../theme';
 import { MessageBar } from '../widgets';
 import { OrderScreen } from './order_screen';
 
-// A plain stand-in: the real icon loads its font asynchronously and redraws outside act().
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const Icon = (props: object) => <Text {...props} />;
-  return { __esModule: true, default: Icon };
-});
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
+  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
+);
 
-// The library's stand-in draws its content at once; dismissing tells the owner, like the real sheet.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
-  class BottomSheetModal extends mock.BottomSheetModal {
-    dismiss() {
-      (this.props as { onDismiss?: () => void }).onDismiss?.();
-    }
-  }
-  return { ...mock, BottomSheetModal };
-});
+jest.mock('@gorhom/bottom-sheet', () =>
+  jest
+    .requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins')
+    .bottomSheetStandIn(),
+);
 
 jest.mock('expo-haptics', () => ({
   ...jest.requireActual('expo-haptics'),
@@ -58,12 +51,6 @@ jest.mock('./handover_tab', () => {
 const ORDER = 1042;
 const NOW = new Date(2025, 2, 1, 12, 0, 0);
 
-const ok = (data: unknown = {}): ApiResult => ({ code: 200, data, unauthorized: false });
-const failed = (code: number, error?: string): ApiResult => ({
-  code,
-  error,
-  unauthorized: code === 401,
-});
 const sessionEnded = failed(401, 'Your session ended. Please log in again.');
 
 /** A local wall-clock time text of the backend, `seconds` from now. */

@@ -1,11 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetTextInput,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import * as Haptics from 'expo-haptics';
 import { useKeepAwake } from 'expo-keep-awake';
 import {
@@ -17,7 +11,7 @@ import {
   type ComponentProps,
   type ReactElement,
 } from 'react';
-import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Dialog, IconButton, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
@@ -38,7 +32,8 @@ import {
   usePickerData,
   type JsonRecord,
 } from '../data';
-import { NATIVE_DRIVER, type RootScreenProps } from '../navigation';
+import type { RootScreenProps } from '../navigation';
+import { SHEET_FIELD_INPUT, SHEET_KEYBOARD, SHEET_LOOK } from '../sheet_parts';
 import { Orlix, palette, withOpacity } from '../theme';
 import {
   _toast,
@@ -49,6 +44,7 @@ import {
   Pill,
   StateView,
   useMessageBarOffset,
+  useTurn,
   type IconName,
 } from '../widgets';
 import { HandoverCard } from './handover_tab';
@@ -496,22 +492,7 @@ const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 /** An amber ring on a faint track; with nothing settled yet it spins instead of showing a value. */
 function ProgressRing({ fraction, percent }: ProgressRingProps) {
   const spinning = fraction <= 0;
-  const [turn] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    if (!spinning) return;
-    turn.setValue(0);
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: RING_TURN_MS,
-        easing: Easing.linear,
-        useNativeDriver: NATIVE_DRIVER,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [spinning, turn]);
+  const turn = useTurn(spinning, RING_TURN_MS);
 
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['-90deg', '270deg'] });
   const arc = spinning ? 0.25 : Math.min(1, fraction);
@@ -748,24 +729,6 @@ type MissingSheetProps = {
   onClosed: () => void;
 };
 
-function renderBackdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
-  );
-}
-
-// The sheet's own input keeps the field above the on-screen keyboard. On web it throws on blur
-// (gorhom/react-native-bottom-sheet#2491) and there is no such keyboard, so the plain one serves.
-const SHEET_INPUT =
-  Platform.OS === 'web'
-    ? undefined
-    : (props: ComponentProps<typeof BottomSheetTextInput>) => <BottomSheetTextInput {...props} />;
-
 /** The missing-item report; mounted while it is asked for, answering once. */
 function MissingSheet({ line, onAnswer, onClosed }: MissingSheetProps) {
   const insets = useSafeAreaInsets();
@@ -792,12 +755,8 @@ function MissingSheet({ line, onAnswer, onClosed }: MissingSheetProps) {
     <BottomSheetModal
       ref={sheetRef}
       enableDynamicSizing
-      backdropComponent={renderBackdrop}
-      backgroundStyle={Orlix.bottomSheet.backgroundStyle}
-      handleIndicatorStyle={Orlix.bottomSheet.handleIndicatorStyle}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
+      {...SHEET_LOOK}
+      {...SHEET_KEYBOARD}
       onDismiss={() => {
         answer(undefined);
         onClosed();
@@ -826,7 +785,7 @@ function MissingSheet({ line, onAnswer, onClosed }: MissingSheetProps) {
           value={note}
           onChangeText={setNote}
           placeholder="Note (optional): out of stock, damaged…"
-          render={SHEET_INPUT}
+          render={SHEET_FIELD_INPUT}
           style={styles.sheetField}
         />
         <OrlixButton color={palette.red} onPress={() => close(note)} style={styles.sheetReport}>

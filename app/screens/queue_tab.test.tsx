@@ -1,22 +1,26 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Pressable, Text, View, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
-import type { RootScreenProps, RootStackParamList } from '../navigation';
+import {
+  at,
+  failed,
+  load,
+  noAnswer,
+  ok,
+  renderTabInStack,
+  tabInStack,
+  task,
+} from '../testing/screen_fixtures';
 import { Orlix, palette } from '../theme';
 import { QueueTab, TaskCard } from './queue_tab';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const Icon = (props: object) => <Text {...props} />;
-  return { __esModule: true, default: Icon };
-});
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
+  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
+);
 
 // Every drawing of a card fact, by its text: a card that redraws draws its "N items" again.
 const mockMetaTexts: string[] = [];
@@ -37,68 +41,8 @@ jest.mock('../navigation', () => ({
 
 const NOW = new Date(2026, 2, 1, 10, 0, 0);
 
-/** A wall-clock time text of the backend, `seconds` from the present moment. */
-function at(seconds: number): string {
-  const moment = new Date(Date.now() + seconds * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())} ` +
-    `${two(moment.getHours())}:${two(moment.getMinutes())}:${two(moment.getSeconds())}`
-  );
-}
-
-const ok = (data: unknown): ApiResult => ({ code: 200, data, unauthorized: false });
-const failed = (code: number, error: string): ApiResult => ({ code, error, unauthorized: false });
-const noAnswer: ApiResult = { code: 0, error: 'No internet.', unauthorized: false };
-
-/** The backend answers the queue with `queue` (and empty other lists) until told otherwise. */
-function answer(queue: ApiResult, handovers: ApiResult = ok({ orders: [] })) {
-  jest.spyOn(Api, 'queue').mockResolvedValue(queue);
-  jest.spyOn(Api, 'handovers').mockResolvedValue(handovers);
-  jest.spyOn(Api, 'incoming').mockResolvedValue(ok({ transfers: [] }));
-}
-
-/** One completed refresh with this queue answer. */
-async function load(queue: ApiResult, handovers?: ApiResult) {
-  answer(queue, handovers);
-  await act(() => PickerData.I.refresh({ silent: true }));
-}
-
 const loadTasks = (tasks: unknown[], timerMinutes = 5) =>
   load(ok({ tasks, timer_minutes: timerMinutes }));
-
-const task = (orderId: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
-  order_id: orderId,
-  status: 'new',
-  lines_total: 3,
-  ...extra,
-});
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Tabs = createBottomTabNavigator();
-
-function HomeStandIn() {
-  return (
-    <Tabs.Navigator screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name="Queue" component={QueueTab} />
-    </Tabs.Navigator>
-  );
-}
-
-function OrderStandIn({ route, navigation }: RootScreenProps<'Order'>) {
-  return (
-    <View>
-      <Text>Order page {route.params.orderId}</Text>
-      <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
-        <Text>Back</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-function LoginStandIn() {
-  return <Text>Sign in</Text>;
-}
 
 let commits = 0;
 const countCommit = () => {
@@ -106,26 +50,8 @@ const countCommit = () => {
 };
 
 /** The tab in a home page of the root stack, with an order page and a sign-in page beside it. */
-function renderTabTree(ref = createNavigationContainerRef<RootStackParamList>()) {
-  return (
-    <PaperProvider theme={Orlix.theme}>
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={HomeStandIn} />
-          <Stack.Screen name="Order" component={OrderStandIn} />
-          <Stack.Screen name="Login" component={LoginStandIn} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>
-  );
-}
-
-function renderTab() {
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  const view = render(renderTabTree(ref));
-  const routes = () => ref.getRootState()?.routes ?? [];
-  return { ...view, ref, routes };
-}
+const renderTabTree = () => tabInStack(QueueTab);
+const renderTab = () => renderTabInStack(QueueTab);
 
 /** One card alone, outside the tab. */
 function renderCard(record: Record<string, unknown>, timerMinutes = 5, onOpen = jest.fn()) {

@@ -1,12 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
-  StackActions,
-  useNavigation,
-  type NavigationProp,
-  type NavigationState,
-  type ParamListBase,
-} from '@react-navigation/native';
-import {
   createContext,
   memo,
   useCallback,
@@ -14,7 +7,6 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
@@ -22,14 +14,13 @@ import {
 import {
   Animated,
   FlatList,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
   type ListRenderItem,
   type RefreshControlProps,
 } from 'react-native';
-import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import {
   PickerData,
@@ -37,10 +28,11 @@ import {
   readInt,
   readOptionalText,
   statusIs,
+  switchedOff,
   usePickerData,
   type JsonRecord,
 } from '../data';
-import { NATIVE_DRIVER, type RootStackParamList } from '../navigation';
+import { NATIVE_DRIVER, useOpenPage } from '../navigation';
 import { Orlix, palette } from '../theme';
 import {
   _Meta,
@@ -53,6 +45,8 @@ import {
   Pill,
   SkeletonList,
   StateView,
+  TabHeader,
+  usePullToRefresh,
   type IconName,
 } from '../widgets';
 
@@ -297,7 +291,7 @@ function bodyOf(data: PickerData): Body {
   if (!data.loaded) return { kind: 'loading', key: 'loading' };
   const error = data.queueError;
   if (error !== undefined) {
-    if (error.toLowerCase().includes('not enabled')) return { kind: 'off', key: stateKey };
+    if (switchedOff(error)) return { kind: 'off', key: stateKey };
     return { kind: 'error', key: stateKey, message: error };
   }
   if (count === 0) return { kind: 'empty', key: stateKey };
@@ -383,26 +377,11 @@ type Fade = {
   run: number;
 };
 
-type RootNavigation = NavigationProp<RootStackParamList>;
-
-function rootOf(navigation: NavigationProp<ParamListBase>): RootNavigation {
-  let root = navigation;
-  for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
-  return root as unknown as RootNavigation;
-}
-
-const routeKeys = (state: NavigationState | undefined) =>
-  new Set((state?.routes ?? []).map((route) => route.key));
-
 export function QueueTab() {
   const data = usePickerData();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const openPage = useOpenPage();
   const [ticker] = useState(createTicker);
   const [progress] = useState(() => new Animated.Value(1));
-  const [pulling, setPulling] = useState(false);
-  const shown = useRef(false);
-  // The order screen opened from here and still open: its route, and the end of the wait for it.
-  const openOrder = useRef<{ key: string; stop: () => void } | undefined>(undefined);
 
   const body = bodyOf(data);
   const [fade, setFade] = useState<Fade>(() => ({ last: body, outgoing: undefined, run: 0 }));
@@ -418,19 +397,9 @@ export function QueueTab() {
 
   const hasDue = hasDueMoment(data.tasks);
 
-  useEffect(() => {
-    shown.current = true;
-    // Cards whose record did not change keep their drawing; their time texts still move with
-    // every notification of the store.
-    const _r = () => ticker.tick();
-    const remove = PickerData.I.addListener(_r);
-    return () => {
-      shown.current = false;
-      remove();
-      openOrder.current?.stop();
-      openOrder.current = undefined;
-    };
-  }, [ticker]);
+  // Cards whose record did not change keep their drawing; their time texts still move with every
+  // notification of the store.
+  useEffect(() => PickerData.I.addListener(() => ticker.tick()), [ticker]);
 
   // Runs only while some task has a due moment: an idle queue does not wake up every second.
   useEffect(() => {
@@ -460,50 +429,10 @@ export function QueueTab() {
     void PickerData.I.refresh();
   }, []);
 
-  const _pull = useCallback(async () => {
-    setPulling(true);
-    await PickerData.I.refresh();
-    if (shown.current) setPulling(false);
-  }, []);
+  // Its closing refreshes the work data quietly.
+  const _open = useCallback((orderId: number) => openPage('Order', { orderId }), [openPage]);
 
-  const _open = useCallback(
-    (orderId: number) => {
-      const root = rootOf(navigation);
-      const open = openOrder.current;
-      // A second tap before the order screen has covered the tab.
-      if (open && routeKeys(root.getState()).has(open.key)) return;
-      open?.stop();
-      openOrder.current = undefined;
-
-      const before = root.getState();
-      const home = before?.routes[before.index]?.key;
-      root.dispatch(StackActions.push('Order', { orderId }));
-      const pushed = root
-        .getState()
-        ?.routes.find((route) => route.name === 'Order' && !routeKeys(before).has(route.key));
-      if (!pushed || home === undefined) return;
-
-      const stop = root.addListener('state', () => {
-        const keys = routeKeys(root.getState());
-        if (keys.has(pushed.key)) return;
-        stop();
-        if (openOrder.current?.key === pushed.key) openOrder.current = undefined;
-        // Not after a sign-out, which takes the home page away together with the order.
-        if (shown.current && keys.has(home)) void PickerData.I.refresh({ silent: true });
-      });
-      openOrder.current = { key: pushed.key, stop };
-    },
-    [navigation],
-  );
-
-  const refreshControl = (
-    <RefreshControl
-      refreshing={pulling}
-      onRefresh={() => void _pull()}
-      colors={[palette.brand]}
-      tintColor={palette.brand}
-    />
-  );
+  const refreshControl = usePullToRefresh(() => PickerData.I.refresh());
 
   const drawBody = (shownBody: Body): ReactElement => {
     switch (shownBody.kind) {
@@ -567,10 +496,7 @@ export function QueueTab() {
   return (
     <TickerContext.Provider value={ticker}>
       <View style={styles.page}>
-        <View style={styles.header} testID="queue-header">
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-            Orders to pick
-          </Text>
+        <TabHeader title="Orders to pick" onRefresh={_refresh} testID="queue-header">
           {showCount ? (
             <Pill
               text={String(data.tasks.length)}
@@ -579,16 +505,7 @@ export function QueueTab() {
               style={styles.countPill}
             />
           ) : null}
-          <View style={styles.headerGap} />
-          <Tooltip title="Refresh">
-            <IconButton
-              icon="refresh"
-              iconColor={palette.ink}
-              accessibilityLabel="Refresh"
-              onPress={_refresh}
-            />
-          </Tooltip>
-        </View>
+        </TabHeader>
         {data.offline ? <OfflineBanner /> : null}
         <View style={styles.body}>
           {fade.outgoing ? (
@@ -618,16 +535,7 @@ export function QueueTab() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Orlix.page.backgroundColor },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 20,
-    marginTop: 12,
-    marginBottom: 8,
-  },
-  title: { ...Orlix.text.headlineMedium, fontSize: 24, lineHeight: 24 * 1.15, flexShrink: 1 },
   countPill: { marginLeft: 10 },
-  headerGap: { flex: 1 },
   body: { flex: 1 },
   placeholders: { paddingHorizontal: 16, paddingTop: 8 },
   listContent: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },

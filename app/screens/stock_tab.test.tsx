@@ -2,7 +2,6 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -10,47 +9,20 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
 import { navigationRef, type RootStackParamList } from '../navigation';
+import { failed, ok } from '../testing/screen_fixtures';
 import { Orlix } from '../theme';
 import { MessageBar, MessageBarHost } from '../widgets';
 import { ReceiveScreen, StockTab } from './stock_tab';
 
-// A plain stand-in: the real icon loads its font asynchronously and redraws outside act().
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const Icon = (props: object) => <Text {...props} />;
-  return { __esModule: true, default: Icon };
-});
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
+  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
+);
 
-type MockSheetProps = { children?: ReactNode; onDismiss?: () => void };
-
-// The real sheet animates on worklets, which jest cannot run. This stand-in shows its content only
-// while presented and tells the owner when it is dismissed, like the real one.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { Pressable, View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const stub = jest.requireActual<Record<string, unknown>>('@gorhom/bottom-sheet/mock');
-  class BottomSheetModal extends React.Component<MockSheetProps, { open: boolean }> {
-    state = { open: false };
-    present() {
-      this.setState({ open: true });
-    }
-    dismiss() {
-      if (!this.state.open) return;
-      this.setState({ open: false });
-      this.props.onDismiss?.();
-    }
-    render() {
-      if (!this.state.open) return null;
-      return (
-        <View testID="count-sheet">
-          <Pressable testID="sheet-backdrop" onPress={() => this.dismiss()} />
-          {this.props.children}
-        </View>
-      );
-    }
-  }
-  return { ...stub, BottomSheetModal };
-});
+jest.mock('@gorhom/bottom-sheet', () =>
+  jest
+    .requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins')
+    .bottomSheetStandIn(),
+);
 
 const RED = '#D32F2F';
 const GREEN = '#0B5A2A';
@@ -58,13 +30,6 @@ const NOT_A_COUNT = 'Enter a whole number, 0 or more.';
 const SAME_TEXT = 'Stock will be added to this store now.';
 const DIFFER_TEXT =
   ' differ from what was sent. Stock will be added as you counted it, and the office will review the difference.';
-
-const ok = (data: unknown = {}): ApiResult => ({ code: 200, data, unauthorized: false });
-const failed = (code: number, error?: string): ApiResult => ({
-  code,
-  error,
-  unauthorized: code === 401,
-});
 
 type Fields = Record<string, unknown>;
 
@@ -332,7 +297,7 @@ describe('counting', () => {
 
     fireEvent.press(lineCard(0).getByTestId('count-box'));
     await settle();
-    const sheet = within(screen.getByTestId('count-sheet'));
+    const sheet = within(screen.getByTestId('bottom-sheet'));
     expect(sheet.getByText('Bananas')).toBeOnTheScreen();
     expect(sheet.getByText('Sent: 18.5 kg')).toBeOnTheScreen();
     expect(screen.getByLabelText('How many arrived?')).toHaveDisplayValue('');
@@ -366,7 +331,7 @@ describe('counting', () => {
 
     await typeCount(0, text);
 
-    expect(screen.queryByTestId('count-sheet')).toBeNull();
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
     const box = lineCard(0).getByTestId('count-box');
     if (stored === undefined) {
       expect(toastText()).toHaveTextContent(NOT_A_COUNT);
@@ -387,7 +352,7 @@ describe('counting', () => {
     fireEvent(field, 'submitEditing');
     await settle();
 
-    expect(screen.queryByTestId('count-sheet')).toBeNull();
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
     expect(lineCard(0).getByTestId('count-box')).toHaveTextContent('4');
   });
 

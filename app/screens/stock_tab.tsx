@@ -1,13 +1,6 @@
 // The Stock tab lists the transfers the warehouse has sent (those on the way first, then those
 // received recently); the receive screen is where staff count what arrived and confirm it.
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetTextInput,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { StackActions, type NavigationState } from '@react-navigation/native';
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import {
   memo,
   useCallback,
@@ -21,9 +14,7 @@ import {
 } from 'react';
 import {
   FlatList,
-  Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   SectionList,
   StyleSheet,
@@ -38,7 +29,6 @@ import {
   Portal,
   Tooltip,
   TouchableRipple,
-  type TextInputProps,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -53,10 +43,12 @@ import {
   readNumber,
   readText,
   statusIs,
+  switchedOff,
   usePickerData,
   type JsonRecord,
 } from '../data';
-import { navigationRef, type RootScreenProps } from '../navigation';
+import { useOpenPage, type RootScreenProps } from '../navigation';
+import { SHEET_FIELD_INPUT, SHEET_KEYBOARD, SHEET_LOOK } from '../sheet_parts';
 import { Orlix, palette, withOpacity } from '../theme';
 import {
   _toast,
@@ -67,6 +59,8 @@ import {
   Pill,
   SkeletonList,
   StateView,
+  TabHeader,
+  usePullToRefresh,
   type PillProps,
 } from '../widgets';
 
@@ -139,27 +133,6 @@ function _messageOf(result: ApiResult): string {
   return message === undefined || message === null ? RECEIVED : readText(message);
 }
 
-/**
- * Calls `onClosed` once the receive screen pushed after this call has left the root stack. The
- * returned function stops watching.
- */
-function _whenReceiveCloses(onClosed: () => void): () => void {
-  let opened = false;
-  const stop = navigationRef.addListener('state', (event) => {
-    const state = event.data.state as NavigationState | undefined;
-    const routes = state?.routes ?? [];
-    if (routes.some((route) => route.name === 'Receive')) {
-      opened = true;
-      return;
-    }
-    if (!opened) return;
-    stop();
-    // A sign-out that cleared the whole stack is not a return to the tab.
-    if (routes.some((route) => route.name === 'Home')) onClosed();
-  });
-  return stop;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Stock tab
 
@@ -167,47 +140,20 @@ type TransferSection = { key: 'onTheWay' | 'received'; data: readonly JsonRecord
 
 export function StockTab() {
   const data = usePickerData();
-  const [pulling, setPulling] = useState(false);
-  const shown = useRef(true);
-  const stopWatching = useRef<(() => void) | undefined>(undefined);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      stopWatching.current?.();
-      stopWatching.current = undefined;
-    };
-  }, []);
+  const openPage = useOpenPage();
+  const refreshControl = usePullToRefresh(() => PickerData.I.refresh());
 
   const _refresh = useCallback(() => {
     void PickerData.I.refresh();
   }, []);
 
-  const _pull = useCallback(async () => {
-    setPulling(true);
-    await PickerData.I.refresh();
-    if (shown.current) setPulling(false);
-  }, []);
-
-  const _open = useCallback((transfer: JsonRecord) => {
-    const transferId = readInt(transfer.id);
-    // One receive screen at a time: a second tap while it opens does not push another.
-    if (transferId === undefined || stopWatching.current || !navigationRef.isReady()) return;
-    stopWatching.current = _whenReceiveCloses(() => {
-      stopWatching.current = undefined;
-      void PickerData.I.refresh({ silent: true });
-    });
-    navigationRef.dispatch(StackActions.push('Receive', { transferId }));
-  }, []);
-
-  const refreshControl = (
-    <RefreshControl
-      refreshing={pulling}
-      onRefresh={_pull}
-      colors={[palette.brand]}
-      tintColor={palette.brand}
-    />
+  const _open = useCallback(
+    (transfer: JsonRecord) => {
+      const transferId = readInt(transfer.id);
+      // Its closing refreshes the work data quietly.
+      if (transferId !== undefined) openPage('Receive', { transferId });
+    },
+    [openPage],
   );
 
   const transfers = data.transfers;
@@ -233,7 +179,7 @@ export function StockTab() {
       </ScrollView>
     );
   } else if (data.stockError !== undefined) {
-    body = data.stockError.toLowerCase().includes('not enabled') ? (
+    body = switchedOff(data.stockError) ? (
       <StateView
         icon="pause-circle-outline"
         title="Stock transfers are switched off"
@@ -295,19 +241,7 @@ export function StockTab() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          Incoming stock
-        </Text>
-        <Tooltip title="Refresh">
-          <IconButton
-            icon="refresh"
-            iconColor={palette.ink}
-            accessibilityLabel="Refresh"
-            onPress={_refresh}
-          />
-        </Tooltip>
-      </View>
+      <TabHeader title="Incoming stock" onRefresh={_refresh} />
       {data.offline ? <OfflineBanner /> : null}
       <View style={styles.body}>{body}</View>
     </View>
@@ -679,25 +613,12 @@ const _LineCard = memo(function _LineCard({
   );
 });
 
-type FieldRenderProps = Parameters<NonNullable<TextInputProps['render']>>[0];
-
-// The sheet's own input lets the sheet follow the on-screen keyboard. The web has no such keyboard,
-// and that input fails there, so the web keeps the field's usual one.
-const SHEET_INPUT =
-  Platform.OS === 'web'
-    ? undefined
-    : (props: FieldRenderProps) => <BottomSheetTextInput {...props} />;
-
 type CountQuestion = { item: string; sent: string; initial: string };
 
 type CountSheetHandle = {
   /** Opens the sheet; resolves to the typed text, or undefined when it is dismissed. */
   ask(question: CountQuestion): Promise<string | undefined>;
 };
-
-function _Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />;
-}
 
 function CountSheet({ ref }: { ref: Ref<CountSheetHandle> }) {
   const modal = useRef<BottomSheetModal>(null);
@@ -746,16 +667,7 @@ function CountSheet({ ref }: { ref: Ref<CountSheetHandle> }) {
   };
 
   return (
-    <BottomSheetModal
-      ref={modal}
-      onDismiss={_dismissed}
-      backdropComponent={_Backdrop}
-      backgroundStyle={Orlix.bottomSheet.backgroundStyle}
-      handleIndicatorStyle={Orlix.bottomSheet.handleIndicatorStyle}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
-    >
+    <BottomSheetModal ref={modal} onDismiss={_dismissed} {...SHEET_LOOK} {...SHEET_KEYBOARD}>
       <BottomSheetView style={styles.sheet}>
         {question ? (
           <>
@@ -771,7 +683,7 @@ function CountSheet({ ref }: { ref: Ref<CountSheetHandle> }) {
               returnKeyType="done"
               onSubmitEditing={_save}
               style={styles.sheetField}
-              render={SHEET_INPUT}
+              render={SHEET_FIELD_INPUT}
             />
             <OrlixButton onPress={_save} style={styles.sheetSave}>
               Save count
@@ -785,14 +697,6 @@ function CountSheet({ ref }: { ref: Ref<CountSheetHandle> }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Orlix.page.backgroundColor },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 20,
-    marginTop: 12,
-    marginBottom: 8,
-  },
-  title: { ...Orlix.text.headlineMedium, fontSize: 24, lineHeight: 24 * 1.15, flex: 1 },
   body: { flex: 1 },
   skeleton: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },

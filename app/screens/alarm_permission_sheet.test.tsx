@@ -1,0 +1,187 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { AlarmPermissions } from '../alarm';
+import { ALL_GRANTED, alarmHost, NONE_GRANTED, REQUEST_MS } from '../testing/screen_fixtures';
+import { Orlix } from '../theme';
+import { useAlarmPermissionSheet } from './alarm_permission_sheet';
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
+  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
+);
+jest.mock('@gorhom/bottom-sheet', () =>
+  jest
+    .requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins')
+    .bottomSheetStandIn(),
+);
+
+const ALL_REQUESTS = ['requestOverlay', 'requestFullScreen', 'requestBattery'];
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/** A screen that offers the sheet; `show` is its opener, `closed` counts the settled waits. */
+function renderOpener() {
+  const opener: { show?: () => Promise<void> } = {};
+  function Opener() {
+    const { sheet, show } = useAlarmPermissionSheet();
+    opener.show = show;
+    return sheet;
+  }
+  const view = render(
+    <PaperProvider theme={Orlix.theme}>
+      <Opener />
+    </PaperProvider>,
+  );
+  let closed = 0;
+  const show = () =>
+    act(async () => {
+      void opener.show?.().then(() => {
+        closed += 1;
+      });
+    });
+  return { ...view, show, closed: () => closed };
+}
+
+const sheetShown = () => screen.queryByTestId('alarm-permission-sheet');
+const sheetButton = (name: string) =>
+  within(screen.getByTestId('alarm-permission-sheet')).getByRole('button', { name });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the sheet', () => {
+  test('explains the three permissions and offers "Allow" and "Later"; opening reads nothing', async () => {
+    const alarm = alarmHost({ permissions: NONE_GRANTED });
+    const opener = renderOpener();
+    expect(sheetShown()).toBeNull();
+    await opener.show();
+
+    const sheet = within(screen.getByTestId('alarm-permission-sheet'));
+    expect(sheet.getByRole('header', { name: 'Make new orders ring loud' })).toBeOnTheScreen();
+    expect(
+      sheet.getByText(
+        'So you never miss an order, even with the screen off or the phone on silent, allow these three things. You can change them later in Account.',
+      ),
+    ).toBeOnTheScreen();
+    const rows = sheet.getAllByText(/^(Show over|Full-screen|Unrestricted)/);
+    expect(rows.map((row) => row.props.children)).toEqual([
+      'Show over other apps',
+      'Full-screen alerts on the lock screen',
+      'Unrestricted battery use',
+    ]);
+    expect(sheet.getByRole('button', { name: 'Allow' })).toBeOnTheScreen();
+    expect(sheet.getByRole('button', { name: 'Later' })).toBeOnTheScreen();
+    // The text is the same whatever the states: nothing is read to show it.
+    expect(alarm.calls).toEqual([]);
+  });
+
+  test.each<{ name: string; atAllow: AlarmPermissions; requests: string[] }>([
+    { name: 'all three missing', atAllow: NONE_GRANTED, requests: ALL_REQUESTS },
+    {
+      name: 'only the battery missing',
+      atAllow: { ...ALL_GRANTED, batteryUnrestricted: false },
+      requests: ['requestBattery'],
+    },
+    {
+      name: 'only the full-screen key missing',
+      atAllow: { overlay: true, batteryUnrestricted: true },
+      requests: ['requestFullScreen'],
+    },
+    {
+      name: 'the overlay and a missing battery key',
+      atAllow: { overlay: false, fullScreenIntent: true },
+      requests: ['requestOverlay', 'requestBattery'],
+    },
+    { name: 'a failed state read', atAllow: {}, requests: ALL_REQUESTS },
+    { name: 'all granted in the meantime', atAllow: ALL_GRANTED, requests: [] },
+  ])('"Allow" with $name: $requests, one after the other', async ({ atAllow, requests }) => {
+    const alarm = alarmHost({ permissions: atAllow });
+    const opener = renderOpener();
+    await opener.show();
+
+    fireEvent.press(sheetButton('Allow'));
+    // The sheet goes before the settings pages open over the app.
+    expect(sheetShown()).toBeNull();
+    await settle();
+    expect(opener.closed()).toBe(1);
+
+    // Each settings flow is waited for before the next one opens.
+    for (let done = 1; done <= requests.length; done += 1) {
+      expect(alarm.calls).toEqual(['permissions', ...requests.slice(0, done)]);
+      await advance(REQUEST_MS);
+    }
+    expect(alarm.calls).toEqual(['permissions', ...requests]);
+    expect(sheetShown()).toBeNull();
+  });
+
+  test.each<[string, () => void]>([
+    ['"Later"', () => fireEvent.press(sheetButton('Later'))],
+    ['a tap outside the sheet', () => fireEvent.press(screen.getByTestId('sheet-backdrop'))],
+  ])('%s closes the sheet with no read and no request', async (_name, close) => {
+    const alarm = alarmHost({ permissions: NONE_GRANTED });
+    const opener = renderOpener();
+    await opener.show();
+
+    close();
+    await advance(3 * REQUEST_MS);
+    expect(sheetShown()).toBeNull();
+    expect(opener.closed()).toBe(1);
+    expect(alarm.calls).toEqual([]);
+  });
+
+  test('the back button closes the sheet; the sheet lets go of it when it has gone', async () => {
+    alarmHost({ permissions: NONE_GRANTED });
+    const remove = jest.fn();
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockReturnValue({ remove });
+    const opener = renderOpener();
+    await opener.show();
+    const onBack = listen.mock.calls.at(-1)?.[1];
+
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = onBack?.();
+    });
+    expect(handled).toBe(true);
+    expect(sheetShown()).toBeNull();
+    await settle();
+    expect(opener.closed()).toBe(1);
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the opener', () => {
+  test('waits until the sheet has closed; a second call waits for the same sheet', async () => {
+    alarmHost({ permissions: NONE_GRANTED });
+    const opener = renderOpener();
+    await opener.show();
+    await opener.show();
+    expect(screen.getAllByTestId('alarm-permission-sheet')).toHaveLength(1);
+    expect(opener.closed()).toBe(0);
+
+    fireEvent.press(sheetButton('Later'));
+    await settle();
+    expect(opener.closed()).toBe(2);
+
+    // It opens again as the first time.
+    await opener.show();
+    expect(sheetShown()).toBeOnTheScreen();
+  });
+
+  test('a screen that goes away ends the wait together with its sheet', async () => {
+    alarmHost({ permissions: NONE_GRANTED });
+    const opener = renderOpener();
+    await opener.show();
+
+    opener.unmount();
+    await settle();
+    expect(opener.closed()).toBe(1);
+  });
+});
