@@ -211,23 +211,6 @@ describe('element settings', () => {
     });
   });
 
-  test.each([
-    [0, 68],
-    [24, 92],
-  ])('tab bar with a bottom inset of %d is %d high', (inset, height) => {
-    const options = Orlix.tabScreenOptions(inset);
-    expect(options.tabBarStyle).toMatchObject({
-      height,
-      paddingBottom: inset,
-      backgroundColor: palette.white,
-      elevation: 0,
-      borderTopWidth: 0,
-    });
-    expect(options.tabBarActiveTintColor).toBe(palette.brand);
-    expect(options.tabBarInactiveTintColor).toBe(palette.grey);
-    expect(options.tabBarLabelStyle).toEqual({ fontSize: 12 });
-  });
-
   test('cards, dialogs, sheets, message bars and progress', () => {
     expect(Orlix.cards).toEqual({
       backgroundColor: palette.white,

@@ -2,7 +2,6 @@
 // overrides, and the element settings that Paper's theme object has no slot for. Screens read
 // colours and sizes from here instead of writing numbers of their own.
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import {
   DarkTheme as NavigationDarkTheme,
   DefaultTheme as NavigationDefaultTheme,
@@ -344,29 +343,6 @@ const stackScreenOptions: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: page.backgroundColor },
 };
 
-/**
- * Options for a bottom-tab navigator. `bottomInset` is the safe-area inset below the bar, which
- * the bar grows by. Combine with `navigationBarItem` (widgets) per tab.
- */
-function tabScreenOptions(bottomInset = 0): BottomTabNavigationOptions {
-  return {
-    tabBarActiveTintColor: navigationBar.activeColor,
-    tabBarInactiveTintColor: navigationBar.inactiveColor,
-    tabBarStyle: {
-      height: navigationBar.height + bottomInset,
-      paddingBottom: bottomInset,
-      backgroundColor: navigationBar.backgroundColor,
-      borderTopWidth: 0,
-      elevation: 0,
-      shadowOpacity: 0,
-    },
-    tabBarLabelStyle: { fontSize: navigationBar.labelSize },
-    // Room for the selection indicator drawn behind the icon.
-    tabBarIconStyle: { width: navigationBar.indicatorWidth, height: navigationBar.indicatorHeight },
-    sceneStyle: { backgroundColor: page.backgroundColor },
-  };
-}
-
 const { LightTheme: adaptedNavigationTheme } = adaptNavigationTheme({
   reactNavigationLight: NavigationDefaultTheme,
   reactNavigationDark: NavigationDarkTheme,
@@ -406,5 +382,4 @@ export const Orlix = {
   progress,
   navigationTheme,
   stackScreenOptions,
-  tabScreenOptions,
 } as const;

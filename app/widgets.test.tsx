@@ -6,7 +6,6 @@ import { PaperProvider } from 'react-native-paper';
 import { Orlix, palette } from './theme';
 import {
   _Meta,
-  navigationBarItem,
   OfflineBanner,
   OrlixButton,
   OrlixCard,
@@ -423,27 +422,5 @@ describe('cards and progress', () => {
     const track = screen.getByTestId('bar').children[0] as unknown as { props: { style: unknown } };
     expect(styleOf(track).backgroundColor).toBe('#E7F4EC');
     expect(styleOf(screen.getByTestId('bar-fill')).backgroundColor).toBe(fill);
-  });
-});
-
-describe('navigationBarItem', () => {
-  test.each([
-    ['selected', true, '#0B5A2A', '800'],
-    ['not selected', false, '#5F6F66', '500'],
-  ])('%s item', (_name, focused, color, fontWeight) => {
-    const item = navigationBarItem({ label: 'Orders', icon: 'clipboard-list-outline' });
-    expect(item.tabBarAccessibilityLabel).toBe('Orders');
-    const Label = item.tabBarLabel as (props: object) => ReactElement;
-    const Icon = item.tabBarIcon as (props: object) => ReactElement;
-    renderThemed(
-      <View>
-        {Label({ focused, color, position: 'below-icon', children: 'Orders' })}
-        {Icon({ focused, color, size: 24 })}
-      </View>,
-    );
-    expect(styleOf(screen.getByText('Orders'))).toMatchObject({ fontSize: 12, color, fontWeight });
-    const indicator = screen.queryByTestId('navigation-indicator');
-    if (focused) expect(styleOf(indicator!).backgroundColor).toBe('#E7F4EC');
-    else expect(indicator).toBeNull();
   });
 });

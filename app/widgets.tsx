@@ -2,7 +2,6 @@
 // strip, card facts, the title row, pull-to-refresh), the themed controls, and the helpers that turn
 // backend times into texts.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import {
   useEffect,
   useRef,
@@ -503,45 +502,6 @@ export type NavigationBarItem = {
   focusedIcon?: IconName;
 };
 
-/**
- * Tab options for one item of the home shell's navigation bar: the pale green indicator behind a
- * selected icon, and the label bold green when selected. Spread with the tab's own options.
- */
-export function navigationBarItem({
-  label,
-  icon,
-  focusedIcon,
-}: NavigationBarItem): BottomTabNavigationOptions {
-  const bar = Orlix.navigationBar;
-  return {
-    title: label,
-    tabBarAccessibilityLabel: label,
-    tabBarIcon: ({ focused }) => (
-      <View
-        style={[styles.navIndicator, focused && { backgroundColor: bar.indicatorColor }]}
-        testID={focused ? 'navigation-indicator' : undefined}
-      >
-        <MaterialCommunityIcons
-          name={focused ? (focusedIcon ?? icon) : icon}
-          size={bar.iconSize}
-          color={focused ? bar.activeColor : bar.inactiveColor}
-        />
-      </View>
-    ),
-    tabBarLabel: ({ focused }) => (
-      <Text
-        style={{
-          fontSize: bar.labelSize,
-          color: focused ? bar.activeColor : bar.inactiveColor,
-          fontWeight: focused ? bar.activeLabelWeight : bar.inactiveLabelWeight,
-        }}
-      >
-        {label}
-      </Text>
-    ),
-  };
-}
-
 // ---------------------------------------------------------------------------------------------
 // Time and age
 
@@ -703,11 +663,4 @@ const styles = StyleSheet.create({
     margin: Orlix.cards.margin,
   },
   progressTrack: { backgroundColor: Orlix.progress.trackColor, height: Orlix.progress.height },
-  navIndicator: {
-    width: Orlix.navigationBar.indicatorWidth,
-    height: Orlix.navigationBar.indicatorHeight,
-    borderRadius: Orlix.navigationBar.indicatorHeight / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
