@@ -17,10 +17,6 @@ export type TestBackend = {
   close: () => Promise<void>;
 };
 
-/**
- * Node's own fetch. The app's jest setup replaces the global fetch with Expo's native stub (marked
- * with the expo.builtin symbol) and keeps the one it replaced as `originalfetch`.
- */
 /** Node's own fetch, kept by jest/real_fetch_environment.js (the app's test setup stubs the global). */
 export function nodeFetch(): typeof fetch {
   const kept = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
