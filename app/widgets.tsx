@@ -44,6 +44,17 @@ export { _toast, MessageBar, MessageBarHost, useMessageBarOffset } from './messa
 /** A name from the app's icon set (Material Design icons; outlined variants end in "-outline"). */
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
+type DecorIconProps = Omit<ComponentProps<typeof MaterialCommunityIcons>, 'name'> & {
+  name: IconName;
+};
+
+/** An icon that only decorates a text beside it: screen readers skip it. */
+export function DecorIcon(props: DecorIconProps) {
+  return (
+    <MaterialCommunityIcons {...props} accessibilityElementsHidden importantForAccessibility="no" />
+  );
+}
+
 /** The text every offline banner of the app shows. */
 export const OFFLINE_MESSAGE = 'You are offline. Showing the last data.';
 
@@ -66,15 +77,7 @@ export function Pill({ text, bg, fg, icon, style }: PillProps) {
     <View style={[styles.pillSlot, style]}>
       <View style={[styles.pill, { backgroundColor: bg }]} testID="pill">
         {icon ? (
-          <MaterialCommunityIcons
-            name={icon}
-            size={14}
-            color={fg}
-            style={styles.pillIcon}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-            testID="pill-icon"
-          />
+          <DecorIcon name={icon} size={14} color={fg} style={styles.pillIcon} testID="pill-icon" />
         ) : null}
         <Text style={[styles.pillText, { color: fg }]}>{text}</Text>
       </View>
@@ -121,14 +124,7 @@ export function StateView({
           style={[styles.stateCircle, { backgroundColor: withOpacity(accent, 0.1) }]}
           testID="state-view-circle"
         >
-          <MaterialCommunityIcons
-            name={icon}
-            size={40}
-            color={accent}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-            testID="state-view-icon"
-          />
+          <DecorIcon name={icon} size={40} color={accent} testID="state-view-icon" />
         </View>
         <Text style={styles.stateTitle} accessibilityRole="header">
           {title}
@@ -216,13 +212,7 @@ export function OfflineBanner({ message = OFFLINE_MESSAGE, style }: OfflineBanne
       accessibilityLiveRegion="polite"
       testID="offline-banner"
     >
-      <MaterialCommunityIcons
-        name="cloud-off-outline"
-        size={18}
-        color={palette.darkGreen}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <DecorIcon name="cloud-off-outline" size={18} color={palette.darkGreen} />
       <Text style={styles.bannerText}>{message}</Text>
     </View>
   );
@@ -240,14 +230,7 @@ export function _Meta({ icon, text, color }: MetaProps) {
   const tint = color ?? palette.grey;
   return (
     <View style={styles.meta}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={16}
-        color={tint}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-        testID="meta-icon"
-      />
+      <DecorIcon name={icon} size={16} color={tint} testID="meta-icon" />
       <Text style={[styles.metaText, { color: tint, fontWeight: color ? '700' : '500' }]}>
         {text}
       </Text>

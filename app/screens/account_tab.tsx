@@ -10,7 +10,7 @@ import { PickerData, asList, asRecord, readText } from '../data';
 import { onForegroundReturn } from '../foreground';
 import { resetTo } from '../navigation';
 import { Orlix, palette } from '../theme';
-import { OrlixButton, OrlixCard, _toast, type IconName } from '../widgets';
+import { OrlixButton, OrlixCard, _toast, type IconName, DecorIcon } from '../widgets';
 import {
   ALARM_PERMISSION_STEPS,
   useAlarmPermissionSheet,
@@ -78,13 +78,7 @@ function _PermissionRow({ title, subtitle, granted, onAllow }: PermissionRowProp
 function _LinkRow({ icon, title, subtitle, onPress }: LinkRowProps) {
   const content = (
     <View style={styles.linkRow}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={24}
-        color={palette.brand}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <DecorIcon name={icon} size={24} color={palette.brand} />
       <View style={styles.rowText}>
         <Text style={styles.linkTitle}>{title}</Text>
         {subtitle !== undefined ? <Text style={styles.rowSubtitle}>{subtitle}</Text> : null}

@@ -1,6 +1,5 @@
 // The sheet that explains the alarm's three permissions. The home shell offers it once per sign-in
 // (and opens it for the dashboard); the account tab opens it as its setup guide.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -8,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Alarm, type AlarmPermissions } from '../alarm';
 import { Orlix, palette } from '../theme';
-import { OrlixButton, type IconName } from '../widgets';
+import { OrlixButton, type IconName, DecorIcon } from '../widgets';
 import { SHEET_LOOK, useSheetOnMount } from '../sheet_parts';
 
 type AlarmPermissionSheetProps = {
@@ -67,13 +66,7 @@ async function _requestMissing(): Promise<void> {
 function _Step({ icon, label }: StepProps) {
   return (
     <View style={styles.step}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={20}
-        color={palette.brand}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <DecorIcon name={icon} size={20} color={palette.brand} />
       <Text style={styles.stepLabel}>{label}</Text>
     </View>
   );
@@ -102,13 +95,7 @@ export function AlarmPermissionSheet({ onClosed }: AlarmPermissionSheetProps) {
       >
         <View style={styles.header}>
           <View style={styles.badge}>
-            <MaterialCommunityIcons
-              name="bell-ring"
-              size={24}
-              color={palette.darkGreen}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-            />
+            <DecorIcon name="bell-ring" size={24} color={palette.darkGreen} />
           </View>
           <Text style={styles.title} accessibilityRole="header">
             Make new orders ring loud

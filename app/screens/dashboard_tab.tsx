@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
@@ -18,6 +17,7 @@ import {
   SkeletonList,
   usePullToRefresh,
   type IconName,
+  DecorIcon,
 } from '../widgets';
 
 // ---------------------------------------------------------------------------------------------
@@ -141,13 +141,7 @@ function _Stat({ label, value, icon, color }: StatProps) {
     <OrlixCard style={styles.stat} testID={`stat-${label}`}>
       <View style={styles.statRow}>
         <View style={[styles.statIcon, { backgroundColor: withOpacity(color, 0.12) }]}>
-          <MaterialCommunityIcons
-            name={icon}
-            size={22}
-            color={color}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          />
+          <DecorIcon name={icon} size={22} color={color} />
         </View>
         <View style={styles.statText}>
           <CountUp value={value} testID={`stat-value-${label}`} />
@@ -168,13 +162,7 @@ function _Notice({ icon, text, ok }: NoticeProps) {
       style={[styles.notice, { backgroundColor: ok ? palette.paleGreen : palette.highlight }]}
       testID={ok ? 'notice-ok' : 'notice-warning'}
     >
-      <MaterialCommunityIcons
-        name={icon}
-        size={22}
-        color={palette.darkGreen}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <DecorIcon name={icon} size={22} color={palette.darkGreen} />
       <Text style={styles.noticeText}>{text}</Text>
     </View>
   );
@@ -194,24 +182,9 @@ function AlarmLine({ readiness, onSetup }: { readiness: Readiness; onSetup: () =
   const line = ALARM_LINES[readiness];
   const content = (
     <View style={styles.alarmRow}>
-      <MaterialCommunityIcons
-        name={line.icon}
-        size={20}
-        color={line.color}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-        testID="alarm-line-icon"
-      />
+      <DecorIcon name={line.icon} size={20} color={line.color} testID="alarm-line-icon" />
       <Text style={styles.alarmText}>{line.text}</Text>
-      {readiness === 'setup' ? (
-        <MaterialCommunityIcons
-          name="chevron-right"
-          size={20}
-          color={CREAM}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
-      ) : null}
+      {readiness === 'setup' ? <DecorIcon name="chevron-right" size={20} color={CREAM} /> : null}
     </View>
   );
   if (readiness !== 'setup') {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -35,6 +34,7 @@ import {
   StateView,
   TabHeader,
   usePullToRefresh,
+  DecorIcon,
 } from '../widgets';
 
 export type HandoverCardProps = {
@@ -208,12 +208,10 @@ export const HandoverCard = memo(function HandoverCard({ order, onChanged }: Han
               <QrSymbol text={payload} size={QR_SIDE} margin={QR_MARGIN} />
             ) : (
               <View style={styles.placeholder}>
-                <MaterialCommunityIcons
+                <DecorIcon
                   name={expired ? 'timer-off-outline' : 'qrcode'}
                   size={56}
                   color={expired ? palette.red : palette.grey}
-                  accessibilityElementsHidden
-                  importantForAccessibility="no"
                 />
                 <Text
                   style={[styles.placeholderText, { color: expired ? palette.red : palette.grey }]}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -20,7 +19,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Api, type VendorType } from '../api';
 import { FadeInPage, NATIVE_DRIVER, type RootScreenProps } from '../navigation';
 import { Orlix, palette } from '../theme';
-import { OrlixButton, OrlixField, useTurn } from '../widgets';
+import { OrlixButton, OrlixField, useTurn, DecorIcon } from '../widgets';
 
 type LoginScreenProps = RootScreenProps<'Login'>;
 
@@ -252,13 +251,7 @@ function ErrorBox({ text }: ErrorBoxProps) {
         onLayout={(event) => contentHeight.setValue(event.nativeEvent.layout.height)}
       >
         <View style={styles.errorBox} accessibilityRole="alert" accessibilityLiveRegion="polite">
-          <MaterialCommunityIcons
-            name="alert-circle-outline"
-            size={20}
-            color={palette.red}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          />
+          <DecorIcon name="alert-circle-outline" size={20} color={palette.red} />
           <Text style={styles.errorText}>{shownText}</Text>
         </View>
       </View>

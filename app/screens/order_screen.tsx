@@ -46,6 +46,7 @@ import {
   useMessageBarOffset,
   useTurn,
   type IconName,
+  DecorIcon,
 } from '../widgets';
 import { HandoverCard } from './handover_tab';
 
@@ -278,13 +279,7 @@ export function OrderScreen({ navigation, route }: OrderScreenProps) {
         <TitleBar title={`Order #${orderId} packed`} busy={false} />
         <ScrollView contentContainerStyle={styles.packedContent}>
           <View style={styles.packedPanel}>
-            <MaterialCommunityIcons
-              name="check-circle"
-              size={28}
-              color={palette.green}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-            />
+            <DecorIcon name="check-circle" size={28} color={palette.green} />
             <Text style={styles.packedText}>Packed. Show this QR to the rider.</Text>
           </View>
           <HandoverCard order={handover} onChanged={_onHandoverChanged} />
@@ -329,13 +324,7 @@ export function OrderScreen({ navigation, route }: OrderScreenProps) {
           />
           {pref !== '' ? (
             <View style={styles.subsBanner} testID="substitution-banner">
-              <MaterialCommunityIcons
-                name="swap-horizontal"
-                size={20}
-                color={palette.darkGreen}
-                accessibilityElementsHidden
-                importantForAccessibility="no"
-              />
+              <DecorIcon name="swap-horizontal" size={20} color={palette.darkGreen} />
               <Text style={styles.subsText}>{`If an item is missing: ${_subs(pref)}`}</Text>
             </View>
           ) : null}
@@ -661,14 +650,7 @@ export const _ItemRow = memo(
       >
         <View style={styles.rowTop}>
           <View style={[styles.tile, { backgroundColor: withOpacity(look.accent, 0.12) }]}>
-            <MaterialCommunityIcons
-              name={look.icon}
-              size={24}
-              color={look.accent}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-              testID="item-row-icon"
-            />
+            <DecorIcon name={look.icon} size={24} color={look.accent} testID="item-row-icon" />
           </View>
           <View style={styles.item}>
             <Text style={styles.itemName}>{printed(line.name)}</Text>
@@ -684,13 +666,7 @@ export const _ItemRow = memo(
         </View>
         {batchText !== undefined ? (
           <View style={styles.batch}>
-            <MaterialCommunityIcons
-              name="calendar-check"
-              size={16}
-              color={palette.amber}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-            />
+            <DecorIcon name="calendar-check" size={16} color={palette.amber} />
             <Text style={styles.batchText}>{batchText}</Text>
           </View>
         ) : null}
@@ -765,13 +741,7 @@ function MissingSheet({ line, onAnswer, onClosed }: MissingSheetProps) {
       <BottomSheetView style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]}>
         <View style={styles.sheetHead}>
           <View style={styles.sheetTile}>
-            <MaterialCommunityIcons
-              name="alert-octagon-outline"
-              size={26}
-              color={palette.red}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-            />
+            <DecorIcon name="alert-octagon-outline" size={26} color={palette.red} />
           </View>
           <Text style={styles.sheetTitle} accessibilityRole="header">
             Item not available?

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   createContext,
   memo,
@@ -48,6 +47,7 @@ import {
   TabHeader,
   usePullToRefresh,
   type IconName,
+  DecorIcon,
 } from '../widgets';
 
 export { _Meta } from '../widgets';
@@ -242,13 +242,7 @@ export const TaskCard = memo(function TaskCard({ task, timerMinutes, onOpen }: T
         {open ? (
           <View style={styles.openLine}>
             <Text style={styles.openText}>{picking ? 'Continue' : 'Open'}</Text>
-            <MaterialCommunityIcons
-              name="chevron-right"
-              size={20}
-              color={palette.brand}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-            />
+            <DecorIcon name="chevron-right" size={20} color={palette.brand} />
           </View>
         ) : null}
       </View>
