@@ -1,5 +1,5 @@
 /** @jest-environment ./jest/real_fetch_environment.js */
-import { Api } from './api';
+import { Api, actionFailure, type ApiResult } from './api';
 import {
   answer,
   json,
@@ -46,6 +46,8 @@ async function initWith(store: ReturnType<typeof memoryStore>) {
 }
 
 const NO_INTERNET = 'No internet. Check your connection and try again.';
+const SOMETHING_WRONG = 'Something went wrong. Please try again.';
+const NO_ANSWER = { code: 0, error: NO_INTERNET, unauthorized: false, body: 'empty' };
 
 let server: LoopbackServer;
 
@@ -88,39 +90,53 @@ describe('_errorOf', () => {
 
 describe('_send against a real server', () => {
   test.each([
-    ['empty 200 body', answer(200, 'application/json', ''), { code: 200, data: undefined }],
-    ['non-JSON 200 body', answer(200, 'text/html', '<p>hi</p>'), { code: 200, data: undefined }],
-    ['JSON list', json(200, [1, 2]), { code: 200, data: [1, 2] }],
-    ['JSON text', json(200, 'ok'), { code: 200, data: 'ok' }],
+    [
+      'empty 200 body',
+      answer(200, 'application/json', ''),
+      { code: 200, data: undefined, body: 'empty' },
+    ],
+    [
+      'blank 200 body',
+      answer(200, 'application/json', ' \r\n'),
+      { code: 200, data: undefined, body: 'empty' },
+    ],
+    [
+      'non-JSON 200 body',
+      answer(200, 'text/html', '<p>hi</p>'),
+      { code: 200, data: undefined, body: 'not-json' },
+    ],
+    ['JSON list', json(200, [1, 2]), { code: 200, data: [1, 2], body: 'json' }],
+    ['JSON null', json(200, null), { code: 200, data: null, body: 'json' }],
+    ['JSON text', json(200, 'ok'), { code: 200, data: 'ok', body: 'json' }],
     [
       'UTF-8 JSON without charset',
       answer(200, 'application/json', Buffer.from('{"name":"Crème brûlée ✓"}', 'utf8')),
-      { code: 200, data: { name: 'Crème brûlée ✓' } },
+      { code: 200, data: { name: 'Crème brûlée ✓' }, body: 'json' },
     ],
     [
       'UTF-8 named as utf-8',
       answer(200, 'text/plain; charset=utf-8', Buffer.from('"Jalapeño"', 'utf8')),
-      { code: 200, data: 'Jalapeño' },
+      { code: 200, data: 'Jalapeño', body: 'json' },
     ],
     [
       'Latin-1 bytes on text/plain without charset',
       answer(200, 'text/plain', Buffer.from([0x22, 0x43, 0x61, 0x66, 0xe9, 0x22])),
-      { code: 200, data: 'Café' },
+      { code: 200, data: 'Café', body: 'json' },
     ],
     [
       'unknown charset decodes as Latin-1',
       answer(200, 'application/json; charset=x-klingon', Buffer.from([0x22, 0xe9, 0x22])),
-      { code: 200, data: 'é' },
+      { code: 200, data: 'é', body: 'json' },
     ],
     [
       'malformed UTF-8 leaves no data',
       answer(200, 'application/json', Buffer.from([0x22, 0xc3, 0x28, 0x22])),
-      { code: 200, data: undefined },
+      { code: 200, data: undefined, body: 'not-json' },
     ],
     [
       'no content type at all reads as Latin-1',
       answer(200, undefined, Buffer.from([0x22, 0xfc, 0x22])),
-      { code: 200, data: 'ü' },
+      { code: 200, data: 'ü', body: 'json' },
     ],
   ])('%s', async (_name, reply, expected) => {
     server.reply = reply;
@@ -141,7 +157,13 @@ describe('_send against a real server', () => {
   ])('status %i is a failure with its sentence', async (status, body, error, unauthorized) => {
     server.reply = body === undefined ? answer(status, undefined, '') : json(status, body);
     const result = await Api.post('/x');
-    expect(result).toEqual({ code: status, data: body, error, unauthorized });
+    expect(result).toEqual({
+      code: status,
+      data: body,
+      error,
+      unauthorized,
+      body: body === undefined ? 'empty' : 'json',
+    });
   });
 
   test('a failure keeps the decoded body as data', async () => {
@@ -151,6 +173,7 @@ describe('_send against a real server', () => {
       data: { errors: [{ message: 'Database down' }], trace: 1 },
       error: 'Database down',
       unauthorized: false,
+      body: 'json',
     });
   });
 
@@ -158,17 +181,17 @@ describe('_send against a real server', () => {
     const closed = await startLoopbackServer(json(200, {}));
     await closed.close();
     Api.baseUrl = closed.url;
-    expect(await Api.get('/x')).toEqual({ code: 0, error: NO_INTERNET, unauthorized: false });
+    expect(await Api.get('/x')).toEqual(NO_ANSWER);
   });
 
   test('a dropped connection gives code 0', async () => {
     server.reply = (_req, res) => res.socket?.destroy();
-    expect(await Api.get('/x')).toEqual({ code: 0, error: NO_INTERNET, unauthorized: false });
+    expect(await Api.get('/x')).toEqual(NO_ANSWER);
   });
 
   test('a bad base URL gives code 0 instead of throwing', async () => {
     Api.baseUrl = 'not a url';
-    expect(await Api.get('/x')).toEqual({ code: 0, error: NO_INTERNET, unauthorized: false });
+    expect(await Api.get('/x')).toEqual(NO_ANSWER);
   });
 });
 
@@ -196,7 +219,7 @@ describe('time-out', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(settled).toBe(false);
     jest.advanceTimersByTime(100);
-    expect(await pending).toEqual({ code: 0, error: NO_INTERNET, unauthorized: false });
+    expect(await pending).toEqual(NO_ANSWER);
   });
 
   test('slow headers time out too', async () => {
@@ -207,7 +230,7 @@ describe('time-out', () => {
     const pending = Api.post('/slow', { a: 1 });
     await got;
     jest.advanceTimersByTime(25_000);
-    expect(await pending).toEqual({ code: 0, error: NO_INTERNET, unauthorized: false });
+    expect(await pending).toEqual(NO_ANSWER);
   });
 });
 
@@ -478,5 +501,83 @@ describe('endpoint catalogue', () => {
     const [request] = server.requests;
     expect([request!.method, request!.path, request!.body]).toEqual([method, path, body]);
     expect(request!.header('authorization')).toBe('Bearer tok-1');
+  });
+});
+
+describe('actionFailure', () => {
+  const notJson = 'Something went wrong. Please try again.';
+  test.each([
+    ['an empty 200', answer(200, 'application/json', ''), undefined],
+    ['a 200 with an object', json(200, { handover: { order_id: 7 } }), undefined],
+    ['a 200 with an empty object', json(200, {}), undefined],
+    ['a captive portal page', answer(200, 'text/html', '<html>Sign in to Wi-Fi</html>'), notJson],
+    ['a 200 with a list', json(200, [{ ok: true }]), notJson],
+    ['a 200 with a text', json(200, 'ok'), notJson],
+    ['a 200 with null', json(200, null), notJson],
+    ['a 200 with malformed UTF-8', answer(200, 'application/json', Buffer.from([0xc3])), notJson],
+    [
+      'a 422 with a message',
+      json(422, { errors: [{ message: 'Line already settled' }] }),
+      'Line already settled',
+    ],
+    ['a 201', json(201, {}), SOMETHING_WRONG],
+    [
+      'a 503',
+      answer(503, 'text/html', '<p>down</p>'),
+      'Server problem. Please try again in a minute.',
+    ],
+    ['a 401', json(401, {}), 'Your session ended. Please log in again.'],
+    ['no answer', ((_req, res) => res.socket?.destroy()) as typeof server.reply, NO_INTERNET],
+  ])('%s', async (_name, reply, expected) => {
+    server.reply = reply;
+    expect(actionFailure(await Api.packed(7))).toBe(expected);
+  });
+
+  // Results that test stand-ins build by hand carry no body member.
+  test.each<[string, ApiResult, string | undefined]>([
+    ['no data', { code: 200, unauthorized: false }, undefined],
+    ['an object', { code: 200, data: { a: 1 }, unauthorized: false }, undefined],
+    ['a list', { code: 200, data: [], unauthorized: false }, SOMETHING_WRONG],
+    ['a failure', { code: 404, error: 'Not found.', unauthorized: false }, 'Not found.'],
+  ])('a hand-made result with %s', (_name, result, expected) => {
+    expect(actionFailure(result)).toBe(expected);
+  });
+});
+
+describe('identifiers that are not safe integers are never sent', () => {
+  const refused = { code: 0, error: SOMETHING_WRONG, unauthorized: false, body: 'empty' };
+  test.each<[string, () => Promise<ApiResult>]>([
+    ['start(1e21)', () => Api.start(1e21)],
+    ['start(2^53 + 1, read as 2^53)', () => Api.start(9007199254740993)],
+    ['start(NaN)', () => Api.start(Number.NaN)],
+    ['start(a text)', () => Api.start('12' as unknown as number)],
+    ['tick with an unsafe line id', () => Api.tick(7, 2 ** 53, 1)],
+    ['tick with a NaN quantity', () => Api.tick(7, 31, Number.NaN)],
+    ['missing(Infinity)', () => Api.missing(Infinity, 31, 'gone')],
+    ['missing with an unsafe line id', () => Api.missing(7, -(2 ** 60), '')],
+    ['packed(1e21)', () => Api.packed(1e21)],
+    ['manual(1e21)', () => Api.manual(1e21, 'Rider phone dead')],
+    ['renew(-Infinity)', () => Api.renew(-Infinity)],
+    ['receiveTransfer(1e21)', () => Api.receiveTransfer(1e21, [])],
+    [
+      'receive with an unsafe line id',
+      () => Api.receiveTransfer(12, [{ line_id: 1e21, counted: 1 }]),
+    ],
+    [
+      'receive with a NaN count',
+      () => Api.receiveTransfer(12, [{ line_id: 1, counted: Number.NaN }]),
+    ],
+  ])('%s fails without a request', async (_name, call) => {
+    expect(await call()).toEqual(refused);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('the largest safe id and a fractional one are sent as decimal integers', async () => {
+    await Api.start(Number.MAX_SAFE_INTEGER);
+    await Api.renew(12.9);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/v1/vendor/picker/orders/9007199254740991/start',
+      '/api/v1/vendor/picker/orders/12/handover/renew',
+    ]);
   });
 });

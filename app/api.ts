@@ -2,14 +2,22 @@
 // nothing here throws.
 import { checkBaseUrl } from './base_url';
 import { decodeBody } from './charset';
-import { isRecord, readText } from './records';
+import { isRecord, readId, readText } from './records';
 import { openSessionStore, type SessionStore } from './session_store';
+
+/** What the answer's body was: nothing, JSON (then in `data`), or something that is not JSON. */
+export type BodyKind = 'empty' | 'json' | 'not-json';
 
 export type ApiResult = {
   readonly code: number;
   readonly data?: unknown;
   readonly error?: string;
   readonly unauthorized: boolean;
+  /**
+   * Set on every result `_send` builds; a result made by hand without it is read from `data`
+   * (absent data as an empty body).
+   */
+  readonly body?: BodyKind;
 };
 
 export type VendorType = 'employee' | 'owner';
@@ -22,6 +30,7 @@ const NO_INTERNET = 'No internet. Check your connection and try again.';
 const SESSION_ENDED = 'Your session ended. Please log in again.';
 const LOGIN_FAILED = 'Login failed. Check the email and password.';
 const SESSION_NOT_SAVED = 'Could not save the sign-in on this phone. Please try again.';
+const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
 const TIMEOUT_MS = 25_000;
 
 const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
@@ -32,9 +41,36 @@ function configuredBaseUrl(): string {
   return check.ok ? check.url : '';
 }
 
-function decimalId(id: number): string {
-  return String(Math.trunc(id));
+/** The kind of body a result carries, also for results made without the member. */
+export function bodyKind(result: ApiResult): BodyKind {
+  return result.body ?? (result.data === undefined ? 'empty' : 'json');
 }
+
+/**
+ * Undefined when an action succeeded, otherwise the sentence to show. A 200 counts only with an
+ * empty body or a JSON object: a captive portal answers 200 with a web page, and nothing was done.
+ */
+export function actionFailure(result: ApiResult): string | undefined {
+  if (result.code !== 200 || result.error !== undefined) {
+    return result.error ?? SOMETHING_WENT_WRONG;
+  }
+  const kind = bodyKind(result);
+  if (kind === 'empty') return undefined;
+  if (kind === 'json' && isRecord(result.data)) return undefined;
+  return SOMETHING_WENT_WRONG;
+}
+
+/** A request that was never sent: an id that is not a safe integer would reach another order. */
+function refused(): Promise<ApiResult> {
+  return Promise.resolve({
+    code: 0,
+    error: SOMETHING_WENT_WRONG,
+    unauthorized: false,
+    body: 'empty',
+  });
+}
+
+const finite = (value: number): boolean => typeof value === 'number' && Number.isFinite(value);
 
 export class Api {
   static prefs: SessionStore | undefined;
@@ -161,42 +197,61 @@ export class Api {
   }
 
   static start(orderId: number): Promise<ApiResult> {
-    return Api.post(`/api/v1/vendor/picker/orders/${decimalId(orderId)}/start`);
+    const order = readId(orderId);
+    if (order === undefined) return refused();
+    return Api.post(`/api/v1/vendor/picker/orders/${order}/start`);
   }
 
   static tick(orderId: number, orderDetailId: number, qtyPicked: number): Promise<ApiResult> {
-    return Api.post(`/api/v1/vendor/picker/orders/${decimalId(orderId)}/item`, {
-      order_detail_id: Math.trunc(orderDetailId),
+    const order = readId(orderId);
+    const detail = readId(orderDetailId);
+    // JSON would write a NaN or an infinite quantity as null.
+    if (order === undefined || detail === undefined || !finite(qtyPicked)) return refused();
+    return Api.post(`/api/v1/vendor/picker/orders/${order}/item`, {
+      order_detail_id: detail,
       qty_picked: qtyPicked,
     });
   }
 
   static missing(orderId: number, orderDetailId: number, note: string): Promise<ApiResult> {
+    const order = readId(orderId);
+    const detail = readId(orderDetailId);
+    if (order === undefined || detail === undefined) return refused();
     const trimmed = note.trim();
-    return Api.post(`/api/v1/vendor/picker/orders/${decimalId(orderId)}/missing`, {
-      order_detail_id: Math.trunc(orderDetailId),
+    return Api.post(`/api/v1/vendor/picker/orders/${order}/missing`, {
+      order_detail_id: detail,
       ...(trimmed ? { note: trimmed } : {}),
     });
   }
 
   static packed(orderId: number): Promise<ApiResult> {
-    return Api.post(`/api/v1/vendor/picker/orders/${decimalId(orderId)}/packed`);
+    const order = readId(orderId);
+    if (order === undefined) return refused();
+    return Api.post(`/api/v1/vendor/picker/orders/${order}/packed`);
   }
 
   static manual(orderId: number, reason: string): Promise<ApiResult> {
-    return Api.post(`/api/v1/vendor/picker/orders/${decimalId(orderId)}/handover/manual`, {
-      reason,
-    });
+    const order = readId(orderId);
+    if (order === undefined) return refused();
+    return Api.post(`/api/v1/vendor/picker/orders/${order}/handover/manual`, { reason });
   }
 
   static renew(orderId: number): Promise<ApiResult> {
-    return Api.post(`/api/v1/vendor/picker/orders/${decimalId(orderId)}/handover/renew`);
+    const order = readId(orderId);
+    if (order === undefined) return refused();
+    return Api.post(`/api/v1/vendor/picker/orders/${order}/handover/renew`);
   }
 
   static receiveTransfer(transferId: number, counts: readonly TransferCount[]): Promise<ApiResult> {
-    return Api.post(`/api/v1/vendor/picker/transfers/${decimalId(transferId)}/receive`, {
-      counts: counts.map((c) => ({ line_id: Math.trunc(c.line_id), counted: c.counted })),
-    });
+    const transfer = readId(transferId);
+    if (transfer === undefined) return refused();
+    const lines: TransferCount[] = [];
+    for (const count of counts) {
+      const line = readId(count.line_id);
+      if (line === undefined || !finite(count.counted)) return refused();
+      lines.push({ line_id: line, counted: count.counted });
+    }
+    return Api.post(`/api/v1/vendor/picker/transfers/${transfer}/receive`, { counts: lines });
   }
 
   /** Built afresh for every request, so a request carries the session as it was when it started. */
@@ -226,17 +281,18 @@ export class Api {
     })();
     try {
       const { status, contentType, bytes } = await Promise.race([exchange, timedOut]);
-      const data = Api._decode(bytes, contentType);
-      if (status === 200) return { code: 200, data, unauthorized: false };
+      const { data, body } = Api._decode(bytes, contentType);
+      if (status === 200) return { code: 200, data, unauthorized: false, body };
       return {
         code: status,
         data,
         error: Api._errorOf(status, data),
         unauthorized: status === 401,
+        body,
       };
     } catch {
       exchange.catch(() => {});
-      return { code: 0, error: NO_INTERNET, unauthorized: false };
+      return { code: 0, error: NO_INTERNET, unauthorized: false, body: 'empty' };
     } finally {
       clearTimeout(timer);
     }
@@ -256,12 +312,23 @@ export class Api {
     return 'Server problem. Please try again in a minute.';
   }
 
-  private static _decode(bytes: Uint8Array, contentType: string | null): unknown {
+  private static _decode(
+    bytes: Uint8Array,
+    contentType: string | null,
+  ): { data?: unknown; body: BodyKind } {
+    if (bytes.length === 0) return { body: 'empty' };
+    let text: string;
     try {
-      const text = decodeBody(bytes, contentType);
-      return text === '' ? undefined : (JSON.parse(text) as unknown);
+      text = decodeBody(bytes, contentType);
     } catch {
-      return undefined;
+      return { body: 'not-json' };
+    }
+    // Blank space carries nothing, like no body at all; it is not a page from someone else.
+    if (text.trim() === '') return { body: 'empty' };
+    try {
+      return { data: JSON.parse(text) as unknown, body: 'json' };
+    } catch {
+      return { body: 'not-json' };
     }
   }
 

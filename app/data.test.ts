@@ -24,6 +24,7 @@ import {
 const NO_INTERNET = 'No internet. Check your connection and try again.';
 const SESSION_ENDED = 'Your session ended. Please log in again.';
 const SERVER_PROBLEM = 'Server problem. Please try again in a minute.';
+const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 
 const ok = (data: unknown): ApiResult => ({ code: 200, data, unauthorized: false });
 const failed = (code: number, error: string, data?: unknown): ApiResult => ({
@@ -490,25 +491,28 @@ describe('PickerData.refresh', () => {
     expect(PickerData.I.tasks).toEqual([TASK]);
   });
 
-  test.each([
-    ['a JSON list', [TASK]],
-    ['a text', 'tasks'],
-    ['no body', undefined],
-  ])('a 200 whose body is %s gives empty lists and no error', async (_name, body) => {
+  test.each<[string, ApiResult]>([
+    ['a JSON list', ok([TASK])],
+    ['a text', ok('tasks')],
+    ['JSON null', ok(null)],
+    ['no body', ok(undefined)],
+    ['a web page', { code: 200, unauthorized: false, body: 'not-json' }],
+  ])('a 200 whose body is %s is a failed list, never an empty one', async (_name, result) => {
     const data = await loadedStore();
-    answer({ queue: ok(body), handovers: ok(body), incoming: ok(body) });
+    answer({ queue: result, handovers: result, incoming: result });
 
     await data.refresh();
 
     expect(snapshot(data)).toMatchObject({
       loaded: true,
       offline: false,
+      sessionEnded: false,
       tasks: [],
       orders: [],
       transfers: [],
-      queueError: undefined,
-      handoverError: undefined,
-      stockError: undefined,
+      queueError: SOMETHING_WRONG,
+      handoverError: SOMETHING_WRONG,
+      stockError: SOMETHING_WRONG,
       timerMinutes: 8,
     });
   });
@@ -977,6 +981,16 @@ describe('PickerData against a real HTTP server', () => {
     expect(PickerData.I.sessionEnded).toBe(true);
     expect(PickerData.I.loaded).toBe(false);
     expect(PickerData.I.tasks).toEqual([]);
+  });
+
+  test('a portal page answering 200 for the queue is a failed queue, not an empty one', async () => {
+    routes['/api/v1/vendor/picker/queue'] = { status: 200, body: '<html>Sign in to Wi-Fi</html>' };
+
+    await PickerData.I.refresh();
+
+    expect(PickerData.I.queueError).toBe(SOMETHING_WRONG);
+    expect(PickerData.I.tasks).toEqual([]);
+    expect(PickerData.I.orders).toEqual([ORDER]);
   });
 
   test('a server error message becomes the list error', async () => {

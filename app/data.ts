@@ -8,9 +8,11 @@ export {
   printed,
   quantityText,
   readFlag,
+  readId,
   readInt,
   readNumber,
   readOptionalText,
+  readQuantity,
   readText,
   statusIs,
   type JsonRecord,
@@ -47,6 +49,10 @@ function succeeded(result: ApiResult): result is ApiResult & { data: Record<stri
   return result.code === 200 && result.error === undefined && isRecord(result.data);
 }
 
+// A 200 that is not a JSON object (a captive portal's page, say) is no list at all: showing it as
+// an empty queue would tell the picker there is nothing to do.
+const NOT_A_LIST = 'Something went wrong. Please try again.';
+
 /** A good answer replaces the list; while offline a failure keeps what the screens had. */
 function nextList(
   result: ApiResult,
@@ -56,7 +62,7 @@ function nextList(
 ): ListState {
   if (succeeded(result)) return { list: asList(result.data[member]), error: undefined };
   if (offline) return current;
-  return { list: [], error: result.error };
+  return { list: [], error: result.error ?? NOT_A_LIST };
 }
 
 export class PickerData {

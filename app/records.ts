@@ -17,6 +17,34 @@ export function readInt(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
 }
 
+/**
+ * An identifier as requests send it: a number cut towards zero that is also a safe integer.
+ * Anything else (1e21, 2**53 + 1, NaN, a text) is no usable id: a wrong or rounded number in a path
+ * would act on another order.
+ */
+export function readId(value: unknown): number | undefined {
+  const id = readInt(value);
+  if (id === undefined || !Number.isSafeInteger(id)) return undefined;
+  // -0.5 cuts to -0, which would print as "0" anyway; keep one zero.
+  return id === 0 ? 0 : id;
+}
+
+// A plain decimal, as a person would write a quantity: no hex, no exponent, no "Infinity".
+const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * A quantity: a finite number, or a text holding a plain decimal (" 2.5 " is 2.5), so the number
+ * a line shows is the number a tick sends. Anything else is undefined.
+ */
+export function readQuantity(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (!DECIMAL_TEXT.test(text)) return undefined;
+  const quantity = Number(text);
+  return Number.isFinite(quantity) ? quantity : undefined;
+}
+
 /** A number, or the default when the member is absent, null or not a number. */
 export function readNumber(value: unknown, fallback: number): number;
 export function readNumber(value: unknown): number | undefined;
