@@ -15,12 +15,21 @@ const config: ExpoConfig = {
   slug: 'orlix-picker',
   version: '1.0.0',
   orientation: 'default',
+  // One light look: the status bar icons must not follow a system dark-mode switch.
+  userInterfaceStyle: 'light',
   scheme: 'orlixpicker',
   icon: './assets/icon.png',
   android: {
     package: 'com.corvantix.orlixpicker',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0B5A2A' },
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Nothing is stored in shared storage, so the template's storage permissions are dropped.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    // The preferences hold the e-mail: app data stays out of cloud backups and device transfers.
+    allowBackup: false,
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: {
@@ -34,6 +43,7 @@ const config: ExpoConfig = {
   plugins: [
     'expo-secure-store',
     'expo-screen-orientation',
+    './plugins/network_security',
     [
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#05351A' },
