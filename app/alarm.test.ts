@@ -1,4 +1,4 @@
-import { PermissionsAndroid, Platform } from 'react-native';
+import { PermissionsAndroid, Platform, type AppStateStatus } from 'react-native';
 
 import { Alarm, ValueNotifier } from './alarm';
 import type { IncomingCall, MethodChannel } from './alarm_channel';
@@ -166,6 +166,10 @@ describe('the incoming "openOrder" call', () => {
     ['7.5', 7.5, undefined],
     ['empty text', '', undefined],
     ['a truth value', true, undefined],
+    ['a list holding 77', [77], undefined],
+    ['a list holding the text 77', ['77'], undefined],
+    ['an object that prints as 77', { toString: () => '77' }, undefined],
+    ['an object with the order', { orderId: 77 }, undefined],
   ])('with %s', async (_name, argument, expected) => {
     const module = host();
     await Alarm.init();
@@ -225,6 +229,57 @@ describe('the incoming "openOrder" call', () => {
     module.call('openOrder', 79);
 
     expect(seen).toEqual([77, undefined, 77, 78]);
+  });
+});
+
+describe('permissionsChanged', () => {
+  const requests: [string, (alarm: typeof Alarm) => Promise<void>][] = [
+    ['requestOverlay', (alarm) => alarm.requestOverlay()],
+    ['requestFullScreenIntent', (alarm) => alarm.requestFullScreen()],
+    ['requestIgnoreBattery', (alarm) => alarm.requestBattery()],
+  ];
+
+  test.each(requests)('moves on once %s has finished, even when it failed', async (method, run) => {
+    let finish: (() => void) | undefined;
+    const module = host();
+    module.invokeMethod.mockImplementation(
+      () => new Promise<null>((resolve) => (finish = () => resolve(null))),
+    );
+    const before = Alarm.permissionsChanged.value;
+    const request = run(Alarm);
+    await Promise.resolve();
+    // Still in the settings page: nothing to read yet.
+    expect(Alarm.permissionsChanged.value).toBe(before);
+    finish!();
+    await request;
+    expect(Alarm.permissionsChanged.value).toBe(before + 1);
+
+    host({ [method]: { error: new Error('denied') } });
+    await run(Alarm);
+    expect(Alarm.permissionsChanged.value).toBe(before + 2);
+  });
+
+  test('moves on at every return to the foreground, and only then', () => {
+    // A fresh module, so that its notifier is made after the lifecycle is watched.
+    jest.isolateModules(() => {
+      const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');
+      const handlers: ((state: AppStateStatus) => void)[] = [];
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+        handlers.push(handler as (state: AppStateStatus) => void);
+        return { remove: () => {} };
+      });
+      const fresh = jest.requireActual<typeof import('./alarm')>('./alarm').Alarm;
+      const heard = jest.fn();
+      fresh.permissionsChanged.addListener(heard);
+      for (const state of ['background', 'active', 'inactive', 'active', 'active'] as const) {
+        for (const handler of handlers) handler(state);
+      }
+      expect(heard).toHaveBeenCalledTimes(2);
+      expect(fresh.permissionsChanged.value).toBe(2);
+      // One lifecycle observer for the process, however often the notifier is read.
+      void fresh.permissionsChanged.value;
+      expect(handlers).toHaveLength(1);
+    });
   });
 });
 

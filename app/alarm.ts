@@ -2,6 +2,7 @@
 // ("openOrder"), and push messaging start-up and registration. Nothing here throws or logs: every
 // failure of the channel or of the push service turns into a neutral result.
 import { alarmChannel } from './alarm_channel';
+import { onForegroundReturn } from './foreground';
 import { pushService } from './push';
 import { registerPush, unregisterPush } from './push_registration';
 
@@ -66,6 +67,13 @@ function argumentText(value: unknown): string {
   return String(value);
 }
 
+/** The "openOrder" argument as text: only a text or a number can name an order. */
+function orderArgumentText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
 function isPlainMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -81,6 +89,8 @@ export class Alarm {
 
   private static _openOrderRequest: ValueNotifier<number | undefined> | undefined;
 
+  private static _permissionsChanged: ValueNotifier<number> | undefined;
+
   /** True once push messaging has started without error. */
   static pushReady = false;
 
@@ -88,6 +98,23 @@ export class Alarm {
   static get openOrderRequest(): ValueNotifier<number | undefined> {
     Alarm._openOrderRequest ??= new ValueNotifier<number | undefined>(undefined);
     return Alarm._openOrderRequest;
+  }
+
+  /**
+   * Counts the moments the permission states may have changed: after every permission request has
+   * finished, and on every return to the foreground (a settings page may have been used meanwhile).
+   * Screens that show the states read them afresh when it changes.
+   */
+  static get permissionsChanged(): ValueNotifier<number> {
+    if (!Alarm._permissionsChanged) {
+      const notifier = new ValueNotifier(0);
+      Alarm._permissionsChanged = notifier;
+      // For the life of the process: there is one notifier and it never goes away.
+      onForegroundReturn(() => {
+        notifier.value += 1;
+      });
+    }
+    return Alarm._permissionsChanged;
   }
 
   /** Installs the incoming handler first, so an "openOrder" during start-up is taken, then starts push. */
@@ -140,15 +167,15 @@ export class Alarm {
 
   /** The request operations open the host's settings flow; read `permissions` later for the outcome. */
   static async requestBattery(): Promise<void> {
-    await Alarm._call('requestIgnoreBattery');
+    await Alarm._request('requestIgnoreBattery');
   }
 
   static async requestFullScreen(): Promise<void> {
-    await Alarm._call('requestFullScreenIntent');
+    await Alarm._request('requestFullScreenIntent');
   }
 
   static async requestOverlay(): Promise<void> {
-    await Alarm._call('requestOverlay');
+    await Alarm._request('requestOverlay');
   }
 
   /** Push token to the backend and the stores' topics; false when push is off or a step failed. */
@@ -163,6 +190,12 @@ export class Alarm {
     await unregisterPush(pushService);
   }
 
+  /** A permission request; whatever its outcome, the states are worth reading again after it. */
+  private static async _request(method: string): Promise<void> {
+    await Alarm._call(method);
+    Alarm.permissionsChanged.value += 1;
+  }
+
   private static async _call(method: string): Promise<Reply> {
     try {
       const value = await alarmChannel.invokeMethod(method);
@@ -174,7 +207,7 @@ export class Alarm {
 
   private static readonly _onCall = (method: string, args: unknown): null => {
     if (method !== 'openOrder') return null;
-    const orderId = parseOrderId(argumentText(args));
+    const orderId = parseOrderId(orderArgumentText(args));
     if (orderId !== undefined) Alarm.openOrderRequest.value = orderId;
     return null;
   };
