@@ -1,6 +1,6 @@
 // The app's one message bar. Bars live in a module-level queue, not in the screen that asked, so a
 // result shown just before a screen closes stays readable on the screen beneath.
-import { useEffect, useId, useSyncExternalStore } from 'react';
+import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -20,8 +20,14 @@ const IDLE: MessageBarState = { bar: undefined, visible: false, offset: 0 };
 let state: MessageBarState = IDLE;
 let waiting: Bar[] = [];
 let nextId = 1;
+// 'showing': `current` is up for its 4 s; 'gap': it has gone and the next waits a moment.
+let phase: 'idle' | 'showing' | 'gap' = 'idle';
+let current: Bar | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
-const offsets = new Map<string, number>();
+// Each screen that places the bar, in the order the screens were built: the newest one is on top.
+const offsets = new Map<string, { readonly order: number; readonly offset: number }>();
+let nextOrder = 1;
+const pauses = new Set<string>();
 const listeners = new Set<() => void>();
 
 function publish(next: Partial<MessageBarState>): void {
@@ -29,24 +35,42 @@ function publish(next: Partial<MessageBarState>): void {
   for (const listener of listeners) listener();
 }
 
+function stopTimer(): void {
+  if (timer !== undefined) clearTimeout(timer);
+  timer = undefined;
+}
+
 function showNext(): void {
-  const bar = waiting.shift();
+  stopTimer();
+  const bar = pauses.size > 0 ? undefined : waiting.shift();
+  current = bar;
   if (!bar) {
-    timer = undefined;
+    phase = 'idle';
     publish({ bar: undefined, visible: false });
     return;
   }
+  phase = 'showing';
   publish({ bar, visible: true });
   timer = setTimeout(() => {
+    phase = 'gap';
     publish({ visible: false });
     timer = setTimeout(showNext, Orlix.messageBar.gapMs);
   }, Orlix.messageBar.durationMs);
 }
 
+function pause(): void {
+  stopTimer();
+  // A bar cut short comes back first, for its full time, once nothing covers the screen.
+  if (phase === 'showing' && current) waiting.unshift(current);
+  phase = 'idle';
+  current = undefined;
+  publish({ bar: undefined, visible: false });
+}
+
 function currentOffset(): number {
-  let highest = 0;
-  for (const value of offsets.values()) highest = Math.max(highest, value);
-  return highest;
+  let top: { order: number; offset: number } | undefined;
+  for (const entry of offsets.values()) if (!top || entry.order > top.order) top = entry;
+  return top?.offset ?? 0;
 }
 
 /** The queue behind `_toast`, shared by the whole app. */
@@ -54,7 +78,7 @@ export const MessageBar = {
   /** Queues a bar; it shows for 4 s once every bar asked for before it has gone. */
   show(text: string): void {
     waiting.push({ id: nextId++, text });
-    if (timer === undefined) showNext();
+    if (phase === 'idle') showNext();
   },
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
@@ -65,18 +89,35 @@ export const MessageBar = {
   getState(): MessageBarState {
     return state;
   },
-  /** Drops every bar and offset at once; for tests. */
+  /** Drops every bar, offset and pause at once; for tests. */
   reset(): void {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
+    stopTimer();
+    phase = 'idle';
+    current = undefined;
     waiting = [];
     offsets.clear();
+    pauses.clear();
     publish(IDLE);
   },
-  setOffset(key: string, offset: number): void {
-    if (offset > 0) offsets.set(key, offset);
-    else offsets.delete(key);
-    publish({ offset: currentOffset() });
+  /**
+   * Places bars `offset` above the bottom while `key` is the newest screen that says where they
+   * go; `order` is when that screen was built. `undefined` withdraws the screen's say.
+   */
+  setOffset(key: string, offset: number | undefined, order: number = nextOrder++): void {
+    const known = offsets.get(key);
+    if (offset === undefined) offsets.delete(key);
+    else offsets.set(key, { order: known?.order ?? order, offset });
+    const next = currentOffset();
+    if (next !== state.offset) publish({ offset: next });
+  },
+  /** While any key holds a pause, no bar shows; the queue carries on once the last one lets go. */
+  setPaused(key: string, paused: boolean): void {
+    const wasPaused = pauses.size > 0;
+    if (paused) pauses.add(key);
+    else pauses.delete(key);
+    const isPaused = pauses.size > 0;
+    if (isPaused && !wasPaused) pause();
+    else if (!isPaused && wasPaused && phase === 'idle') showNext();
   },
 };
 
@@ -86,15 +127,31 @@ export function _toast(text: string): void {
 }
 
 /**
- * While the calling screen is mounted, bars float `offset` higher (e.g. above the home shell's
- * navigation bar: pass its height without the safe-area inset, or 0 while another page covers it).
+ * While the calling screen is mounted, bars float `offset` above the bottom: above the home
+ * shell's navigation bar (its height without the safe-area inset, or 0 while a page covers it) or
+ * above a page's fixed action bar (0 when the page has none). The screen built last decides, so a
+ * page opened over another places the bar for as long as it is open.
  */
 export function useMessageBarOffset(offset: number): void {
   const key = useId();
+  // Taken while rendering, so a page opened over another always comes later than it.
+  const [order] = useState(() => nextOrder++);
   useEffect(() => {
-    MessageBar.setOffset(key, offset);
-    return () => MessageBar.setOffset(key, 0);
-  }, [key, offset]);
+    MessageBar.setOffset(key, offset, order);
+  }, [key, offset, order]);
+  useEffect(() => () => MessageBar.setOffset(key, undefined), [key]);
+}
+
+/**
+ * While `paused` (a bottom sheet or a dialog of the calling screen is open), no bar shows: one
+ * that was up goes away and comes back, with any bar asked for meanwhile, once it closes.
+ */
+export function useMessageBarPause(paused: boolean): void {
+  const key = useId();
+  useEffect(() => {
+    MessageBar.setPaused(key, paused);
+  }, [key, paused]);
+  useEffect(() => () => MessageBar.setPaused(key, false), [key]);
 }
 
 /** Draws the current bar. Mount once, above the navigator and inside the Paper provider. */
@@ -115,6 +172,9 @@ export function MessageBarHost() {
       wrapperStyle={[styles.wrapper, { bottom: offset }]}
       style={styles.bar}
       elevation={3}
+      // Read out without taking the reader's focus away from what the person is doing.
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
       testID="message-bar"
     >
       <Text style={styles.text}>{bar.text}</Text>
