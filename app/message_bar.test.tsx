@@ -3,7 +3,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { _toast, MessageBar, MessageBarHost, useMessageBarOffset } from './message_bar';
+import {
+  _toast,
+  MessageBar,
+  MessageBarHost,
+  useMessageBarOffset,
+  useMessageBarPause,
+} from './message_bar';
 import { Orlix } from './theme';
 
 jest.useFakeTimers();
@@ -165,5 +171,125 @@ describe('message bar look', () => {
     expect(wrapperBottom()).toBe(68);
     rerender(<App />);
     expect(wrapperBottom()).toBe(0);
+  });
+
+  test('the page on top places the bar, even a page without an action bar', () => {
+    function Page({ offset, label }: { offset: number; label: string }) {
+      useMessageBarOffset(offset);
+      return <Text>{label}</Text>;
+    }
+    const wrapperBottom = () => {
+      let node = screen.getByTestId('message-bar').parent;
+      while (node && style(node).position !== 'absolute') node = node.parent;
+      return node ? style(node).bottom : undefined;
+    };
+    // A stack: the shell's navigation bar beneath, pages pushed over it in order.
+    const stack = (shell: number, ...pages: number[]) => (
+      <App>
+        <Page offset={shell} label="Home" />
+        {pages.map((offset, index) => (
+          <Page key={index} offset={offset} label={`page ${index}`} />
+        ))}
+      </App>
+    );
+    act(() => _toast('Could not confirm. Try again.'));
+    const { rerender } = render(stack(68));
+    expect(wrapperBottom()).toBe(68);
+    // A receive page with its 72-high action bar over the shell, which still says 68.
+    rerender(stack(68, 72));
+    expect(wrapperBottom()).toBe(72);
+    // An order page without an action bar opened over it: the bar sits at the bottom.
+    rerender(stack(68, 72, 0));
+    expect(wrapperBottom()).toBe(0);
+    // The page beneath changing its mind does not move a bar the top page has placed.
+    rerender(stack(68, 50, 0));
+    expect(wrapperBottom()).toBe(0);
+    rerender(stack(68, 50));
+    expect(wrapperBottom()).toBe(50);
+    rerender(stack(68));
+    expect(wrapperBottom()).toBe(68);
+  });
+
+  test('it is announced politely to screen readers', () => {
+    render(<App />);
+    act(() => _toast('Handover recorded.'));
+    const bar = screen.getByTestId('message-bar');
+    expect(bar.props.accessibilityLiveRegion).toBe('polite');
+    expect(bar.props.accessibilityRole).toBe('alert');
+  });
+});
+
+describe('bars wait while a sheet or dialog is open', () => {
+  function Sheets({ open }: { open: readonly boolean[] }) {
+    return (
+      <App>
+        {open.map((isOpen, index) => (
+          <Covering key={index} open={isOpen} />
+        ))}
+      </App>
+    );
+  }
+  function Covering({ open }: { open: boolean }) {
+    useMessageBarPause(open);
+    return null;
+  }
+  const cycle = Orlix.messageBar.durationMs + Orlix.messageBar.gapMs;
+
+  test('a bar up when a sheet opens goes away and comes back whole once it closes, then the rest', () => {
+    const { rerender } = render(<Sheets open={[false]} />);
+    act(() => {
+      _toast('Could not save. Try again.');
+      _toast('Order #512 started.');
+    });
+    advance(3_000);
+    rerender(<Sheets open={[true]} />);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    act(() => _toast('Asked while open.'));
+    advance(3 * cycle);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+
+    rerender(<Sheets open={[false]} />);
+    const seen: string[][] = [];
+    for (let step = 0; step < 4; step++) {
+      seen.push(
+        ['Could not save. Try again.', 'Order #512 started.', 'Asked while open.'].filter(shown),
+      );
+      advance(cycle);
+    }
+    expect(seen).toEqual([
+      ['Could not save. Try again.'],
+      ['Order #512 started.'],
+      ['Asked while open.'],
+      [],
+    ]);
+  });
+
+  test.each([
+    ['in its gap between two bars', Orlix.messageBar.durationMs + 10],
+    ['before any bar', 0],
+  ])('a sheet opened %s holds the next bar until the last covering thing closes', (_, before) => {
+    const { rerender } = render(<Sheets open={[false, false]} />);
+    act(() => {
+      _toast('first');
+      _toast('second');
+    });
+    advance(before);
+    const next = before === 0 ? 'first' : 'second';
+    rerender(<Sheets open={[true, false]} />);
+    // A dialog over the sheet, then the sheet closes while the dialog is still up.
+    rerender(<Sheets open={[true, true]} />);
+    rerender(<Sheets open={[false, true]} />);
+    advance(2 * cycle);
+    expect(shown(next)).toBe(false);
+    rerender(<Sheets open={[false, false]} />);
+    expect(shown(next)).toBe(true);
+  });
+
+  test('a screen that goes while its sheet is open lets the bars through', () => {
+    const { rerender } = render(<Sheets open={[true]} />);
+    act(() => _toast('Transfer received.'));
+    expect(shown('Transfer received.')).toBe(false);
+    rerender(<Sheets open={[]} />);
+    expect(shown('Transfer received.')).toBe(true);
   });
 });
