@@ -581,3 +581,56 @@ describe('identifiers that are not safe integers are never sent', () => {
     ]);
   });
 });
+
+describe('idempotency keys', () => {
+  const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const ORDERED = [
+    'content-type',
+    'x-localization',
+    'authorization',
+    'vendortype',
+    'idempotency-key',
+  ];
+  const ours = (request: { rawHeaders: [string, string][] }) =>
+    request.rawHeaders.map(([n]) => n.toLowerCase()).filter((n) => ORDERED.includes(n));
+
+  const actions: [string, (key?: string) => Promise<unknown>][] = [
+    ['registerPushToken', (key) => Api.registerPushToken('fcm:1', key)],
+    ['start', (key) => Api.start(7, key)],
+    ['tick', (key) => Api.tick(7, 31, 2, key)],
+    ['missing', (key) => Api.missing(7, 31, 'gone', key)],
+    ['packed', (key) => Api.packed(7, key)],
+    ['renew', (key) => Api.renew(7, key)],
+    ['manual', (key) => Api.manual(7, 'Rider phone dead', key)],
+    ['receiveTransfer', (key) => Api.receiveTransfer(12, [{ line_id: 1, counted: 3 }], key)],
+  ];
+
+  test.each(actions)(
+    '%s sends a fresh key last, a new one per action and the given one on a retry',
+    async (_name, call) => {
+      await call();
+      await call();
+      await call('retry-of-first');
+      const [first, second, retry] = server.requests;
+      expect(ours(first!)).toEqual(ORDERED);
+      const key = first!.header('idempotency-key');
+      expect(key).toMatch(UUID_V4);
+      expect(second!.header('idempotency-key')).toMatch(UUID_V4);
+      expect(second!.header('idempotency-key')).not.toBe(key);
+      expect(retry!.header('idempotency-key')).toBe('retry-of-first');
+    },
+  );
+
+  test('reads and sign-in carry no key', async () => {
+    await Api.queue();
+    await Api.handovers();
+    await Api.incoming();
+    await Api.profile();
+    server.reply = json(200, { token: 't' });
+    await Api.login('p@s.test', 'pw', 'employee');
+    expect(server.requests).toHaveLength(5);
+    for (const request of server.requests) {
+      expect(request.header('idempotency-key')).toBeUndefined();
+    }
+  });
+});

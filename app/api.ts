@@ -2,6 +2,7 @@
 // nothing here throws.
 import { checkBaseUrl } from './base_url';
 import { decodeBody } from './charset';
+import { newIdempotencyKey } from './idempotency';
 import { isRecord, readId, readText } from './records';
 import { openSessionStore, type SessionStore } from './session_store';
 
@@ -164,12 +165,17 @@ export class Api {
     );
   }
 
-  static post(path: string, body?: Record<string, unknown>): Promise<ApiResult> {
+  /** An action's key goes with it, so the backend can tell a resent request from a new one. */
+  static post(
+    path: string,
+    body?: Record<string, unknown>,
+    idempotencyKey?: string,
+  ): Promise<ApiResult> {
     const text = body === undefined ? '{}' : JSON.stringify(body);
     return Api._send((signal) =>
       fetch(`${Api.baseUrl}${path}`, {
         method: 'POST',
-        headers: Api._headers(),
+        headers: Api._headers(idempotencyKey),
         body: text,
         signal,
       }),
@@ -192,57 +198,98 @@ export class Api {
     return Api.get('/api/v1/vendor/profile');
   }
 
-  static registerPushToken(token: string): Promise<ApiResult> {
-    return Api.post('/api/v1/vendor/update-fcm-token', { _method: 'put', fcm_token: token });
+  // Each action takes the key of the user's action as its last argument: a caller that retries
+  // passes the key of the first try, so the backend carries the action out once.
+
+  static registerPushToken(
+    token: string,
+    idempotencyKey = newIdempotencyKey(),
+  ): Promise<ApiResult> {
+    return Api.post(
+      '/api/v1/vendor/update-fcm-token',
+      { _method: 'put', fcm_token: token },
+      idempotencyKey,
+    );
   }
 
-  static start(orderId: number): Promise<ApiResult> {
+  static start(orderId: number, idempotencyKey = newIdempotencyKey()): Promise<ApiResult> {
     const order = readId(orderId);
     if (order === undefined) return refused();
-    return Api.post(`/api/v1/vendor/picker/orders/${order}/start`);
+    return Api.post(`/api/v1/vendor/picker/orders/${order}/start`, undefined, idempotencyKey);
   }
 
-  static tick(orderId: number, orderDetailId: number, qtyPicked: number): Promise<ApiResult> {
+  static tick(
+    orderId: number,
+    orderDetailId: number,
+    qtyPicked: number,
+    idempotencyKey = newIdempotencyKey(),
+  ): Promise<ApiResult> {
     const order = readId(orderId);
     const detail = readId(orderDetailId);
     // JSON would write a NaN or an infinite quantity as null.
     if (order === undefined || detail === undefined || !finite(qtyPicked)) return refused();
-    return Api.post(`/api/v1/vendor/picker/orders/${order}/item`, {
-      order_detail_id: detail,
-      qty_picked: qtyPicked,
-    });
+    return Api.post(
+      `/api/v1/vendor/picker/orders/${order}/item`,
+      {
+        order_detail_id: detail,
+        qty_picked: qtyPicked,
+      },
+      idempotencyKey,
+    );
   }
 
-  static missing(orderId: number, orderDetailId: number, note: string): Promise<ApiResult> {
+  static missing(
+    orderId: number,
+    orderDetailId: number,
+    note: string,
+    idempotencyKey = newIdempotencyKey(),
+  ): Promise<ApiResult> {
     const order = readId(orderId);
     const detail = readId(orderDetailId);
     if (order === undefined || detail === undefined) return refused();
     const trimmed = note.trim();
-    return Api.post(`/api/v1/vendor/picker/orders/${order}/missing`, {
-      order_detail_id: detail,
-      ...(trimmed ? { note: trimmed } : {}),
-    });
+    return Api.post(
+      `/api/v1/vendor/picker/orders/${order}/missing`,
+      { order_detail_id: detail, ...(trimmed ? { note: trimmed } : {}) },
+      idempotencyKey,
+    );
   }
 
-  static packed(orderId: number): Promise<ApiResult> {
+  static packed(orderId: number, idempotencyKey = newIdempotencyKey()): Promise<ApiResult> {
     const order = readId(orderId);
     if (order === undefined) return refused();
-    return Api.post(`/api/v1/vendor/picker/orders/${order}/packed`);
+    return Api.post(`/api/v1/vendor/picker/orders/${order}/packed`, undefined, idempotencyKey);
   }
 
-  static manual(orderId: number, reason: string): Promise<ApiResult> {
+  static manual(
+    orderId: number,
+    reason: string,
+    idempotencyKey = newIdempotencyKey(),
+  ): Promise<ApiResult> {
     const order = readId(orderId);
     if (order === undefined) return refused();
-    return Api.post(`/api/v1/vendor/picker/orders/${order}/handover/manual`, { reason });
+    return Api.post(
+      `/api/v1/vendor/picker/orders/${order}/handover/manual`,
+      { reason },
+      idempotencyKey,
+    );
   }
 
-  static renew(orderId: number): Promise<ApiResult> {
+  static renew(orderId: number, idempotencyKey = newIdempotencyKey()): Promise<ApiResult> {
     const order = readId(orderId);
     if (order === undefined) return refused();
-    return Api.post(`/api/v1/vendor/picker/orders/${order}/handover/renew`);
+    return Api.post(
+      `/api/v1/vendor/picker/orders/${order}/handover/renew`,
+      undefined,
+      idempotencyKey,
+    );
   }
 
-  static receiveTransfer(transferId: number, counts: readonly TransferCount[]): Promise<ApiResult> {
+  static receiveTransfer(
+    transferId: number,
+    counts: readonly TransferCount[],
+    idempotencyKey = newIdempotencyKey(),
+  ): Promise<ApiResult> {
     const transfer = readId(transferId);
     if (transfer === undefined) return refused();
     const lines: TransferCount[] = [];
@@ -251,17 +298,23 @@ export class Api {
       if (line === undefined || !finite(count.counted)) return refused();
       lines.push({ line_id: line, counted: count.counted });
     }
-    return Api.post(`/api/v1/vendor/picker/transfers/${transfer}/receive`, { counts: lines });
+    return Api.post(
+      `/api/v1/vendor/picker/transfers/${transfer}/receive`,
+      { counts: lines },
+      idempotencyKey,
+    );
   }
 
   /** Built afresh for every request, so a request carries the session as it was when it started. */
-  static _headers(): Record<string, string> {
-    return {
+  static _headers(idempotencyKey?: string): Record<string, string> {
+    const headers: Record<string, string> = {
       'Content-Type': JSON_CONTENT_TYPE,
       'X-localization': 'en',
       Authorization: `Bearer ${Api.token ?? ''}`,
       vendorType: Api.vendorType,
     };
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
+    return headers;
   }
 
   /** Runs one exchange, body included, within the time-out, and never throws. */
