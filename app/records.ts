@@ -52,11 +52,77 @@ export function readNumber(value: unknown, fallback?: number): number | undefine
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
+/** Containers nested deeper than this print as "…". */
+export const PRINT_DEPTH = 32;
+
+type Step = { readonly text: string } | { readonly value: unknown; readonly depth: number };
+
+/** Members that JSON leaves out of an object (and writes as null in a list). */
+function unwritable(value: unknown): boolean {
+  return value === undefined || typeof value === 'function' || typeof value === 'symbol';
+}
+
+function scalarJson(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'boolean') return String(value);
+  if (typeof value === 'bigint') return String(value);
+  return 'null';
+}
+
+/**
+ * JSON text of a value, written with an explicit stack instead of recursion: a server can send a
+ * member nested thousands of levels deep, and the phone's JS stack is small. Parts deeper than
+ * PRINT_DEPTH are written as "…". Otherwise the same text as JSON.stringify for JSON data.
+ */
+export function boundedJson(value: unknown): string | undefined {
+  if (unwritable(value)) return undefined;
+  const out: string[] = [];
+  const steps: Step[] = [{ value, depth: 0 }];
+  while (steps.length > 0) {
+    const step = steps.pop()!;
+    if ('text' in step) {
+      out.push(step.text);
+      continue;
+    }
+    const { value: current, depth } = step;
+    if (typeof current !== 'object' || current === null) {
+      out.push(scalarJson(current));
+      continue;
+    }
+    if (depth >= PRINT_DEPTH) {
+      out.push('"…"');
+      continue;
+    }
+    // Pushed in reverse, so they come off the stack in reading order.
+    if (Array.isArray(current)) {
+      steps.push({ text: ']' });
+      for (let i = current.length - 1; i >= 0; i--) {
+        const element: unknown = current[i];
+        steps.push(unwritable(element) ? { text: 'null' } : { value: element, depth: depth + 1 });
+        if (i > 0) steps.push({ text: ',' });
+      }
+      steps.push({ text: '[' });
+      continue;
+    }
+    const entries = Object.entries(current).filter(([, member]) => !unwritable(member));
+    steps.push({ text: '}' });
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const [key, member] = entries[i]!;
+      steps.push({ value: member, depth: depth + 1 });
+      steps.push({ text: `${JSON.stringify(key)}:` });
+      if (i > 0) steps.push({ text: ',' });
+    }
+    steps.push({ text: '{' });
+  }
+  return out.join('');
+}
+
 /** The plain text form of any JSON value: a text unchanged, 42 as "42", true as "true". */
 function plainText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value) ?? '';
+  return boundedJson(value) ?? '';
 }
 
 /** A member read as text, or undefined when it is absent or null. */
