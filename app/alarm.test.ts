@@ -326,9 +326,14 @@ describe('push through Firebase', () => {
   const tasks = (list: Record<string, unknown>[]) =>
     jest.spyOn(PickerData.I, 'tasks', 'get').mockReturnValue(list);
 
+  let sessions = 0;
+
   beforeEach(async () => {
     host();
     await Alarm.init();
+    // Registration is for a signed-in user; every test signs in afresh.
+    sessions += 1;
+    Api.token = `session-${sessions}`;
   });
 
   test('with push off nothing is asked of the backend or the push service', async () => {

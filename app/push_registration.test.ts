@@ -2,6 +2,7 @@ import { Api, type ApiResult } from './api';
 import { PickerData } from './data';
 import type { PushService } from './push';
 import { registerPush, storeTopic, unregisterPush } from './push_registration';
+import { deferred, type Deferred } from './testing/deferred';
 
 const ok = (data: unknown): ApiResult => ({ code: 200, data, unauthorized: false });
 const failed = (code: number): ApiResult => ({
@@ -10,12 +11,18 @@ const failed = (code: number): ApiResult => ({
   unauthorized: code === 401,
 });
 
-/** A push service that records every step in one log, so the order of steps shows. */
-function fakePush(options: { token?: string; failAt?: string } = {}) {
+/**
+ * A push service that records every step in one log, so the order of steps shows. A step named in
+ * `hold` waits until the test releases it with `held[name].resolve()`.
+ */
+function fakePush(options: { token?: string; failAt?: string; hold?: string[] } = {}) {
   const log: string[] = [];
-  const tokenListeners: ((token: string) => void)[] = [];
+  const tokenListeners = new Set<(token: string) => void>();
+  const held: Record<string, Deferred<void>> = {};
+  for (const name of options.hold ?? []) held[name] = deferred();
   const step = async (name: string) => {
     log.push(name);
+    await held[name]?.promise;
     if (options.failAt === name) throw new Error(`${name} failed`);
   };
   const service: PushService = {
@@ -27,14 +34,17 @@ function fakePush(options: { token?: string; failAt?: string } = {}) {
     },
     onTokenChange: (listener) => {
       log.push('token changes');
-      tokenListeners.push(listener);
-      return () => {};
+      tokenListeners.add(listener);
+      return () => {
+        log.push('token changes stopped');
+        tokenListeners.delete(listener);
+      };
     },
     subscribeToTopic: (topic) => step(`subscribe ${topic}`),
     deleteToken: () => step('delete token'),
   };
-  const changeToken = (token: string) => tokenListeners.forEach((listener) => listener(token));
-  return { service, log, changeToken };
+  const changeToken = (token: string) => [...tokenListeners].forEach((listener) => listener(token));
+  return { service, log, changeToken, held, listeners: () => tokenListeners.size };
 }
 
 let calls: string[];
@@ -58,9 +68,23 @@ function tasks(list: Record<string, unknown>[]) {
 const subscribed = (log: string[]) =>
   log.filter((entry) => entry.startsWith('subscribe ')).map((entry) => entry.slice(10));
 
+let sessions = 0;
+
+/** A sign-in: each one brings a session token of its own. */
+function signIn(): void {
+  sessions += 1;
+  Api.token = `session-${sessions}`;
+}
+
+/** Lets every step that is not held run to its end. */
+const settle = async () => {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+};
+
 beforeEach(() => {
   jest.restoreAllMocks();
   tasks([]);
+  signIn();
 });
 
 test('a store topic is "store_panel_" + id + "_message"', () => {
@@ -190,16 +214,57 @@ describe('registerPush', () => {
     expect(calls).toEqual([]);
   });
 
-  test('every new token is sent, once per registration made', async () => {
+  test('a new token is sent once however many sign-ins registered, and only while signed in', async () => {
     const sent = backend();
     const push = fakePush({ token: 'first' });
-    await registerPush(push.service);
-    push.changeToken('second');
-    expect(sent.mock.calls).toEqual([['first'], ['second']]);
+    for (let n = 0; n < 4; n += 1) {
+      signIn();
+      await registerPush(push.service);
+    }
+    expect(sent.mock.calls).toEqual([['first'], ['first'], ['first'], ['first']]);
+    expect(push.listeners()).toBe(1);
 
-    await registerPush(push.service);
+    sent.mockClear();
+    push.changeToken('second');
+    expect(sent.mock.calls).toEqual([['second']]);
+
+    Api.token = undefined;
+    sent.mockClear();
     push.changeToken('third');
-    expect(sent.mock.calls).toEqual([['first'], ['second'], ['first'], ['third'], ['third']]);
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  test('a token the service announces while the registration reads it is sent once', async () => {
+    const sent = backend();
+    const push = fakePush({ token: 'old', hold: ['token'] });
+    push.held.token!.resolve();
+    await registerPush(push.service);
+    sent.mockClear();
+
+    // The next sign-in: the service makes a fresh token and announces it as it hands it out.
+    signIn();
+    const fresh = fakePush({ token: 'fresh', hold: ['token'] });
+    push.service.getToken = async () => {
+      push.changeToken('fresh');
+      return fresh.service.getToken();
+    };
+    const registration = registerPush(push.service);
+    await settle();
+    fresh.held.token!.resolve();
+    await expect(registration).resolves.toBe(true);
+    expect(sent.mock.calls).toEqual([['fresh']]);
+  });
+
+  test('a token whose upload failed is sent again by the next registration', async () => {
+    const sent = backend();
+    sent.mockResolvedValueOnce(failed(500));
+    const push = fakePush({ token: 't' });
+    await registerPush(push.service);
+    await registerPush(push.service);
+    expect(sent.mock.calls).toEqual([['t'], ['t']]);
+    // A success in this session is not repeated.
+    await registerPush(push.service);
+    expect(sent.mock.calls).toEqual([['t'], ['t']]);
   });
 
   test('the outcome of sending the token does not matter', async () => {
@@ -209,6 +274,90 @@ describe('registerPush', () => {
     await expect(registerPush(push.service)).resolves.toBe(true);
     expect(subscribed(push.log)).toEqual(['store_panel_4_message']);
   });
+});
+
+describe('a registration overtaken while it waits', () => {
+  // Each step the registration waits for, and what it had done by then.
+  const steps: { step: string; hold: string; sentBefore: string[] }[] = [
+    { step: 'the permission prompt', hold: 'permission', sentBefore: [] },
+    { step: 'reading the token', hold: 'token', sentBefore: [] },
+    { step: 'the token upload', hold: 'send', sentBefore: ['t'] },
+    { step: 'the profile request', hold: 'profile', sentBefore: ['t'] },
+    { step: 'the first subscription', hold: 'subscribe store_panel_1_message', sentBefore: ['t'] },
+  ];
+
+  /** A backend whose first upload or profile answer waits for the test when `hold` names it. */
+  function heldBackend(hold: string) {
+    const answers = { send: deferred(), profile: deferred() };
+    let first = { send: true, profile: true };
+    const sent = jest.spyOn(Api, 'registerPushToken').mockImplementation(async () => {
+      if (hold === 'send' && first.send) {
+        first = { ...first, send: false };
+        await answers.send.promise;
+      }
+      return ok({});
+    });
+    jest.spyOn(Api, 'profile').mockImplementation(async () => {
+      if (hold === 'profile' && first.profile) {
+        first = { ...first, profile: false };
+        await answers.profile.promise;
+      }
+      return ok({ stores: [{ id: 1 }, { id: 2 }] });
+    });
+    const release = () => {
+      answers.send.resolve();
+      answers.profile.resolve();
+    };
+    return { sent, release };
+  }
+
+  test.each(steps)(
+    'a sign-out during $step subscribes nothing more and sends nothing more',
+    async ({ hold, sentBefore }) => {
+      const backendHeld = heldBackend(hold);
+      const push = fakePush({ token: 't', hold: [hold] });
+      const registration = registerPush(push.service);
+      await settle();
+
+      // The sign-out of the account tab: the push token first, then the session.
+      const signOut = unregisterPush(push.service);
+      Api.token = undefined;
+      await signOut;
+      push.held[hold]?.resolve();
+      backendHeld.release();
+
+      await expect(registration).resolves.toBe(false);
+      expect(backendHeld.sent.mock.calls.map(([token]) => token)).toEqual(sentBefore);
+      const afterSignOut = push.log.slice(push.log.indexOf('delete token') + 1);
+      expect(afterSignOut.filter((entry) => entry.startsWith('subscribe '))).toEqual([]);
+      expect(subscribed(push.log).length).toBeLessThanOrEqual(1);
+    },
+  );
+
+  test.each(steps)(
+    'a forced sign-out and the next sign-in during $step: only the new registration goes on',
+    async ({ hold }) => {
+      const backendHeld = heldBackend(hold);
+      const push = fakePush({ token: 't', hold: [hold] });
+      const first = registerPush(push.service);
+      await settle();
+
+      // The session ends without unregistering, and someone signs in again.
+      Api.token = undefined;
+      signIn();
+      const quick = fakePush({ token: 't' });
+      backendHeld.sent.mockClear();
+      await expect(registerPush(quick.service)).resolves.toBe(true);
+      expect(subscribed(quick.log)).toEqual(['store_panel_1_message', 'store_panel_2_message']);
+
+      push.held[hold]?.resolve();
+      backendHeld.release();
+      await expect(first).resolves.toBe(false);
+      // The old registration added nothing after it was overtaken.
+      expect(backendHeld.sent.mock.calls).toEqual([['t']]);
+      expect(subscribed(push.log).length).toBeLessThanOrEqual(1);
+    },
+  );
 });
 
 describe('unregisterPush', () => {

@@ -12,6 +12,9 @@ export function storeTopic(storeId: number): string {
 
 class WrongKind extends Error {}
 
+/** A registration that a sign-out or a newer registration has overtaken. */
+class Outdated extends Error {}
+
 /** Adds an identifier cut to an integer; absent or null is skipped, any other kind fails. */
 function addStore(stores: Set<number>, id: unknown): void {
   if (id === undefined || id === null) return;
@@ -19,40 +22,107 @@ function addStore(stores: Set<number>, id: unknown): void {
   stores.add(Math.trunc(id));
 }
 
+// Goes up with every registration and every unregistration: a registration whose number is no
+// longer the latest stops at its next step.
+let generation = 0;
+
+// The one token-change subscription of the process, and the service it listens to.
+let tokenWatch: { readonly push: PushService; readonly stop: () => void } | undefined;
+
+type Upload = { readonly session: string; readonly token: string; failed: boolean };
+
+// The last token sent, and for which session: a service that announces a fresh token while the
+// registration is fetching it would otherwise have it sent twice.
+let lastUpload: { upload: Upload; done: Promise<void> } | undefined;
+
+/** Sends the token unless this session has already sent it (or is sending it) without failing. */
+function upload(token: string): Promise<void> {
+  const session = Api.token;
+  if (!session) return Promise.resolve();
+  const last = lastUpload;
+  if (
+    last &&
+    last.upload.session === session &&
+    last.upload.token === token &&
+    !last.upload.failed
+  ) {
+    return last.done;
+  }
+  const entry: Upload = { session, token, failed: false };
+  const done = Api.registerPushToken(token).then(
+    (result) => {
+      entry.failed = result.code !== 200 || result.error !== undefined;
+    },
+    () => {
+      entry.failed = true;
+    },
+  );
+  lastUpload = { upload: entry, done };
+  return done;
+}
+
+/** Token changes are followed once per process; a new token goes out only while signed in. */
+function watchTokenChanges(push: PushService): void {
+  if (tokenWatch?.push === push) return;
+  tokenWatch?.stop();
+  tokenWatch = undefined;
+  const stop = push.onTokenChange((next) => {
+    if (Api.loggedIn) void upload(next);
+  });
+  tokenWatch = { push, stop };
+}
+
 /**
  * The registration after the readiness check: true when every step completed, false at the first
- * step that failed (subscriptions made before it stay).
+ * step that failed (subscriptions made before it stay) and when it was overtaken: a sign-out or a
+ * newer registration ends it at its next step, before it subscribes or sends anything more.
  */
 export async function registerPush(push: PushService): Promise<boolean> {
+  generation += 1;
+  const mine = generation;
+  const session = Api.token;
+  const current = (): void => {
+    if (mine !== generation || !Api.loggedIn || Api.token !== session) throw new Outdated();
+  };
   try {
+    current();
     // A refusal is an answer like any other; only a failing service ends the registration.
     await push.requestPermission();
+    current();
 
     const token = await push.getToken();
-    if (token) await Api.registerPushToken(token);
+    current();
+    if (token) await upload(token);
+    current();
 
-    push.onTokenChange((next) => {
-      void Api.registerPushToken(next);
-    });
+    watchTokenChanges(push);
 
     // A Set keeps the order in which identifiers were first added.
     const stores = new Set<number>();
     const profile = await Api.profile();
+    current();
     if (profile.code === 200 && profile.error === undefined && isRecord(profile.data)) {
       for (const store of asList(profile.data.stores)) addStore(stores, store.id);
     }
     // The stores of the visible orders count even when the profile failed.
     for (const task of PickerData.I.tasks) addStore(stores, task.store_id);
 
-    for (const storeId of stores) await push.subscribeToTopic(storeTopic(storeId));
+    for (const storeId of stores) {
+      await push.subscribeToTopic(storeTopic(storeId));
+      current();
+    }
     return true;
   } catch {
     return false;
   }
 }
 
-/** Deletes the device's push token; a failure changes nothing for the user. */
+/**
+ * Deletes the device's push token and ends any registration still running, so that it subscribes
+ * nothing after the sign-out; a failure changes nothing for the user.
+ */
 export async function unregisterPush(push: PushService): Promise<void> {
+  generation += 1;
   try {
     await push.deleteToken();
   } catch {
