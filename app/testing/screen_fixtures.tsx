@@ -48,9 +48,12 @@ export function alarmHost({
       calls.push(name);
       return value;
     };
+  // Like the real requests, each tells `Alarm.permissionsChanged` once it has finished.
   const settingsFlow = (name: string) => () => {
     calls.push(name);
-    return new Promise<void>((resolve) => setTimeout(resolve, REQUEST_MS));
+    return new Promise<void>((resolve) => setTimeout(resolve, REQUEST_MS)).then(() => {
+      Alarm.permissionsChanged.value += 1;
+    });
   };
   return {
     calls,
