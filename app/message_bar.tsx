@@ -4,6 +4,7 @@ import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { ScreenCover } from './screen_cover';
 import { Orlix } from './theme';
 
 type Bar = { readonly id: number; readonly text: string };
@@ -27,7 +28,6 @@ let timer: ReturnType<typeof setTimeout> | undefined;
 // Each screen that places the bar, in the order the screens were built: the newest one is on top.
 const offsets = new Map<string, { readonly order: number; readonly offset: number }>();
 let nextOrder = 1;
-const pauses = new Set<string>();
 const listeners = new Set<() => void>();
 
 function publish(next: Partial<MessageBarState>): void {
@@ -42,7 +42,7 @@ function stopTimer(): void {
 
 function showNext(): void {
   stopTimer();
-  const bar = pauses.size > 0 ? undefined : waiting.shift();
+  const bar = ScreenCover.covered ? undefined : waiting.shift();
   current = bar;
   if (!bar) {
     phase = 'idle';
@@ -67,6 +67,12 @@ function pause(): void {
   publish({ bar: undefined, visible: false });
 }
 
+// A sheet or a dialog opening takes the bar away; the last one closing lets the queue go on.
+ScreenCover.subscribe(() => {
+  if (ScreenCover.covered) pause();
+  else if (phase === 'idle') showNext();
+});
+
 function currentOffset(): number {
   let top: { order: number; offset: number } | undefined;
   for (const entry of offsets.values()) if (!top || entry.order > top.order) top = entry;
@@ -89,14 +95,14 @@ export const MessageBar = {
   getState(): MessageBarState {
     return state;
   },
-  /** Drops every bar, offset and pause at once; for tests. */
+  /** Drops every bar and offset and lets go of every cover at once; for tests. */
   reset(): void {
     stopTimer();
     phase = 'idle';
     current = undefined;
     waiting = [];
     offsets.clear();
-    pauses.clear();
+    ScreenCover.reset();
     publish(IDLE);
   },
   /**
@@ -109,15 +115,6 @@ export const MessageBar = {
     else offsets.set(key, { order: known?.order ?? order, offset });
     const next = currentOffset();
     if (next !== state.offset) publish({ offset: next });
-  },
-  /** While any key holds a pause, no bar shows; the queue carries on once the last one lets go. */
-  setPaused(key: string, paused: boolean): void {
-    const wasPaused = pauses.size > 0;
-    if (paused) pauses.add(key);
-    else pauses.delete(key);
-    const isPaused = pauses.size > 0;
-    if (isPaused && !wasPaused) pause();
-    else if (!isPaused && wasPaused && phase === 'idle') showNext();
   },
 };
 
@@ -149,9 +146,9 @@ export function useMessageBarOffset(offset: number): void {
 export function useMessageBarPause(paused: boolean): void {
   const key = useId();
   useEffect(() => {
-    MessageBar.setPaused(key, paused);
+    ScreenCover.hold(key, paused);
   }, [key, paused]);
-  useEffect(() => () => MessageBar.setPaused(key, false), [key]);
+  useEffect(() => () => ScreenCover.hold(key, false), [key]);
 }
 
 /** Draws the current bar. Mount once, above the navigator and inside the Paper provider. */
