@@ -1,7 +1,7 @@
 // The one light look of the app: a Material 3 scheme grown from the brand green, a few role
 // overrides, and the element settings that Paper's theme object has no slot for. Screens read
-// colours and sizes from here instead of writing numbers of their own.
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+// colours and sizes from here instead of writing numbers of their own. The scheme itself is grown
+// at build time (scripts/palette.ts), so the colour library never ships in the app.
 import {
   DarkTheme as NavigationDarkTheme,
   DefaultTheme as NavigationDefaultTheme,
@@ -10,6 +10,10 @@ import {
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { adaptNavigationTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { BACKDROP_ARGB, generatedColors, SEED_ARGB } from './palette.generated';
+
+export { generatedColors, SEED_ARGB };
 
 /** "#RRGGBB" of a 0xAARRGGBB colour (the alpha byte is dropped). */
 export function argbToHex(argb: number): string {
@@ -33,9 +37,6 @@ export function withOpacity(hex: string, opacity: number): string {
   const rgb = Number.parseInt(hex.slice(1), 16);
   return argbToRgba((0xff000000 | rgb) >>> 0, opacity);
 }
-
-/** The brand green the whole scheme is generated from. */
-export const SEED_ARGB = 0xff0b5a2a;
 
 /** Every named colour of the app, "#RRGGBB". Colours that carry a meaning are listed by meaning. */
 export const palette = {
@@ -79,41 +80,6 @@ export const palette = {
 
 export type PaletteColor = (typeof palette)[keyof typeof palette];
 
-const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), false, 0);
-
-/** The scheme roles as the tonal-palette method gives them for the seed, before any override. */
-export const generatedColors = {
-  primary: argbToHex(scheme.primary),
-  onPrimary: argbToHex(scheme.onPrimary),
-  primaryContainer: argbToHex(scheme.primaryContainer),
-  onPrimaryContainer: argbToHex(scheme.onPrimaryContainer),
-  secondary: argbToHex(scheme.secondary),
-  onSecondary: argbToHex(scheme.onSecondary),
-  secondaryContainer: argbToHex(scheme.secondaryContainer),
-  onSecondaryContainer: argbToHex(scheme.onSecondaryContainer),
-  tertiary: argbToHex(scheme.tertiary),
-  onTertiary: argbToHex(scheme.onTertiary),
-  tertiaryContainer: argbToHex(scheme.tertiaryContainer),
-  onTertiaryContainer: argbToHex(scheme.onTertiaryContainer),
-  error: argbToHex(scheme.error),
-  onError: argbToHex(scheme.onError),
-  errorContainer: argbToHex(scheme.errorContainer),
-  onErrorContainer: argbToHex(scheme.onErrorContainer),
-  background: argbToHex(scheme.background),
-  onBackground: argbToHex(scheme.onBackground),
-  surface: argbToHex(scheme.surface),
-  onSurface: argbToHex(scheme.onSurface),
-  surfaceVariant: argbToHex(scheme.surfaceVariant),
-  onSurfaceVariant: argbToHex(scheme.onSurfaceVariant),
-  outline: argbToHex(scheme.outline),
-  outlineVariant: argbToHex(scheme.outlineVariant),
-  inverseSurface: argbToHex(scheme.inverseSurface),
-  inverseOnSurface: argbToHex(scheme.inverseOnSurface),
-  inversePrimary: argbToHex(scheme.inversePrimary),
-  shadow: argbToHex(scheme.shadow),
-  scrim: argbToHex(scheme.scrim),
-} as const;
-
 const roles = {
   ...generatedColors,
   primary: palette.brand,
@@ -152,7 +118,7 @@ const colors: MD3Theme['colors'] = {
   ...roles,
   surfaceDisabled: withOpacity(roles.onSurface, 0.12),
   onSurfaceDisabled: withOpacity(roles.onSurface, 0.38),
-  backdrop: argbToRgba(scheme.neutralVariantPalette.tone(20), 0.4),
+  backdrop: argbToRgba(BACKDROP_ARGB, 0.4),
   elevation,
 };
 
