@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { AlarmPermissions } from '../alarm';
@@ -122,6 +122,41 @@ describe('the sheet', () => {
     expect(sheetShown()).toBeNull();
   });
 
+  test('"Allow" pressed twice before the sheet has gone asks once', async () => {
+    const alarm = alarmHost({ permissions: NONE_GRANTED });
+    const opener = renderOpener();
+    await opener.show();
+
+    const allow = sheetButton('Allow');
+    // Both presses land before the sheet is drawn again.
+    act(() => {
+      fireEvent.press(allow);
+      fireEvent.press(allow);
+    });
+    await advance(4 * REQUEST_MS);
+    expect(alarm.calls).toEqual(['permissions', ...ALL_REQUESTS]);
+  });
+
+  test('an "Allow" while the requests of the last one still run joins them', async () => {
+    const alarm = alarmHost({ permissions: NONE_GRANTED });
+    const opener = renderOpener();
+    await opener.show();
+    fireEvent.press(sheetButton('Allow'));
+    await settle();
+    expect(alarm.calls).toEqual(['permissions', 'requestOverlay']);
+
+    await opener.show();
+    fireEvent.press(sheetButton('Allow'));
+    await advance(4 * REQUEST_MS);
+    expect(alarm.calls).toEqual(['permissions', ...ALL_REQUESTS]);
+
+    // Once they have ended, the next "Allow" reads and asks again.
+    await opener.show();
+    fireEvent.press(sheetButton('Allow'));
+    await advance(4 * REQUEST_MS);
+    expect(alarm.calls).toEqual(['permissions', ...ALL_REQUESTS, 'permissions', ...ALL_REQUESTS]);
+  });
+
   test.each<[string, () => void]>([
     ['"Later"', () => fireEvent.press(sheetButton('Later'))],
     ['a tap outside the sheet', () => fireEvent.press(screen.getByTestId('sheet-backdrop'))],
@@ -173,6 +208,48 @@ describe('the opener', () => {
     // It opens again as the first time.
     await opener.show();
     expect(sheetShown()).toBeOnTheScreen();
+  });
+
+  test('two screens share one sheet: the second opener waits for the one that is up', async () => {
+    alarmHost({ permissions: NONE_GRANTED });
+    const openers: Record<'shell' | 'account', { show?: () => Promise<void> }> = {
+      shell: {},
+      account: {},
+    };
+    function Opener({ name }: { name: 'shell' | 'account' }) {
+      const { sheet, show } = useAlarmPermissionSheet();
+      openers[name].show = show;
+      return <View testID={`${name}-screen`}>{sheet}</View>;
+    }
+    render(
+      <PaperProvider theme={Orlix.theme}>
+        <Opener name="shell" />
+        <Opener name="account" />
+      </PaperProvider>,
+    );
+    const closed: string[] = [];
+    const show = (name: 'shell' | 'account') =>
+      act(async () => {
+        void openers[name].show?.().then(() => closed.push(name));
+      });
+    const sheetsIn = (name: string) =>
+      within(screen.getByTestId(`${name}-screen`)).queryAllByTestId('alarm-permission-sheet');
+
+    await show('shell');
+    await show('account');
+    expect(sheetsIn('shell')).toHaveLength(1);
+    expect(sheetsIn('account')).toHaveLength(0);
+
+    fireEvent.press(sheetButton('Later'));
+    await settle();
+    expect(closed).toEqual(['shell', 'account']);
+    expect(sheetShown()).toBeNull();
+
+    // Nothing is up any more: the account's guide opens its own.
+    await show('account');
+    expect(sheetsIn('account')).toHaveLength(1);
+    await show('shell');
+    expect(screen.getAllByTestId('alarm-permission-sheet')).toHaveLength(1);
   });
 
   test('a screen that goes away ends the wait together with its sheet', async () => {

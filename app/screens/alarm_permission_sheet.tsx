@@ -1,7 +1,14 @@
 // The sheet that explains the alarm's three permissions. The home shell offers it once per sign-in
 // (and opens it for the dashboard); the account tab opens it as its setup guide.
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -54,13 +61,23 @@ export function allAlarmPermissionsGranted(states: AlarmPermissions): boolean {
   return ALARM_PERMISSION_STEPS.every(({ key }) => states[key] === true);
 }
 
-/** Asks for each permission that is not granted, strictly one after the other. */
-async function _requestMissing(): Promise<void> {
-  // A failed read is an empty map: every permission is then asked for.
-  const states = await Alarm.permissions();
-  for (const step of ALARM_PERMISSION_STEPS) {
-    if (states[step.key] !== true) await step.request();
-  }
+// The requests of an "Allow" still running: a second "Allow" meanwhile joins them.
+let requesting: Promise<void> | undefined;
+
+/** Asks for each permission that is not granted, strictly one after the other, one run at a time. */
+function _requestMissing(): Promise<void> {
+  requesting ??= (async () => {
+    try {
+      // A failed read is an empty map: every permission is then asked for.
+      const states = await Alarm.permissions();
+      for (const step of ALARM_PERMISSION_STEPS) {
+        if (states[step.key] !== true) await step.request();
+      }
+    } finally {
+      requesting = undefined;
+    }
+  })();
+  return requesting;
 }
 
 function _Step({ icon, label }: StepProps) {
@@ -81,7 +98,12 @@ export function AlarmPermissionSheet({ onClosed }: AlarmPermissionSheetProps) {
   const sheet = useRef<BottomSheetModal>(null);
   useSheetOnMount(sheet);
 
+  const allowed = useRef(false);
+
   const _allow = () => {
+    // A second press before the sheet has gone asks nothing more.
+    if (allowed.current) return;
+    allowed.current = true;
     // The sheet goes first; the requests open the phone's settings pages over the app.
     sheet.current?.dismiss();
     void _requestMissing();
@@ -119,42 +141,61 @@ export function AlarmPermissionSheet({ onClosed }: AlarmPermissionSheetProps) {
   );
 }
 
+// The one sheet of the app: the screen that opened it, and everyone waiting for it to close.
+// Shared by every opener, so that the account's guide cannot stack on the shell's offer.
+type Showing = { readonly owner: object; readonly waiting: (() => void)[] };
+
+let showing: Showing | undefined;
+const showingWatchers = new Set<() => void>();
+
+function setShowing(next: Showing | undefined): void {
+  showing = next;
+  for (const watcher of [...showingWatchers]) watcher();
+}
+
+function watchShowing(watcher: () => void): () => void {
+  showingWatchers.add(watcher);
+  return () => {
+    showingWatchers.delete(watcher);
+  };
+}
+
 /**
  * The permission sheet for a screen that offers it: render `sheet` somewhere in the screen, and
- * `await show()` resolves once the sheet has closed. A second `show` while it is up waits for the
- * same sheet.
+ * `await show()` resolves once the sheet has closed. There is one sheet for the whole app: a
+ * `show` from any screen while it is up opens no second one and waits for the one that is up.
  */
 export function useAlarmPermissionSheet(): {
   sheet: ReactElement | null;
   show: () => Promise<void>;
 } {
-  const [open, setOpen] = useState(false);
-  const waiting = useRef<(() => void)[]>([]);
-
-  const _release = useCallback(() => {
-    const done = waiting.current;
-    waiting.current = [];
-    for (const resolve of done) resolve();
-  }, []);
-
-  // An opener that goes away stops waiting; its sheet goes with it.
-  useEffect(() => _release, [_release]);
+  const [owner] = useState(() => ({}));
+  const mine = useSyncExternalStore(
+    watchShowing,
+    () => showing?.owner === owner,
+    () => false,
+  );
 
   const show = useCallback(
     () =>
       new Promise<void>((resolve) => {
-        waiting.current.push(resolve);
-        setOpen(true);
+        if (showing) showing.waiting.push(resolve);
+        else setShowing({ owner, waiting: [resolve] });
       }),
-    [],
+    [owner],
   );
 
   const _closed = useCallback(() => {
-    setOpen(false);
-    _release();
-  }, [_release]);
+    const current = showing;
+    if (current?.owner !== owner) return;
+    setShowing(undefined);
+    for (const resolve of current.waiting) resolve();
+  }, [owner]);
 
-  return { sheet: open ? <AlarmPermissionSheet onClosed={_closed} /> : null, show };
+  // An opener that goes away takes its sheet with it, and nobody waits for that sheet any more.
+  useEffect(() => _closed, [_closed]);
+
+  return { sheet: mine ? <AlarmPermissionSheet onClosed={_closed} /> : null, show };
 }
 
 const styles = StyleSheet.create({
