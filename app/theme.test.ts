@@ -1,4 +1,5 @@
 import {
+  argbFromHex,
   Hct,
   hexFromArgb,
   SchemeTonalSpot,
@@ -93,8 +94,8 @@ describe('palette', () => {
   test.each([
     ['red', '#D32F2F'],
     ['amber', '#F59E0B'],
-    ['green', '#1E9B4F'],
-    ['blue', '#1E6FD9'],
+    ['green', '#007E3C'],
+    ['blue', '#0C68D1'],
     ['brand', '#0B5A2A'],
     ['darkGreen', '#05351A'],
     ['highlight', '#FFF3C4'],
@@ -105,7 +106,8 @@ describe('palette', () => {
     ['outlineGrey', '#E1E7E2'],
     ['page', '#F6F8F5'],
     ['disabledGrey', '#D7DDD8'],
-    ['disabledText', '#8A968E'],
+    ['disabledText', '#737F77'],
+    ['paleRed', '#FFF1EF'],
   ] as const)('%s is %s', (name, value) => {
     expect(palette[name]).toBe(value);
     expect(Orlix.colors[name]).toBe(value);
@@ -125,6 +127,111 @@ describe('palette', () => {
     expect(argbToRgba(0xffd32f2f, 0.1)).toBe('rgba(211, 47, 47, 0.1)');
     expect(withOpacity('#E1E7E2', 0.6)).toBe('rgba(225, 231, 226, 0.6)');
     expect(withOpacity('transparent', 0.5)).toBe('transparent');
+  });
+});
+
+// WCAG 2 relative luminance and contrast ratio of two "#RRGGBB" colours.
+function luminance(hex: string): number {
+  const rgb = Number.parseInt(hex.slice(1), 16);
+  const channel = (shift: number) => {
+    const c = ((rgb >> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe('contrast', () => {
+  test.each([
+    ['#000000', '#FFFFFF', 21],
+    ['#FFFFFF', '#FFFFFF', 1],
+    // The two faults this table was made for, at their first values.
+    ['#1E9B4F', '#E7F4EC', 3.17],
+    ['#8A968E', '#D7DDD8', 2.23],
+  ])('the ratio of %s on %s is %d:1', (fg, bg, ratio) => {
+    expect(contrast(fg, bg)).toBeCloseTo(ratio, 2);
+    expect(contrast(bg, fg)).toBeCloseTo(ratio, 2);
+  });
+
+  // Body text and every pill at 4.5:1; the disabled action label at 3:1.
+  const BODY = 4.5;
+  const DISABLED = 3;
+  test.each<[string, string, string, number]>([
+    ['body text on the page', palette.ink, palette.page, BODY],
+    ['body text on cards and sheets', palette.ink, palette.white, BODY],
+    ['small text and field labels on white', palette.grey, palette.white, BODY],
+    ['small text on the page', palette.grey, palette.page, BODY],
+    ['small text on pale green', palette.grey, palette.paleGreen, BODY],
+    ['text and outlined buttons on white', palette.brand, palette.white, BODY],
+    ['text buttons on the page', palette.brand, palette.page, BODY],
+    ['raised button label', Orlix.buttons.raised.textColor, palette.brand, BODY],
+    ['message bar', Orlix.messageBar.textColor, Orlix.messageBar.backgroundColor, BODY],
+    ['offline banner', palette.darkGreen, palette.highlight, BODY],
+    ['on the amber accent', colors.onSecondary, colors.secondary, BODY],
+    ['amber action label', palette.darkGreen, palette.amber, BODY],
+    ['on the pale green container', colors.onPrimaryContainer, colors.primaryContainer, BODY],
+    ['on the error colour', colors.onError, colors.error, BODY],
+    ['"Late" and error texts on white', palette.red, palette.white, BODY],
+    ['"Due in" on white', palette.darkGreen, palette.white, BODY],
+    ['selected navigation label', Orlix.navigationBar.activeColor, palette.white, BODY],
+    ['unselected navigation label', Orlix.navigationBar.inactiveColor, palette.white, BODY],
+    ['title bar', palette.ink, Orlix.titleBar.backgroundColor, BODY],
+    ['generated secondary container', colors.onSecondaryContainer, colors.secondaryContainer, BODY],
+    ['generated tertiary', colors.onTertiary, colors.tertiary, BODY],
+    ['generated tertiary container', colors.onTertiaryContainer, colors.tertiaryContainer, BODY],
+    ['generated error container', colors.onErrorContainer, colors.errorContainer, BODY],
+    ['generated surface variant', colors.onSurfaceVariant, colors.surfaceVariant, BODY],
+    ['generated inverse surface', colors.inverseOnSurface, colors.inverseSurface, BODY],
+    ['generated background', colors.onBackground, colors.background, BODY],
+    ['pill "LATE"', palette.white, palette.red, BODY],
+    ['pill "PICKING"', palette.darkGreen, palette.highlight, BODY],
+    ['pill "NEW"', palette.blue, palette.paleBlue, BODY],
+    ['pill of the queue count', palette.darkGreen, palette.paleGreen, BODY],
+    ['pill "PICKED"', palette.green, palette.paleGreen, BODY],
+    ['pill "MISSING"', palette.red, palette.white, BODY],
+    ['pill "EXPIRED"', palette.red, palette.paleRed, BODY],
+    ['pills "RIDER ASSIGNED"', palette.darkGreen, palette.paleGreen, BODY],
+    ['pills "WAITING FOR RIDER", "ON THE WAY"', palette.darkGreen, palette.highlight, BODY],
+    ['pill "RECEIVED"', palette.brand, palette.paleGreen, BODY],
+    [
+      'disabled raised button label',
+      Orlix.buttons.raised.disabledTextColor,
+      Orlix.buttons.raised.disabledBackgroundColor,
+      DISABLED,
+    ],
+    [
+      'disabled outlined button label',
+      Orlix.buttons.outlined.disabledColor,
+      palette.white,
+      DISABLED,
+    ],
+    [
+      'disabled text button label on the page',
+      Orlix.buttons.text.disabledColor,
+      palette.page,
+      DISABLED,
+    ],
+  ])('%s: %s on %s reaches %d:1', (_what, fg, bg, least) => {
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(least);
+  });
+
+  // The colours made readable keep their role: the same hue, only another tone.
+  test.each([
+    ['green', '#1E9B4F', 'darker'],
+    ['blue', '#1E6FD9', 'darker'],
+    ['disabledText', '#8A968E', 'darker'],
+    ['paleRed', '#FDECEA', 'lighter'],
+  ] as const)('%s keeps the hue of its first value %s and is %s', (name, first, way) => {
+    const before = Hct.fromInt(argbFromHex(first));
+    const after = Hct.fromInt(argbFromHex(palette[name]));
+    const turn = Math.abs(((after.hue - before.hue + 540) % 360) - 180);
+    expect(turn).toBeLessThan(3);
+    expect(Math.sign(after.tone - before.tone)).toBe(way === 'darker' ? -1 : 1);
+    expect(Math.abs(after.tone - before.tone)).toBeLessThan(12);
   });
 });
 
@@ -154,7 +261,7 @@ describe('text styles', () => {
 describe('element settings', () => {
   test('a disabled raised button shows disabled text on disabled grey', () => {
     expect(Orlix.buttons.raised.disabledBackgroundColor).toBe('#D7DDD8');
-    expect(Orlix.buttons.raised.disabledTextColor).toBe('#8A968E');
+    expect(Orlix.buttons.raised.disabledTextColor).toBe('#737F77');
   });
 
   test('raised and outlined buttons', () => {

@@ -50,10 +50,10 @@ export const palette = {
   red: '#D32F2F',
   /** Picking in progress, a partial problem, switched-off views. */
   amber: '#F59E0B',
-  /** Picked or done. */
-  green: '#1E9B4F',
-  /** New. */
-  blue: '#1E6FD9',
+  /** Picked or done; a tone darker than the first #1E9B4F, so "PICKED" reads at 4.5:1. */
+  green: '#007E3C',
+  /** New; a tone darker than the first #1E6FD9, so "NEW" reads at 4.5:1 on pale blue. */
+  blue: '#0C68D1',
   /** Light yellow highlight: offline banner, "PICKING" and "WAITING FOR RIDER" pills. */
   highlight: '#FFF3C4',
   /** Text on surfaces, headings, body text. */
@@ -64,16 +64,19 @@ export const palette = {
   paleGreen: '#E7F4EC',
   /** Background of the "NEW" pill. */
   paleBlue: '#E3EEFB',
-  /** Background of the "EXPIRED" pill. */
-  paleRed: '#FDECEA',
+  /** Background of the "EXPIRED" pill; a tone lighter than the first #FDECEA, for red at 4.5:1. */
+  paleRed: '#FFF1EF',
   /** Card outline, field border at rest, placeholder cards. */
   outlineGrey: '#E1E7E2',
   /** Page and title bar background. */
   page: '#F6F8F5',
   /** Background of a disabled raised button. */
   disabledGrey: '#D7DDD8',
-  /** Text of a disabled raised button. */
-  disabledText: '#8A968E',
+  /**
+   * Label of a disabled button. A tone darker than the first #8A968E: still quiet, but 3:1 on
+   * disabled grey and on white, so a picker can read what will be possible.
+   */
+  disabledText: '#737F77',
   white: '#FFFFFF',
   black: '#000000',
 } as const;
@@ -215,7 +218,8 @@ const buttons = {
   outlined: {
     color: palette.brand,
     borderWidth: 1.4,
-    disabledColor: colors.onSurfaceDisabled,
+    // A solid colour, not the scheme's 38 % ink (2.3:1 on white): the label stays readable.
+    disabledColor: palette.disabledText,
     disabledBorderColor: colors.surfaceDisabled,
     minHeight: 52,
     borderRadius: 14,
@@ -224,6 +228,7 @@ const buttons = {
   },
   text: {
     color: palette.brand,
+    disabledColor: palette.disabledText,
     fontWeight: '700',
     // Room for a finger even though the label is small.
     minHeight: 48,

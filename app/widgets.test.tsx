@@ -72,7 +72,7 @@ describe('Pill', () => {
       borderRadius: 20,
     });
     expect(styleOf(screen.getByText('NEW'))).toMatchObject({
-      color: '#1E6FD9',
+      color: '#0C68D1',
       fontSize: 12,
       fontWeight: '800',
       letterSpacing: 0.3,
@@ -301,7 +301,7 @@ describe('OrlixButton', () => {
 
   test.each([
     ['enabled', false, '#0B5A2A', '#FFFFFF'],
-    ['disabled', true, '#D7DDD8', '#8A968E'],
+    ['disabled', true, '#D7DDD8', '#737F77'],
   ])('a %s raised button', (_name, disabled, background, text) => {
     renderThemed(
       <OrlixButton disabled={disabled} onPress={() => {}}>

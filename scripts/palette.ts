@@ -1,6 +1,6 @@
 // Grows the app's colour scheme from the brand seed once, at build time, and writes it to
-// app/palette.generated.ts. The app imports that file, so the colour library stays out of its bundle;
-// scripts/palette.test.ts fails when the committed file no longer matches the library's answer.
+// app/palette.generated.ts. The app imports that file, so the colour library stays out of its
+// bundle; scripts/palette.test.ts fails when the committed file no longer matches the library.
 //
 //   npx tsx scripts/palette.ts           writes the file
 //   npx tsx scripts/palette.ts --check   exits with 1 when the file is out of date
