@@ -1,17 +1,22 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useEffect, type ReactNode } from 'react';
 import { Text, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Alarm, type AlarmPermissions } from '../alarm';
+import { Alarm, type AlarmPermissions, type ValueNotifier } from '../alarm';
+import { alarmChannel } from '../alarm_channel';
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
 import { navigationRef, type RootStackParamList } from '../navigation';
+import { freshPermissionChanges } from '../testing/permission_changes';
 import { failed, ok, watchLifecycle } from '../testing/screen_fixtures';
 import { Orlix, palette } from '../theme';
-import { MessageBar, MessageBarHost } from '../widgets';
+import { _toast, MessageBar, MessageBarHost } from '../widgets';
 import { AccountTab } from './account_tab';
+import { useAlarmPermissionSheet } from './alarm_permission_sheet';
+import { openAlarmSetup, setAlarmSetupOpener } from './dashboard_tab';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
@@ -55,7 +60,10 @@ function held<T>() {
 }
 
 let lifecycle: ReturnType<typeof watchLifecycle>;
+let changes: ValueNotifier<number>;
 let calls: string[];
+// Alarm channel calls that the test answers by hand, by method name.
+let heldCalls: Map<string, ReturnType<typeof held<void>>>;
 let permissions: jest.SpyInstance<Promise<AlarmPermissions>, []>;
 let profile: jest.SpyInstance<Promise<ApiResult>, []>;
 let refresh: jest.SpyInstance;
@@ -75,7 +83,9 @@ beforeEach(() => {
   jest.useFakeTimers();
   MessageBar.reset();
   lifecycle = watchLifecycle();
+  changes = freshPermissionChanges();
   calls = [];
+  heldCalls = new Map();
   mockAppConfig.expoConfig = { version: '1.0.0' };
   Api.prefs = undefined;
   Api.token = 'token-1';
@@ -84,10 +94,13 @@ beforeEach(() => {
   permissions = jest.spyOn(Alarm, 'permissions').mockResolvedValue({});
   profile = jest.spyOn(Api, 'profile').mockResolvedValue(ok({ stores: [] }));
   refresh = jest.spyOn(PickerData.I, 'refresh').mockResolvedValue(undefined);
-  jest.spyOn(Alarm, 'requestOverlay').mockImplementation(recorded('overlay', async () => {}));
-  jest.spyOn(Alarm, 'requestFullScreen').mockImplementation(recorded('fullScreen', async () => {}));
-  jest.spyOn(Alarm, 'requestBattery').mockImplementation(recorded('battery', async () => {}));
-  jest.spyOn(Alarm, 'test').mockImplementation(recorded('test', async () => {}));
+  // The real bridge over a host that answers at once, or when the test says for a held method.
+  jest.spyOn(alarmChannel, 'invokeMethod').mockImplementation(async (method: string) => {
+    calls.push(method);
+    const hold = heldCalls.get(method);
+    if (hold) await hold.start();
+    return null;
+  });
   unregisterPush = jest
     .spyOn(Alarm, 'unregisterPush')
     .mockImplementation(recorded('unregisterPush', async () => {}));
@@ -101,16 +114,31 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setAlarmSetupOpener(undefined);
   MessageBar.reset();
   jest.restoreAllMocks();
   PickerData.I.reset();
   jest.useRealTimers();
 });
 
+/** The home shell's part: it owns the one permission sheet and lends its opener to the tabs. */
+function ShellSheet({ children }: { children: ReactNode }) {
+  const sheet = useAlarmPermissionSheet();
+  useEffect(() => setAlarmSetupOpener(sheet.show), [sheet.show]);
+  return (
+    <>
+      {children}
+      {sheet.sheet}
+    </>
+  );
+}
+
 async function renderTab() {
   const view = render(
     <PaperProvider theme={Orlix.theme}>
-      <AccountTab />
+      <ShellSheet>
+        <AccountTab />
+      </ShellSheet>
       <MessageBarHost />
     </PaperProvider>,
   );
@@ -270,25 +298,48 @@ describe('permission rows', () => {
     }
   });
 
-  test.each<[PermissionKey, 'overlay' | 'fullScreen' | 'battery']>([
-    ['overlay', 'overlay'],
-    ['fullScreenIntent', 'fullScreen'],
-    ['batteryUnrestricted', 'battery'],
-  ])('"Allow" on %s runs its own request; the next return re-reads', async (key, request) => {
+  test.each<[PermissionKey, string]>([
+    ['overlay', 'requestOverlay'],
+    ['fullScreenIntent', 'requestFullScreenIntent'],
+    ['batteryUnrestricted', 'requestIgnoreBattery'],
+  ])(
+    '"Allow" on %s runs %s once for two presses, then shows the states read afresh',
+    async (key, method) => {
+      const request = held<void>();
+      heldCalls.set(method, request);
+      await renderTab();
+      expect(permissions).toHaveBeenCalledTimes(1);
+
+      fireEvent.press(allowOf(key)!);
+      fireEvent.press(allowOf(key)!);
+      await settle();
+      expect(calls).toEqual([method]);
+      expect(permissions).toHaveBeenCalledTimes(1);
+
+      // Back from the settings flow, refused: the row still asks, and asks again when pressed.
+      await act(async () => request.pending[0]?.());
+      await settle();
+      expect(permissions).toHaveBeenCalledTimes(2);
+      expect(allowOf(key)).toBeOnTheScreen();
+      fireEvent.press(allowOf(key)!);
+      await settle();
+      expect(calls).toEqual([method, method]);
+
+      permissions.mockResolvedValue({ [key]: true });
+      await act(async () => request.pending[1]?.());
+      await settle();
+      expect(permissions).toHaveBeenCalledTimes(3);
+      expect(allowOf(key)).toBeNull();
+    },
+  );
+
+  test('while one request is under way another row\'s "Allow" opens nothing more', async () => {
+    heldCalls.set('requestOverlay', held<void>());
     await renderTab();
-    expect(permissions).toHaveBeenCalledTimes(1);
-
-    fireEvent.press(allowOf(key)!);
+    fireEvent.press(allowOf('overlay')!);
+    fireEvent.press(allowOf('batteryUnrestricted')!);
     await settle();
-    expect(calls).toEqual([request]);
-    // The settings page the request opened sends the app to the background; the return reads.
-    expect(permissions).toHaveBeenCalledTimes(1);
-    expect(allowOf(key)).toBeOnTheScreen();
-
-    permissions.mockResolvedValue({ [key]: true });
-    await lifecycle.change('background', 'active');
-    expect(permissions).toHaveBeenCalledTimes(2);
-    expect(allowOf(key)).toBeNull();
+    expect(calls).toEqual(['requestOverlay']);
   });
 });
 
@@ -305,7 +356,7 @@ describe('foreground return', () => {
     expect(profile).toHaveBeenCalledTimes(loads);
   });
 
-  test('the load that finishes last decides what shows', async () => {
+  test('the newest load decides what shows, even when an older one answers after it', async () => {
     const states = held<AlarmPermissions>();
     permissions.mockImplementation(states.start);
     await renderTab();
@@ -315,15 +366,20 @@ describe('foreground return', () => {
     await act(async () => states.pending[1]?.({ overlay: true }));
     await settle();
     expect(allowOf('overlay')).toBeNull();
+    // The read from before the settings page: the states it saw are no longer true.
     await act(async () => states.pending[0]?.({}));
     await settle();
-    expect(allowOf('overlay')).toBeOnTheScreen();
+    expect(allowOf('overlay')).toBeNull();
   });
 
   test('removing the tab stops listening', async () => {
     const view = await renderTab();
     view.unmount();
-    expect(lifecycle.remove).toHaveBeenCalledTimes(1);
+    act(() => {
+      changes.value += 1;
+    });
+    await settle();
+    expect(permissions).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -332,7 +388,7 @@ describe('alarm test and refresh', () => {
     await renderTab();
     fireEvent.press(button('Test the alarm sound'));
     await settle();
-    expect(calls).toEqual(['test']);
+    expect(calls).toEqual(['testAlarm']);
     expect(refresh).not.toHaveBeenCalled();
   });
 
@@ -380,21 +436,58 @@ describe('alert setup guide', () => {
     expect(screen.getByTestId('alarm-permission-sheet')).toBeOnTheScreen();
   }
 
-  test('opens the setup sheet without reading the states again', async () => {
+  test("opens the shell's sheet without reading the states again; a second press adds none", async () => {
     await openGuide({});
+    fireEvent.press(button('Alert setup guide'));
+    await settle();
     // The sheet itself is checked in its own tests.
+    expect(screen.getAllByTestId('alarm-permission-sheet')).toHaveLength(1);
     expect(
       within(screen.getByTestId('alarm-permission-sheet')).getByText('Make new orders ring loud'),
     ).toBeOnTheScreen();
     expect(permissions).toHaveBeenCalledTimes(1);
   });
 
-  test('"Allow" closes the sheet and asks only for what is missing', async () => {
+  test("the guide pressed while the shell's one-time offer is up shows that same sheet", async () => {
+    render(
+      <PaperProvider theme={Orlix.theme}>
+        <ShellSheet>
+          <AccountTab />
+        </ShellSheet>
+      </PaperProvider>,
+    );
+    await settle();
+    // The one-time offer is the shell's own call of the opener it lends.
+    act(() => {
+      void openAlarmSetup();
+    });
+    await settle();
+    fireEvent.press(button('Alert setup guide'));
+    await settle();
+    expect(screen.getAllByTestId('alarm-permission-sheet')).toHaveLength(1);
+  });
+
+  test('"Allow" closes the sheet, asks only for what is missing, and the rows show the new states', async () => {
     await openGuide({ overlay: true, fullScreenIntent: true, batteryUnrestricted: false });
+    expect(allowOf('batteryUnrestricted')).toBeOnTheScreen();
+    const settings = held<void>();
+    heldCalls.set('requestIgnoreBattery', settings);
     fireEvent.press(sheetButton('Allow'));
     expect(screen.queryByTestId('alarm-permission-sheet')).toBeNull();
     await settle();
-    expect(calls).toEqual(['battery']);
+    expect(calls).toEqual(['requestIgnoreBattery']);
+    const reads = permissions.mock.calls.length;
+
+    permissions.mockResolvedValue({
+      overlay: true,
+      fullScreenIntent: true,
+      batteryUnrestricted: true,
+    });
+    await act(async () => settings.pending[0]?.());
+    await settle();
+    expect(permissions.mock.calls.length).toBe(reads + 1);
+    expect(allowOf('batteryUnrestricted')).toBeNull();
+    expect(allowOf('fullScreenIntent')).toBeNull();
   });
 
   test.each<[string, () => void]>([
@@ -462,12 +555,12 @@ describe('log out', () => {
     await settle();
     fireEvent.press(within(dialog()!).getByRole('button', { name: 'Log out' }));
     await settle();
-    expect(calls).toEqual(['unregisterPush']);
+    expect(calls).toEqual(['stopAlarm', 'unregisterPush']);
     expect(Api.token).toBe('token-1');
 
     await act(async () => unregister.pending[0]?.());
     await advance(600);
-    expect(calls).toEqual(['unregisterPush', 'reset', 'logout']);
+    expect(calls).toEqual(['stopAlarm', 'unregisterPush', 'reset', 'logout']);
     expect(Api.token).toBeUndefined();
     // The next sign-in offers the same e-mail and kind.
     expect(Api.email).toBe('sam@store.example');
@@ -486,7 +579,54 @@ describe('log out', () => {
     await settle();
     fireEvent.press(within(dialog()!).getByRole('button', { name: 'Log out' }));
     await advance(600);
-    expect(calls).toEqual(['unregisterPush', 'reset', 'logout']);
+    expect(calls).toEqual(['stopAlarm', 'unregisterPush', 'reset', 'logout']);
     expect(routeNames()).toEqual(['Login']);
+  });
+
+  test('a ringing alarm is stopped, and that is waited for, before anything else', async () => {
+    const stopping = held<void>();
+    heldCalls.set('stopAlarm', stopping);
+    const { routeNames } = await renderInStack();
+    fireEvent.press(button('Log out'));
+    await settle();
+    fireEvent.press(within(dialog()!).getByRole('button', { name: 'Log out' }));
+    await settle();
+    expect(calls).toEqual(['stopAlarm']);
+    expect(unregisterPush).not.toHaveBeenCalled();
+    expect(Api.token).toBe('token-1');
+
+    await act(async () => stopping.pending[0]?.());
+    await advance(600);
+    expect(calls).toEqual(['stopAlarm', 'unregisterPush', 'reset', 'logout']);
+    expect(routeNames()).toEqual(['Login']);
+  });
+
+  test('a failing alarm service does not stop the sign-out either', async () => {
+    (alarmChannel.invokeMethod as jest.Mock).mockImplementation(async (method: string) => {
+      calls.push(method);
+      throw new Error('no host');
+    });
+    const { routeNames } = await renderInStack();
+    fireEvent.press(button('Log out'));
+    await settle();
+    fireEvent.press(within(dialog()!).getByRole('button', { name: 'Log out' }));
+    await advance(600);
+    expect(calls).toEqual(['stopAlarm', 'unregisterPush', 'reset', 'logout']);
+    expect(routeNames()).toEqual(['Login']);
+  });
+
+  test('message bars wait while the dialog is open and show once it has closed', async () => {
+    await renderTab();
+    fireEvent.press(button('Log out'));
+    await settle();
+    act(() => _toast('Order #512 is not ready to pick yet.'));
+    await advance(8_000);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+
+    fireEvent.press(within(dialog()!).getByRole('button', { name: 'Stay' }));
+    await settle();
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(
+      'Order #512 is not ready to pick yet.',
+    );
   });
 });

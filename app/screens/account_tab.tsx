@@ -7,15 +7,12 @@ import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
 import { Alarm, type AlarmPermissions } from '../alarm';
 import { Api } from '../api';
 import { PickerData, asList, asRecord, readText } from '../data';
-import { onForegroundReturn } from '../foreground';
 import { resetTo } from '../navigation';
 import { Orlix, palette } from '../theme';
+import { useMessageBarPause } from '../message_bar';
 import { OrlixButton, OrlixCard, _toast, type IconName, DecorIcon } from '../widgets';
-import {
-  ALARM_PERMISSION_STEPS,
-  useAlarmPermissionSheet,
-  type AlarmPermissionKey,
-} from './alarm_permission_sheet';
+import { ALARM_PERMISSION_STEPS, type AlarmPermissionKey } from './alarm_permission_sheet';
+import { openAlarmSetup } from './dashboard_tab';
 
 type PermissionRowProps = {
   title: string;
@@ -115,26 +112,31 @@ export function AccountTab() {
   const [asking, setAsking] = useState(false);
   const shown = useRef(false);
   const answer = useRef<((yes: boolean) => void) | undefined>(undefined);
-  const guide = useAlarmPermissionSheet();
+  // The newest load; an older one that finishes after it would show states from before.
+  const latestLoad = useRef(0);
+  // A permission request under way: a second press does not open the settings flow again.
+  const requesting = useRef(false);
+  useMessageBarPause(asking);
 
   const _load = useCallback(async () => {
+    const load = ++latestLoad.current;
     const perm = await Alarm.permissions().catch((): AlarmPermissions => ({}));
     const profile = await Api.profile().catch(() => undefined);
     const names =
       profile?.code === 200 && profile.error === undefined ? storeNamesOf(profile.data) : [];
-    if (!shown.current) return;
+    if (!shown.current || load !== latestLoad.current) return;
     setPerm(perm);
     setStores(names);
   }, []);
 
   useEffect(() => {
     shown.current = true;
-    // Back from a settings page the permissions may have changed.
-    const removeForeground = onForegroundReturn(() => void _load());
+    // After a request and on every return to the foreground (back from a settings page).
+    const removeChanges = Alarm.permissionsChanged.addListener(() => void _load());
     void _load();
     return () => {
       shown.current = false;
-      removeForeground();
+      removeChanges();
       // A dialog still open when the tab goes counts as "Stay".
       answer.current?.(false);
       answer.current = undefined;
@@ -155,6 +157,12 @@ export function AccountTab() {
       setAsking(true);
     });
     if (!yes) return;
+    // The dialog promises no more alarms: one that is ringing now stops first.
+    try {
+      await Alarm.stop();
+    } catch {
+      // Nothing rings without the alarm service either.
+    }
     try {
       await Alarm.unregisterPush();
     } catch {
@@ -164,6 +172,18 @@ export function AccountTab() {
     await Api.logout();
     if (!shown.current) return;
     resetTo('Login');
+  };
+
+  const _allow = async (request: () => Promise<void>) => {
+    if (requesting.current) return;
+    requesting.current = true;
+    try {
+      await request();
+    } catch {
+      // The states are read again either way.
+    } finally {
+      requesting.current = false;
+    }
   };
 
   const _refresh = () => {
@@ -216,7 +236,7 @@ export function AccountTab() {
                 key={key}
                 {...PERMISSION_ROWS[key]}
                 granted={_perm[key] === true}
-                onAllow={() => void request()}
+                onAllow={() => void _allow(request)}
               />
             ))}
           </View>
@@ -242,7 +262,7 @@ export function AccountTab() {
           <_LinkRow
             icon="bell-outline"
             title="Alert setup guide"
-            onPress={() => void guide.show()}
+            onPress={() => void openAlarmSetup()}
           />
           <View style={styles.divider} />
           <_LinkRow icon="information-outline" title="Orlix Picker" subtitle={versionText()} />
@@ -282,7 +302,6 @@ export function AccountTab() {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      {guide.sheet}
     </>
   );
 }
