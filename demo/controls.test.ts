@@ -277,3 +277,83 @@ describe('web app', () => {
     expect((await api.get('/')).status).toBe(404);
   });
 });
+
+describe('seeds', () => {
+  const SIZES = {
+    small: { open: 10, started: 5, packed: 2, transfers: 2 },
+    large: { open: 300, started: 150, packed: 60, transfers: 40 },
+  };
+
+  async function lists(
+    backend: TestBackend,
+  ): Promise<{ tasks: any[]; orders: any[]; transfers: any[] }> {
+    const t = await backend.login();
+    return {
+      tasks: (await backend.get(QUEUE, t)).body.tasks,
+      orders: (await backend.get(HANDOVERS, t)).body.orders,
+      transfers: (await backend.get(INCOMING, t)).body.transfers,
+    };
+  }
+
+  test.each(Object.entries(SIZES))('the %s store, the same on every run', async (store, size) => {
+    const seeded = await startTestBackend();
+    const twin = await startTestBackend({ seed: store as 'small' | 'large' });
+    try {
+      expect((await seeded.post('/__demo/seed', { store })).body).toEqual({
+        seed: store,
+        orders: { open: size.open, started: size.started, packed: size.packed },
+        transfers: size.transfers,
+      });
+      const { tasks, orders, transfers } = await lists(seeded);
+      expect(tasks).toHaveLength(size.open);
+      expect(tasks.filter((t) => t.status === 'picking')).toHaveLength(size.started);
+      expect(tasks.some((t) => t.overdue === true)).toBe(true);
+      for (const t of tasks) {
+        expect(t.lines_total).toBe(t.lines.length);
+        expect(t.lines_ok).toBe(t.lines.filter((l: any) => l.status === 'ok').length);
+        if (t.status === 'new')
+          expect(t.lines.every((l: any) => l.status === 'pending')).toBe(true);
+      }
+      expect(orders).toHaveLength(size.packed);
+      expect(new Set(orders.map((o) => o.code)).size).toBe(size.packed);
+      expect(transfers).toHaveLength(size.transfers);
+      expect(transfers.some((t) => t.status === 'in_transit')).toBe(true);
+      expect(new Set([...tasks, ...orders].map((o) => o.order_id)).size).toBe(
+        size.open + size.packed,
+      );
+
+      expect(await lists(twin)).toEqual({ tasks, orders, transfers });
+
+      // A reset keeps the chosen store; new orders get numbers of their own.
+      await seeded.post('/__demo/reset');
+      const created = (await seeded.post('/__demo/orders', { store_id: 1 })).body.order;
+      const after = await lists(seeded);
+      expect(after.tasks).toHaveLength(size.open + 1);
+      expect(after.tasks.filter((t) => t.order_id === created.order_id)).toHaveLength(1);
+    } finally {
+      await seeded.close();
+      await twin.close();
+    }
+  });
+
+  test('"default" brings the usual store day back, and an unknown store is refused', async () => {
+    const seeded = await startTestBackend({ seed: 'large' });
+    try {
+      expect((await seeded.post('/__demo/seed', { store: 'huge' })).status).toBe(422);
+      await seeded.post('/__demo/seed', { store: 'default' });
+      const { tasks } = await lists(seeded);
+      expect(tasks.map((t) => t.order_id).sort()).toEqual([10476, 10478, 10481, 10482, 10483]);
+    } finally {
+      await seeded.close();
+    }
+  });
+});
+
+describe('hello', () => {
+  test('tells the web build that it talks to the demo backend', async () => {
+    const res = await api.get('/__demo/hello');
+    expect(res.status).toBe(200);
+    expect(res.type).toBe('application/json; charset=utf-8');
+    expect(res.body).toEqual({ demo: true });
+  });
+});

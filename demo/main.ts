@@ -2,8 +2,9 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { SEED_KINDS, type SeedKind } from './generated_seed';
 import { DEFAULT_OWNER, DEFAULT_PICKER } from './seed';
-import { startDemoServer } from './server';
+import { DEFAULT_NEW_ORDER_SECONDS, startDemoServer } from './server';
 
 function numberFromEnv(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -13,6 +14,16 @@ function numberFromEnv(name: string, raw: string | undefined, fallback: number):
     process.exit(1);
   }
   return value;
+}
+
+function seedFromEnv(raw: string | undefined): SeedKind {
+  if (raw === undefined || raw.trim() === '') return 'default';
+  const kind = raw.trim();
+  if (!(SEED_KINDS as readonly string[]).includes(kind)) {
+    console.error(`DEMO_SEED must be one of ${SEED_KINDS.join(', ')}, not "${raw}".`);
+    process.exit(1);
+  }
+  return kind as SeedKind;
 }
 
 function defaultWebRoot(): string | undefined {
@@ -35,8 +46,9 @@ async function main(): Promise<void> {
   const newOrderSeconds = numberFromEnv(
     'DEMO_NEW_ORDER_SECONDS',
     process.env.DEMO_NEW_ORDER_SECONDS,
-    90,
+    DEFAULT_NEW_ORDER_SECONDS,
   );
+  const seed = seedFromEnv(process.env.DEMO_SEED);
   const codeTtlSeconds = numberFromEnv(
     'DEMO_CODE_TTL_SECONDS',
     process.env.DEMO_CODE_TTL_SECONDS,
@@ -57,6 +69,7 @@ async function main(): Promise<void> {
     newOrderSeconds,
     codeTtlSeconds,
     timerMinutes,
+    seed,
     pickerEmail: picker.email,
     pickerPassword: picker.password,
     ownerEmail: owner.email,
@@ -74,7 +87,10 @@ async function main(): Promise<void> {
       `  owner   ${owner.email} / ${owner.password}  (vendor_type "owner")`,
       '',
       webRoot ? `Web app: ${server.url}/ (from ${webRoot})` : 'Web app: not served (no web build).',
-      (newOrderSeconds > 0 ? `New order every ${newOrderSeconds} s. ` : 'No automatic orders. ') +
+      `Store day: ${seed}. ` +
+        (newOrderSeconds > 0
+          ? `New order every ${newOrderSeconds} s (DEMO_NEW_ORDER_SECONDS, 0 for none). `
+          : 'No automatic orders. ') +
         `Picking target ${timerMinutes} min; handover codes last ${codeTtlSeconds} s.`,
       `Controls: ${server.url}/__demo/... (see demo/README.md). Ctrl+C stops.`,
     ].join('\n'),

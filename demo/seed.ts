@@ -25,6 +25,8 @@ const DAY_MS = 24 * 60 * MINUTE_MS;
 export type SeedData = {
   orders: Order[];
   transfers: Transfer[];
+  /** The first order number the creator hands out after this seed. */
+  nextOrderId: number;
 };
 
 export function seedAccounts(picker: DemoCredentials, owner: DemoCredentials): Account[] {
@@ -38,7 +40,7 @@ export function seedAccounts(picker: DemoCredentials, owner: DemoCredentials): A
   return [account(picker, 'employee', 'Mira Picker'), account(owner, 'owner', 'Jonas Owner')];
 }
 
-type LineSeed = {
+export type LineSeed = {
   name: string;
   qty: number;
   status?: OrderLine['status'];
@@ -46,7 +48,7 @@ type LineSeed = {
   note?: string;
 };
 
-function lines(orderId: number, now: number, seeds: LineSeed[]): OrderLine[] {
+export function lines(orderId: number, now: number, seeds: LineSeed[]): OrderLine[] {
   return seeds.map((s, i) => {
     const line: OrderLine = {
       order_detail_id: orderId * 100 + i + 1,
@@ -101,9 +103,9 @@ function order(now: number, s: OrderSeed): Order {
   };
 }
 
-type TransferLineSeed = [item: string, sent: number, unit: string, counted?: number];
+export type TransferLineSeed = [item: string, sent: number, unit: string, counted?: number];
 
-function transfer(
+export function transfer(
   now: number,
   id: number,
   store: number,
@@ -287,7 +289,7 @@ export function buildSeed(now: number): SeedData {
     ]),
   ];
 
-  return { orders, transfers };
+  return { orders, transfers, nextOrderId: FIRST_NEW_ORDER_ID };
 }
 
 /** Stock the order creator draws from. */

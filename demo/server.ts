@@ -1,12 +1,29 @@
 // The demo backend over plain node:http: the app's REST paths under /api/, test and demo controls
 // under /__demo/, and optionally the web build for everything else.
-import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { CONTROLS, runControl } from './controls';
+import { CAPTIVE_PORTAL_HTML, type Fault, FaultBoard } from './faults';
+import type { SeedKind } from './generated_seed';
+import {
+  BadRequest,
+  CORS_HEADERS,
+  JSON_TYPE,
+  controlBody,
+  dropConnection,
+  failure,
+  invalid,
+  isObject,
+  readJson,
+  sendJson,
+  sendText,
+} from './http';
+import { type Claim, IdempotencyLedger, validKey } from './idempotency';
 import { DEFAULT_OWNER, DEFAULT_PICKER, seedAccounts } from './seed';
-import { DemoStore, type Feature, type Outcome, type PushMessage, errorBody } from './store';
+import { serveStatic } from './static_files';
+import { DemoStore, type Outcome, type PushMessage, bearerToken, errorBody } from './store';
 import type { Clock } from './time';
 
 export type DemoServerOptions = {
@@ -18,7 +35,7 @@ export type DemoServerOptions = {
   webRoot?: string;
   /** Lifetime of a handover code. Default 900 (15 minutes). */
   codeTtlSeconds?: number;
-  /** Interval of the order creator; 0 turns it off. Default 90. */
+  /** Interval of the order creator; 0 turns it off. Default 180 (3 minutes). */
   newOrderSeconds?: number;
   /** The interval creator stops while this many orders are open. Default 20. */
   maxOpenOrders?: number;
@@ -26,12 +43,16 @@ export type DemoServerOptions = {
   timerMinutes?: number;
   /** Comment lines on push streams keep proxies from closing them. Default 15. */
   keepAliveSeconds?: number;
+  /** The store day to start with (and to go back to on reset). Default "default". */
+  seed?: SeedKind;
   pickerEmail?: string;
   pickerPassword?: string;
   ownerEmail?: string;
   ownerPassword?: string;
   /** Epoch milliseconds; tests move it to pass due times and code lifetimes. */
   now?: Clock;
+  /** Awaited just before an action is carried out; tests hold an action in progress with it. */
+  beforeAction?: (action: ActionName, id: number | undefined) => Promise<void> | void;
   /** Told about unexpected handler failures (never about request contents). */
   onError?: (error: unknown) => void;
 };
@@ -40,116 +61,17 @@ export type DemoServer = {
   url: string;
   port: number;
   state: DemoStore;
+  /** Armed faults; `faults.holding` tells when a request is held. */
+  faults: FaultBoard;
+  /** Idempotency keys; `ledger.waiting` tells when a copy waits for its first. */
+  ledger: IdempotencyLedger;
   close: () => Promise<void>;
 };
 
-const JSON_TYPE = 'application/json; charset=utf-8';
-const MAX_BODY_BYTES = 1024 * 1024;
-const FEATURES: readonly Feature[] = ['picking', 'handover', 'stock'];
-const CONTROLS: readonly string[] = [
-  'reset',
-  'revoke',
-  'feature',
-  'latency',
-  'offline',
-  'fail-next',
-  'rider/scan',
-  'rider/type',
-  'rider/assign',
-  'expire',
-  'orders',
-];
+export const DEFAULT_NEW_ORDER_SECONDS = 180;
 
-const CORS_HEADERS: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Content-Type, X-localization, Authorization, vendorType',
-  'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
-  'Access-Control-Max-Age': '600',
-};
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
-
-class BadRequest extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-function sendJson(res: http.ServerResponse, outcome: Outcome): void {
-  if (res.destroyed || res.headersSent) return;
-  const text = outcome.body === undefined ? '' : JSON.stringify(outcome.body);
-  res.writeHead(outcome.status, {
-    ...CORS_HEADERS,
-    'Content-Type': JSON_TYPE,
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-  });
-  res.end(text);
-}
-
-function failure(status: number, code: string, message: string): Outcome {
-  return { status, body: errorBody(code, message) };
-}
-
-async function readJson(req: http.IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_BODY_BYTES)
-      throw new BadRequest(413, 'too_large', 'The request body is too large.');
-    chunks.push(chunk);
-  }
-  const text = Buffer.concat(chunks).toString('utf8');
-  if (text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new BadRequest(400, 'malformed_json', 'The request body is not valid JSON.');
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Control bodies are optional objects. */
-function controlBody(value: unknown): Record<string, unknown> {
-  if (value === undefined) return {};
-  if (!isObject(value)) {
-    throw new BadRequest(422, 'validation', 'The request body must be a JSON object.');
-  }
-  return value;
-}
-
-function invalid(message: string): Outcome {
-  return failure(422, 'validation', message);
-}
+export type ActionName =
+  'login' | 'push-token' | 'start' | 'tick' | 'missing' | 'packed' | 'renew' | 'manual' | 'receive';
 
 type Session = NonNullable<ReturnType<DemoStore['session']>>;
 
@@ -157,9 +79,31 @@ type Route = {
   method: readonly string[];
   pattern: RegExp;
   run: (ctx: { session: Session; id: number; body: unknown }) => Outcome;
+  /** Counted in /__demo/actions. */
+  action?: ActionName;
+  /** Honours an Idempotency-Key header. */
+  idempotent?: boolean;
   /** The login is the one path that needs no session. */
   open?: boolean;
 };
+
+/** The key under which /__demo/actions counts one run: "tick 10481 1048101", "packed 10482". */
+function countKey(action: ActionName, id: number, body: unknown): string {
+  if (action === 'login' || action === 'push-token') return action;
+  if (action === 'tick' || action === 'missing') {
+    const line = isObject(body) ? body.order_detail_id : undefined;
+    return `${action} ${id} ${typeof line === 'number' ? line : '?'}`;
+  }
+  return `${action} ${id}`;
+}
+
+/** What makes two requests under one key the same request. */
+function fingerprint(method: string, pathname: string, body: unknown): string {
+  return `${method} ${pathname} ${body === undefined ? '{}' : JSON.stringify(body)}`;
+}
+
+const ID = '(\\d{1,15})';
+const PICKER = '^\\/api\\/v1\\/vendor\\/picker';
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const now = options.now ?? Date.now;
@@ -167,6 +111,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     now,
     codeTtlSeconds: options.codeTtlSeconds ?? 900,
     timerMinutes: options.timerMinutes ?? 10,
+    seed: options.seed,
     accounts: seedAccounts(
       {
         email: options.pickerEmail ?? DEFAULT_PICKER.email,
@@ -178,9 +123,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       },
     ),
   });
+  const faults = new FaultBoard();
+  const ledger = new IdempotencyLedger(now);
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   const keepAliveMs = (options.keepAliveSeconds ?? 15) * 1000;
-  const newOrderMs = (options.newOrderSeconds ?? 90) * 1000;
+  const newOrderMs = (options.newOrderSeconds ?? DEFAULT_NEW_ORDER_SECONDS) * 1000;
   const maxOpenOrders = options.maxOpenOrders ?? 20;
 
   const streams = new Set<{ res: http.ServerResponse; topics: Set<string> | null }>();
@@ -224,21 +171,22 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       method: ['POST'],
       pattern: /^\/api\/v1\/auth\/vendor\/login$/,
       open: true,
+      action: 'login',
       run: ({ body }) => store.login(body),
     },
     {
       method: ['GET'],
-      pattern: /^\/api\/v1\/vendor\/picker\/queue$/,
+      pattern: new RegExp(`${PICKER}\\/queue$`),
       run: ({ session }) => store.queue(session),
     },
     {
       method: ['GET'],
-      pattern: /^\/api\/v1\/vendor\/picker\/handovers$/,
+      pattern: new RegExp(`${PICKER}\\/handovers$`),
       run: ({ session }) => store.handovers(session),
     },
     {
       method: ['GET'],
-      pattern: /^\/api\/v1\/vendor\/picker\/transfers\/incoming$/,
+      pattern: new RegExp(`${PICKER}\\/transfers\\/incoming$`),
       run: ({ session }) => store.incoming(session),
     },
     {
@@ -249,44 +197,77 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     {
       method: ['POST', 'PUT'],
       pattern: /^\/api\/v1\/vendor\/update-fcm-token$/,
+      action: 'push-token',
+      idempotent: true,
       run: ({ session, body }) => store.updateFcmToken(session, body),
     },
     {
       method: ['POST'],
-      pattern: /^\/api\/v1\/vendor\/picker\/orders\/(\d{1,15})\/start$/,
+      pattern: new RegExp(`${PICKER}\\/orders\\/${ID}\\/start$`),
+      action: 'start',
+      idempotent: true,
       run: ({ session, id }) => store.start(session, id),
     },
     {
       method: ['POST'],
-      pattern: /^\/api\/v1\/vendor\/picker\/orders\/(\d{1,15})\/item$/,
+      pattern: new RegExp(`${PICKER}\\/orders\\/${ID}\\/item$`),
+      action: 'tick',
+      idempotent: true,
       run: ({ session, id, body }) => store.tick(session, id, body),
     },
     {
       method: ['POST'],
-      pattern: /^\/api\/v1\/vendor\/picker\/orders\/(\d{1,15})\/missing$/,
+      pattern: new RegExp(`${PICKER}\\/orders\\/${ID}\\/missing$`),
+      action: 'missing',
+      idempotent: true,
       run: ({ session, id, body }) => store.missing(session, id, body),
     },
     {
       method: ['POST'],
-      pattern: /^\/api\/v1\/vendor\/picker\/orders\/(\d{1,15})\/packed$/,
+      pattern: new RegExp(`${PICKER}\\/orders\\/${ID}\\/packed$`),
+      action: 'packed',
+      idempotent: true,
       run: ({ session, id }) => store.packed(session, id),
     },
     {
       method: ['POST'],
-      pattern: /^\/api\/v1\/vendor\/picker\/orders\/(\d{1,15})\/handover\/manual$/,
+      pattern: new RegExp(`${PICKER}\\/orders\\/${ID}\\/handover\\/manual$`),
+      action: 'manual',
+      idempotent: true,
       run: ({ session, id, body }) => store.manual(session, id, body),
     },
     {
       method: ['POST'],
-      pattern: /^\/api\/v1\/vendor\/picker\/orders\/(\d{1,15})\/handover\/renew$/,
+      pattern: new RegExp(`${PICKER}\\/orders\\/${ID}\\/handover\\/renew$`),
+      action: 'renew',
+      idempotent: true,
       run: ({ session, id }) => store.renew(session, id),
     },
     {
       method: ['POST'],
-      pattern: /^\/api\/v1\/vendor\/picker\/transfers\/(\d{1,15})\/receive$/,
+      pattern: new RegExp(`${PICKER}\\/transfers\\/${ID}\\/receive$`),
+      action: 'receive',
+      idempotent: true,
       run: ({ session, id, body }) => store.receive(session, id, body),
     },
   ];
+
+  /** A fault in front of the backend answers (or drops) instead of it. */
+  function answerFault(req: http.IncomingMessage, res: http.ServerResponse, fault: Fault): void {
+    switch (fault.fault) {
+      case 'drop-before':
+        return dropConnection(req);
+      case 'html':
+        return sendText(res, 200, 'text/html; charset=utf-8', CAPTIVE_PORTAL_HTML);
+      case 'list':
+        return sendText(res, 200, JSON_TYPE, '[]');
+      default:
+        return sendJson(res, {
+          status: fault.status ?? 500,
+          body: fault.message === undefined ? undefined : errorBody('injected', fault.message),
+        });
+    }
+  }
 
   async function handleApp(
     req: http.IncomingMessage,
@@ -294,10 +275,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     pathname: string,
   ): Promise<void> {
     // Offline: the phone sees a dropped connection, not an answer.
-    if (store.offline) {
-      req.socket.destroy();
-      return;
-    }
+    if (store.offline) return dropConnection(req);
     let body: unknown;
     let badBody: BadRequest | undefined;
     try {
@@ -306,34 +284,80 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       if (!(error instanceof BadRequest)) throw error;
       badBody = error;
     }
-    if (store.latencyMs > 0) await sleep(store.latencyMs);
-    if (closing) return;
-    if (store.offline) {
-      req.socket.destroy();
-      return;
-    }
-
-    const injected = store.takeFailure(pathname);
-    if (injected) {
-      sendJson(res, {
-        status: injected.status,
-        body: injected.message === undefined ? undefined : errorBody('injected', injected.message),
-      });
-      return;
-    }
+    const method = req.method ?? '';
+    const fault = faults.take(method, pathname);
+    if (fault?.fault === 'timeout') return faults.hold(req);
+    const inFront = fault !== undefined && fault.fault !== 'drop-after';
 
     const route = appRoutes.find((r) => r.pattern.test(pathname));
-    if (!route) return sendJson(res, failure(404, 'not_found', 'Not found.'));
-    if (!route.method.includes(req.method ?? '')) {
-      return sendJson(res, failure(405, 'method_not_allowed', 'Method not allowed.'));
+    const id = Number(route?.pattern.exec(pathname)?.[1] ?? NaN);
+    const known = route && route.method.includes(method) ? route : undefined;
+
+    // Everything the backend itself answers goes through here, so "drop-after" loses it.
+    const answer = (outcome: Outcome, headers?: Record<string, string>) =>
+      fault?.fault === 'drop-after' ? dropConnection(req) : sendJson(res, outcome, headers);
+
+    let claim: Claim | undefined;
+    const keyHeader = req.headers['idempotency-key'];
+    const token = bearerToken(req.headers.authorization);
+    if (known?.idempotent && keyHeader !== undefined && !inFront && !badBody && token) {
+      if (store.session(req.headers.authorization)) {
+        const key = Array.isArray(keyHeader) ? keyHeader.join(',') : keyHeader;
+        if (!validKey(key)) {
+          return answer(invalid('Idempotency-Key must be 1 to 255 visible ASCII characters.'));
+        }
+        claim = await ledger.claim(token, key, fingerprint(method, pathname, body));
+      }
     }
-    const session = store.session(req.headers.authorization);
-    if (!route.open && !session) {
-      return sendJson(res, failure(401, 'unauthenticated', 'Unauthenticated.'));
+
+    try {
+      const delay = store.latencyMs + faults.delayFor(method, pathname);
+      if (delay > 0) await sleep(delay);
+      if (closing) return;
+      if (store.offline) return dropConnection(req);
+      if (fault && inFront) return answerFault(req, res, fault);
+
+      const injected = store.takeFailure(pathname);
+      if (injected) {
+        return answer({
+          status: injected.status,
+          body:
+            injected.message === undefined ? undefined : errorBody('injected', injected.message),
+        });
+      }
+
+      if (!route) return answer(failure(404, 'not_found', 'Not found.'));
+      if (!known) return answer(failure(405, 'method_not_allowed', 'Method not allowed.'));
+      const session = store.session(req.headers.authorization);
+      if (!known.open && !session) {
+        return answer(failure(401, 'unauthenticated', 'Unauthenticated.'));
+      }
+      if (badBody) return answer(failure(badBody.status, badBody.code, badBody.message));
+      if (claim?.kind === 'conflict') {
+        return answer(
+          failure(
+            422,
+            'idempotency_key_reused',
+            'This Idempotency-Key was already used for a different request.',
+          ),
+        );
+      }
+      const counted = known.action ? countKey(known.action, id, body) : undefined;
+      if (claim?.kind === 'replay') {
+        if (counted) store.countReplay(counted);
+        return answer(claim.outcome, { 'Idempotency-Replayed': 'true' });
+      }
+
+      if (known.action)
+        await options.beforeAction?.(known.action, Number.isNaN(id) ? undefined : id);
+      if (closing) return;
+      const outcome = known.run({ session: session as Session, id, body });
+      if (counted) store.countAction(counted);
+      if (claim?.kind === 'run') claim.finish(outcome);
+      answer(outcome);
+    } finally {
+      if (claim?.kind === 'run') claim.release();
     }
-    if (badBody) return sendJson(res, failure(badBody.status, badBody.code, badBody.message));
-    const id = Number(route.pattern.exec(pathname)?.[1] ?? NaN);
-    sendJson(res, route.run({ session: session as Session, id, body }));
   }
 
   function openPushStream(req: http.IncomingMessage, res: http.ServerResponse, url: URL): void {
@@ -354,152 +378,40 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     req.on('close', () => streams.delete(stream));
   }
 
-  function control(name: string, input: Record<string, unknown>): Outcome {
-    const orderIdOf = (): number | Outcome => {
-      const id = input.order_id;
-      return typeof id === 'number' && Number.isSafeInteger(id)
-        ? id
-        : invalid('order_id must be an integer.');
-    };
-    switch (name) {
-      case 'reset':
-        store.reset();
-        return { status: 200, body: { message: 'Back to the seed.' } };
-      case 'revoke':
-        return { status: 200, body: { revoked: store.revokeAll() } };
-      case 'feature': {
-        const { feature, enabled } = input;
-        if (typeof feature !== 'string' || !FEATURES.includes(feature as Feature)) {
-          return invalid('feature must be "picking", "handover" or "stock".');
-        }
-        if (typeof enabled !== 'boolean') return invalid('enabled must be true or false.');
-        store.setFeature(feature as Feature, enabled);
-        return { status: 200, body: { features: store.features } };
-      }
-      case 'latency': {
-        const ms = input.ms;
-        if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 120_000) {
-          return invalid('ms must be a whole number from 0 to 120000.');
-        }
-        store.latencyMs = ms;
-        return { status: 200, body: { latency_ms: ms } };
-      }
-      case 'offline': {
-        if (typeof input.enabled !== 'boolean') return invalid('enabled must be true or false.');
-        store.offline = input.enabled;
-        return { status: 200, body: { offline: store.offline } };
-      }
-      case 'fail-next': {
-        const { path: failPath, status, message } = input;
-        if (typeof failPath !== 'string' || !failPath.startsWith('/api/')) {
-          return invalid('path must be an app path starting with /api/.');
-        }
-        if (
-          typeof status !== 'number' ||
-          !Number.isInteger(status) ||
-          status < 200 ||
-          status > 599
-        ) {
-          return invalid('status must be a whole number from 200 to 599.');
-        }
-        if (message !== undefined && typeof message !== 'string') {
-          return invalid('message must be a text.');
-        }
-        store.addFailure({ path: failPath, status, ...(message === undefined ? {} : { message }) });
-        return { status: 200, body: { fail_next: store.failNext } };
-      }
-      case 'rider/scan': {
-        const payload = input.payload;
-        if (typeof payload !== 'string' || payload === '')
-          return invalid('payload must be a text.');
-        return store.riderTake((h) => h.qr_payload === payload);
-      }
-      case 'rider/type': {
-        const code = input.code;
-        if (typeof code !== 'string' || code.trim() === '') return invalid('code must be a text.');
-        const typed = code.trim().toUpperCase();
-        return store.riderTake((h) => h.code === typed);
-      }
-      case 'rider/assign': {
-        const id = orderIdOf();
-        return typeof id === 'number' ? store.riderAssign(id) : id;
-      }
-      case 'expire': {
-        const id = orderIdOf();
-        return typeof id === 'number' ? store.expire(id) : id;
-      }
-      case 'orders': {
-        const storeId = input.store_id;
-        if (storeId === undefined || storeId === null) return store.createOrder();
-        if (typeof storeId !== 'number' || !Number.isSafeInteger(storeId)) {
-          return invalid('store_id must be an integer.');
-        }
-        return store.createOrder(storeId);
-      }
-      default:
-        return failure(404, 'not_found', 'No such demo control.');
-    }
-  }
-
   async function handleControl(
     req: http.IncomingMessage,
     res: http.ServerResponse,
     url: URL,
   ): Promise<void> {
     const name = url.pathname.slice('/__demo/'.length).replace(/\/+$/, '');
-    if (req.method === 'GET' && name === 'state') {
-      return sendJson(res, { status: 200, body: store.dump() });
+    if (req.method === 'GET') {
+      switch (name) {
+        case 'state':
+          return sendJson(res, {
+            status: 200,
+            body: {
+              ...(store.dump() as object),
+              faults: faults.list(),
+              slow: faults.slowList(),
+              held: faults.heldCount(),
+            },
+          });
+        case 'actions':
+          return sendJson(res, { status: 200, body: store.actionCounts() });
+        case 'hello':
+          return sendJson(res, { status: 200, body: { demo: true } });
+        case 'push':
+          return openPushStream(req, res, url);
+      }
     }
-    if (req.method === 'GET' && name === 'push') return openPushStream(req, res, url);
-    if (!CONTROLS.includes(name) && name !== 'state' && name !== 'push') {
+    const getOnly = ['state', 'actions', 'hello', 'push'];
+    if (!CONTROLS.includes(name) && !getOnly.includes(name)) {
       return sendJson(res, failure(404, 'not_found', 'No such demo control.'));
     }
     if (req.method !== 'POST') {
       return sendJson(res, failure(405, 'method_not_allowed', 'Method not allowed.'));
     }
-    sendJson(res, control(name, controlBody(await readJson(req))));
-  }
-
-  async function serveStatic(
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-    pathname: string,
-  ): Promise<void> {
-    if (!webRoot) return sendJson(res, failure(404, 'not_found', 'Not found.'));
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(pathname);
-    } catch {
-      return sendJson(res, failure(400, 'bad_path', 'Bad path.'));
-    }
-    const target = path.resolve(webRoot, '.' + path.posix.normalize('/' + decoded));
-    const relative = path.relative(webRoot, target);
-    if (decoded.includes('\0') || relative.startsWith('..') || path.isAbsolute(relative)) {
-      return sendJson(res, failure(404, 'not_found', 'Not found.'));
-    }
-    let file = target;
-    let stat = await fs.stat(file).catch(() => undefined);
-    if (stat?.isDirectory()) {
-      file = path.join(target, 'index.html');
-      stat = await fs.stat(file).catch(() => undefined);
-    }
-    if (!stat?.isFile()) {
-      // Single-page app: unknown paths are routes of the app.
-      file = path.join(webRoot, 'index.html');
-      stat = await fs.stat(file).catch(() => undefined);
-      if (!stat?.isFile()) return sendJson(res, failure(404, 'not_found', 'Not found.'));
-    }
-    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    res.writeHead(200, {
-      'Content-Type': type,
-      'Content-Length': stat.size,
-      'Cache-Control': path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=300',
-    });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    createReadStream(file).pipe(res);
+    sendJson(res, runControl({ store, faults, ledger }, name, controlBody(await readJson(req))));
   }
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -521,7 +433,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       } else if (pathname === '/api' || pathname.startsWith('/api/')) {
         await handleApp(req, res, pathname);
       } else if (req.method === 'GET' || req.method === 'HEAD') {
-        await serveStatic(req, res, pathname);
+        await serveStatic(webRoot, req, res, pathname);
       } else {
         sendJson(res, failure(404, 'not_found', 'Not found.'));
       }
@@ -553,6 +465,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     url: `http://${hostForUrl}:${address.port}`,
     port: address.port,
     state: store,
+    faults,
+    ledger,
     close: async () => {
       if (closing) return;
       closing = true;
@@ -564,6 +478,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         wait.done();
       }
       waits.clear();
+      faults.clear();
+      ledger.clear();
       for (const stream of streams) stream.res.end();
       streams.clear();
       await new Promise<void>((resolve) => {

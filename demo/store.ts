@@ -3,7 +3,8 @@
 // refuses.
 import { randomBytes, randomInt } from 'node:crypto';
 
-import { FIRST_NEW_ORDER_ID, STORES, SUBSTITUTION_PREFS, buildSeed, orderLines } from './seed';
+import { type SeedKind, buildSeedOf } from './generated_seed';
+import { FIRST_NEW_ORDER_ID, STORES, SUBSTITUTION_PREFS, orderLines } from './seed';
 import { type Clock, MINUTE_MS, formatOptionalTime, formatServerTime } from './time';
 
 export type VendorType = 'employee' | 'owner';
@@ -85,6 +86,8 @@ export type StoreOptions = {
   codeTtlSeconds: number;
   timerMinutes: number;
   accounts: Account[];
+  /** The store day to start from and to go back to on reset. Default "default". */
+  seed?: SeedKind;
 };
 
 const FEATURE_OFF: Record<Feature, string> = {
@@ -107,6 +110,11 @@ export function errorBody(
   message: string,
 ): { errors: { code: string; message: string }[] } {
   return { errors: [{ code, message }] };
+}
+
+/** The token of an "Authorization: Bearer ..." header. */
+export function bearerToken(authorization: string | undefined): string | undefined {
+  return /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '')?.[1];
 }
 
 function fail(status: number, code: string, message: string): Outcome {
@@ -158,12 +166,16 @@ export class DemoStore {
   offline = false;
   failNext: InjectedFailure[] = [];
   pushLog: PushMessage[] = [];
+  seedKind: SeedKind;
 
   private sessions = new Map<string, Session>();
   private nextOrderId = FIRST_NEW_ORDER_ID;
   private pushListeners = new Set<(message: PushMessage) => void>();
+  private actions = new Map<string, number>();
+  private replays = new Map<string, number>();
 
   constructor(private readonly options: StoreOptions) {
+    this.seedKind = options.seed ?? 'default';
     this.reset();
   }
 
@@ -175,9 +187,13 @@ export class DemoStore {
     return this.options.now();
   }
 
-  /** Back to the seed: orders, transfers, switches, sessions. Push listeners stay connected. */
-  reset(): void {
-    const seed = buildSeed(this.now());
+  /**
+   * Back to the seed (the given one, else the last one chosen): orders, transfers, switches,
+   * sessions, action counts. Push listeners stay connected.
+   */
+  reset(kind: SeedKind = this.seedKind): void {
+    this.seedKind = kind;
+    const seed = buildSeedOf(kind, this.now());
     this.orders = seed.orders;
     this.transfers = seed.transfers;
     this.features = { picking: true, handover: true, stock: true };
@@ -186,7 +202,38 @@ export class DemoStore {
     this.failNext = [];
     this.pushLog = [];
     this.sessions.clear();
-    this.nextOrderId = FIRST_NEW_ORDER_ID;
+    this.nextOrderId = seed.nextOrderId;
+    this.actions.clear();
+    this.replays.clear();
+  }
+
+  // ---- how often each action was carried out ----
+
+  /** One more run of an action that reached its handler, whatever it answered. */
+  countAction(key: string): void {
+    this.actions.set(key, (this.actions.get(key) ?? 0) + 1);
+  }
+
+  /** One more repeat answered from the idempotency ledger instead of being carried out. */
+  countReplay(key: string): void {
+    this.replays.set(key, (this.replays.get(key) ?? 0) + 1);
+  }
+
+  actionCounts(): {
+    counts: Record<string, number>;
+    totals: Record<string, number>;
+    replays: Record<string, number>;
+  } {
+    const totals: Record<string, number> = {};
+    for (const [key, n] of this.actions) {
+      const name = key.split(' ')[0] ?? key;
+      totals[name] = (totals[name] ?? 0) + n;
+    }
+    return {
+      counts: Object.fromEntries(this.actions),
+      totals,
+      replays: Object.fromEntries(this.replays),
+    };
   }
 
   // ---- session ----
@@ -216,8 +263,8 @@ export class DemoStore {
 
   /** The session of an "Authorization: Bearer ..." header, or undefined. */
   session(authorization: string | undefined): Session | undefined {
-    const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
-    return match?.[1] ? this.sessions.get(match[1]) : undefined;
+    const token = bearerToken(authorization);
+    return token ? this.sessions.get(token) : undefined;
   }
 
   revokeAll(): number {
@@ -495,6 +542,7 @@ export class DemoStore {
   /** Everything a test may want to compare, without tokens or passwords. */
   dump(): unknown {
     return {
+      seed: this.seedKind,
       stores: this.stores,
       orders: this.orders.map((o) => ({
         ...o,

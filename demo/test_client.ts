@@ -1,7 +1,9 @@
 // Shared by the demo backend's tests: an in-process server on a free port with a hand-moved clock.
 import { type DemoServer, type DemoServerOptions, startDemoServer } from './server';
 
-export type Answer = { status: number; body: any; text: string };
+export type Answer = { status: number; body: any; text: string; type: string | null };
+
+type Headers = Record<string, string>;
 
 export type TestBackend = {
   server: DemoServer;
@@ -10,10 +12,16 @@ export type TestBackend = {
   advance: (ms: number) => void;
   login: (kind?: 'employee' | 'owner') => Promise<string>;
   get: (path: string, token?: string) => Promise<Answer>;
-  post: (path: string, body?: unknown, token?: string) => Promise<Answer>;
+  post: (path: string, body?: unknown, token?: string, extra?: Headers) => Promise<Answer>;
   /** A POST with the body sent exactly as given. */
-  postRaw: (path: string, text: string, token?: string) => Promise<Answer>;
+  postRaw: (path: string, text: string, token?: string, extra?: Headers) => Promise<Answer>;
   state: () => Promise<any>;
+  /** GET /__demo/actions: how often each action was carried out. */
+  actions: () => Promise<{
+    counts: Record<string, number>;
+    totals: Record<string, number>;
+    replays: Record<string, number>;
+  }>;
   close: () => Promise<void>;
 };
 
@@ -35,7 +43,7 @@ async function answer(response: Response): Promise<Answer> {
   } catch {
     body = undefined;
   }
-  return { status: response.status, body, text };
+  return { status: response.status, body, text, type: response.headers.get('content-type') };
 }
 
 export async function startTestBackend(options: DemoServerOptions = {}): Promise<TestBackend> {
@@ -49,15 +57,16 @@ export async function startTestBackend(options: DemoServerOptions = {}): Promise
   const { url } = server;
   const fetch = nodeFetch();
 
-  const headers = (token?: string): Record<string, string> => ({
+  const headers = (token?: string, extra: Headers = {}): Headers => ({
     'Content-Type': 'application/json; charset=UTF-8',
     'X-localization': 'en',
     Authorization: `Bearer ${token ?? ''}`,
     vendorType: 'employee',
+    ...extra,
   });
 
-  const postRaw = async (path: string, text: string, token?: string) =>
-    answer(await fetch(url + path, { method: 'POST', headers: headers(token), body: text }));
+  const postRaw = async (path: string, text: string, token?: string, extra?: Headers) =>
+    answer(await fetch(url + path, { method: 'POST', headers: headers(token, extra), body: text }));
 
   const backend: TestBackend = {
     server,
@@ -79,10 +88,11 @@ export async function startTestBackend(options: DemoServerOptions = {}): Promise
     },
     get: async (path, token) =>
       answer(await fetch(url + path, { method: 'GET', headers: headers(token) })),
-    post: (path, body, token) =>
-      postRaw(path, body === undefined ? '{}' : JSON.stringify(body), token),
+    post: (path, body, token, extra) =>
+      postRaw(path, body === undefined ? '{}' : JSON.stringify(body), token, extra),
     postRaw,
     state: async () => (await backend.get('/__demo/state')).body,
+    actions: async () => (await backend.get('/__demo/actions')).body,
     close: () => server.close(),
   };
   return backend;

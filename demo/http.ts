@@ -1,0 +1,100 @@
+// Small HTTP pieces shared by the demo backend's handlers: JSON answers, body reading, dropped
+// connections.
+import type http from 'node:http';
+
+import { type Outcome, errorBody } from './store';
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+const MAX_BODY_BYTES = 1024 * 1024;
+
+export const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers':
+    'Content-Type, X-localization, Authorization, vendorType, Idempotency-Key',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
+  'Access-Control-Max-Age': '600',
+};
+
+export class BadRequest extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function failure(status: number, code: string, message: string): Outcome {
+  return { status, body: errorBody(code, message) };
+}
+
+export function invalid(message: string): Outcome {
+  return failure(422, 'validation', message);
+}
+
+export function sendText(
+  res: http.ServerResponse,
+  status: number,
+  contentType: string,
+  text: string,
+  extraHeaders: Record<string, string> = {},
+): void {
+  if (res.destroyed || res.headersSent) return;
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    'Content-Type': contentType,
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    ...extraHeaders,
+  });
+  res.end(text);
+}
+
+export function sendJson(
+  res: http.ServerResponse,
+  outcome: Outcome,
+  extraHeaders?: Record<string, string>,
+): void {
+  const text = outcome.body === undefined ? '' : JSON.stringify(outcome.body);
+  sendText(res, outcome.status, JSON_TYPE, text, extraHeaders);
+}
+
+/** The phone sees the connection go away without an answer. */
+export function dropConnection(req: http.IncomingMessage): void {
+  const socket = req.socket;
+  // A reset, not a polite close: that is what a dropped Wi-Fi link looks like to the client.
+  if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
+  else socket.destroy();
+}
+
+export async function readJson(req: http.IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_BODY_BYTES)
+      throw new BadRequest(413, 'too_large', 'The request body is too large.');
+    chunks.push(chunk);
+  }
+  const text = Buffer.concat(chunks).toString('utf8');
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new BadRequest(400, 'malformed_json', 'The request body is not valid JSON.');
+  }
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Control bodies are optional objects. */
+export function controlBody(value: unknown): Record<string, unknown> {
+  if (value === undefined) return {};
+  if (!isObject(value)) {
+    throw new BadRequest(422, 'validation', 'The request body must be a JSON object.');
+  }
+  return value;
+}
