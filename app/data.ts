@@ -160,13 +160,21 @@ export class PickerData {
     this._listeners.delete(listener);
   };
 
-  /** Refreshes now, then every 12 seconds. */
+  /**
+   * Refreshes now, then every 12 seconds, for the user signed in now. The timer exists before the
+   * first refresh tells anyone, so a sign-out during that notification also ends the polling.
+   */
   start(): void {
     this.stop();
-    void this.refresh();
+    // A flag left by an earlier session must not sign out the session being started.
+    this._sessionEnded = false;
+    if (!Api.loggedIn) return;
     this._timer = setInterval(() => {
-      void this.refresh({ silent: true });
+      // Nobody signed in: nothing to poll for.
+      if (!Api.loggedIn) this.stop();
+      else void this.refresh({ silent: true });
     }, POLL_INTERVAL_MS);
+    void this.refresh();
   }
 
   stop(): void {
@@ -189,19 +197,27 @@ export class PickerData {
     this._sessionEnded = false;
   }
 
-  /** Fetches the three lists once. A call while another refresh is fetching returns at once. */
+  /**
+   * Fetches the three lists once. A call while another refresh is fetching, or while nobody is
+   * signed in, returns at once.
+   */
   async refresh({ silent = false }: RefreshOptions = {}): Promise<void> {
     if (this._busy) return;
+    // Without a session every answer would be a 401 that ends the next user's session.
+    if (!Api.loggedIn) return;
     const generation = this._generation;
+    const token = Api.token;
+    // A sign-out (or a new sign-in) since the start makes the rest of this refresh someone else's.
+    const current = () => generation === this._generation && Api.token === token;
     this._busy = true;
     if (!silent) this._notify();
 
-    const queue = await Api.queue();
-    const handovers = await Api.handovers();
-    const incoming = await Api.incoming();
+    const queue = current() ? await Api.queue() : undefined;
+    const handovers = current() ? await Api.handovers() : undefined;
+    const incoming = current() ? await Api.incoming() : undefined;
     this._busy = false;
 
-    if (generation !== this._generation) {
+    if (!current() || !queue || !handovers || !incoming) {
       this._notify();
       // Polling restarted for the next user while this refresh held the busy flag, so the first
       // refresh of that session was turned away: make it up now.
