@@ -58,6 +58,8 @@ beforeEach(() => {
   consoleErrors = jest.spyOn(console, 'error');
   jest.useFakeTimers({ now: NOW });
   PickerData.I.reset();
+  // The store fetches only while someone is signed in.
+  Api.token = 'token-1';
   Api.email = 'anna@store.example';
   permissions = jest.spyOn(Alarm, 'permissions').mockResolvedValue(ALL_GRANTED);
 });
@@ -69,6 +71,7 @@ afterEach(async () => {
   await jest.advanceTimersByTimeAsync(0);
   jest.useRealTimers();
   jest.restoreAllMocks();
+  Api.token = undefined;
   Api.email = undefined;
 });
 
@@ -186,6 +189,54 @@ describe('DashboardTab alarm line', () => {
     expect(permissions).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Order alerts are ready')).toBeOnTheScreen();
     expect(alarmButton()).toBeNull();
+  });
+});
+
+describe('DashboardTab alarm line after a permission change', () => {
+  // Moves on after every permission request (here, in the sheet or in Account) and on every
+  // return to the foreground.
+  const changed = () =>
+    act(async () => {
+      Alarm.permissionsChanged.value += 1;
+      await jest.advanceTimersByTimeAsync(0);
+    });
+
+  test('each change reads the states afresh and the line follows them', async () => {
+    permissions.mockResolvedValue(BATTERY_MISSING);
+    renderTab();
+    await settle();
+    expect(alarmButton()).toBeOnTheScreen();
+
+    permissions.mockResolvedValue(ALL_GRANTED);
+    await changed();
+    expect(permissions).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Order alerts are ready')).toBeOnTheScreen();
+
+    permissions.mockResolvedValue({ ...ALL_GRANTED, overlay: false });
+    await changed();
+    expect(alarmButton()).toBeOnTheScreen();
+  });
+
+  test('the newest read decides, even when an older one answers after it', async () => {
+    const first = deferred<AlarmPermissions>();
+    const second = deferred<AlarmPermissions>();
+    permissions.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    renderTab();
+    await settle();
+    await changed();
+    await act(async () => second.resolve(ALL_GRANTED));
+    expect(screen.getByText('Order alerts are ready')).toBeOnTheScreen();
+    // Read before the settings page was used: what it saw is no longer true.
+    await act(async () => first.resolve(BATTERY_MISSING));
+    expect(screen.getByText('Order alerts are ready')).toBeOnTheScreen();
+  });
+
+  test('a removed tab no longer listens', async () => {
+    const view = renderTab();
+    await settle();
+    view.unmount();
+    await changed();
+    expect(permissions).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -447,6 +498,49 @@ describe('_NextCard', () => {
     expect(screen.queryByRole('button')).toBeNull();
     fireEvent.press(screen.getByText('Order'));
     expect(onOpen).not.toHaveBeenCalled();
+  });
+});
+
+describe('DashboardTab while hidden', () => {
+  const hiddenValue = (label: string) =>
+    Number(
+      screen.getByTestId(`stat-value-${label}`, { includeHiddenElements: true }).props.children,
+    );
+
+  test('behind a page it keeps no clock and rolls no number; shown again it is up to date at once', async () => {
+    jest.setSystemTime(new Date(2026, 2, 1, 11, 59, 50));
+    const setIntervalSpy = jest.spyOn(global, 'setInterval');
+    const clearIntervalSpy = jest.spyOn(global, 'clearInterval');
+    const clocks = () => setIntervalSpy.mock.calls.filter((call) => call[1] === 15_000).length;
+    renderTab();
+    await loadTasks([task(1)]);
+    await advance(500);
+    expect(statValue('New')).toBe(1);
+    expect(clocks()).toBe(1);
+    const clock =
+      setIntervalSpy.mock.results[setIntervalSpy.mock.calls.findIndex((call) => call[1] === 15_000)]
+        ?.value;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Start picking' }));
+    await settle();
+    expect(screen.getByText('Order page 1')).toBeOnTheScreen();
+    expect(clearIntervalSpy).toHaveBeenCalledWith(clock);
+
+    // The store moves on and noon passes while the order page is open.
+    await loadTasks([task(1), task(2), task(3)]);
+    await advance(60_000);
+    expect(clocks()).toBe(1);
+    expect(hiddenValue('New')).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(screen.getByText('Good afternoon')).toBeOnTheScreen();
+    expect(clocks()).toBe(2);
+    // It rolls on from the number it showed.
+    await advance(250);
+    expect(statValue('New')).toBe(2);
+    await advance(250);
+    expect(statValue('New')).toBe(3);
   });
 });
 

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
@@ -93,8 +94,11 @@ function nextOf(tasks: readonly JsonRecord[]): JsonRecord | undefined {
 // ---------------------------------------------------------------------------------------------
 // Pieces
 
-/** Runs from the number shown to `value` at an even pace; the first run starts at 0. */
-function useCountUp(value: number): number {
+/**
+ * Runs from the number shown to `value` at an even pace; the first run starts at 0. Only while
+ * `active`: a tab that is not shown does not animate, and rolls on from its number when shown.
+ */
+function useCountUp(value: number, active: boolean): number {
   const [running] = useState(() => new Animated.Value(0));
   const [shown, setShown] = useState(0);
   const shownRef = useRef(0);
@@ -109,6 +113,7 @@ function useCountUp(value: number): number {
   }, [running]);
 
   useEffect(() => {
+    if (!active) return;
     running.stopAnimation();
     running.setValue(shownRef.current);
     const run = Animated.timing(running, {
@@ -120,15 +125,22 @@ function useCountUp(value: number): number {
     });
     run.start();
     return () => run.stop();
-  }, [running, value]);
+  }, [running, value, active]);
 
   return shown;
 }
 
-type StatProps = { label: string; value: number; icon: IconName; color: string };
+type StatProps = {
+  label: string;
+  value: number;
+  icon: IconName;
+  color: string;
+  /** The tab is on screen: only then does the number roll. */
+  active: boolean;
+};
 
-function CountUp({ value, testID }: { value: number; testID: string }) {
-  const shown = useCountUp(value);
+function CountUp({ value, active, testID }: { value: number; active: boolean; testID: string }) {
+  const shown = useCountUp(value, active);
   return (
     <Text style={styles.statValue} testID={testID}>
       {String(shown)}
@@ -136,7 +148,7 @@ function CountUp({ value, testID }: { value: number; testID: string }) {
   );
 }
 
-function _Stat({ label, value, icon, color }: StatProps) {
+function _Stat({ label, value, icon, color, active }: StatProps) {
   return (
     <OrlixCard style={styles.stat} testID={`stat-${label}`}>
       <View style={styles.statRow}>
@@ -144,7 +156,7 @@ function _Stat({ label, value, icon, color }: StatProps) {
           <DecorIcon name={icon} size={22} color={color} />
         </View>
         <View style={styles.statText}>
-          <CountUp value={value} testID={`stat-value-${label}`} />
+          <CountUp value={value} active={active} testID={`stat-value-${label}`} />
           <Text style={styles.statLabel} numberOfLines={1} ellipsizeMode="tail">
             {label}
           </Text>
@@ -281,6 +293,11 @@ export function DashboardTab() {
   const [, repaint] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(false);
   const sheetOpen = useRef(false);
+  // The newest read; an older one that answers after it would bring back states from before.
+  const latestRead = useRef(0);
+  // Hidden behind another tab or a page, the tab keeps no clock and no animation running; being
+  // shown again redraws it with the time as it is then.
+  const isFocused = useIsFocused();
 
   const _name = displayNameOf(Api.email);
   const _greeting = greetingAt(new Date());
@@ -288,25 +305,33 @@ export function DashboardTab() {
   const readiness = readinessOf(perm);
 
   const _loadPerm = useCallback(async () => {
+    const read = ++latestRead.current;
     let states: AlarmPermissions;
     try {
       states = await Alarm.permissions();
     } catch {
       states = {};
     }
-    if (shown.current) setPerm(states);
+    if (shown.current && read === latestRead.current) setPerm(states);
   }, []);
 
   useEffect(() => {
     shown.current = true;
+    // After a request (here, in the sheet or in Account) and on every return to the foreground.
+    const removeChanges = Alarm.permissionsChanged.addListener(() => void _loadPerm());
     void _loadPerm();
-    // The greeting and the due times move with the clock even while the store is quiet.
-    const _tick = setInterval(repaint, REPAINT_MS);
     return () => {
       shown.current = false;
-      clearInterval(_tick);
+      removeChanges();
     };
   }, [_loadPerm]);
+
+  useEffect(() => {
+    if (!isFocused) return;
+    // The greeting and the due times move with the clock even while the store is quiet.
+    const _tick = setInterval(repaint, REPAINT_MS);
+    return () => clearInterval(_tick);
+  }, [isFocused]);
 
   // The alarm line is read again too; the spinner stays until both are done.
   const refreshControl = usePullToRefresh(async () => {
@@ -340,12 +365,19 @@ export function DashboardTab() {
       <>
         <View style={styles.statRows}>
           <View style={styles.statPair}>
-            <_Stat label="New" value={data.newCount} icon="new-box" color={palette.blue} />
+            <_Stat
+              label="New"
+              value={data.newCount}
+              icon="new-box"
+              color={palette.blue}
+              active={isFocused}
+            />
             <_Stat
               label="Picking"
               value={data.pickingCount}
               icon="basket-outline"
               color={palette.amber}
+              active={isFocused}
             />
           </View>
           <View style={styles.statPair}>
@@ -354,12 +386,14 @@ export function DashboardTab() {
               value={data.overdueCount}
               icon="timer-off-outline"
               color={palette.red}
+              active={isFocused}
             />
             <_Stat
               label="For rider"
               value={data.orders.length}
               icon="moped"
               color={palette.brand}
+              active={isFocused}
             />
           </View>
         </View>
