@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 
 import { Api, type ApiResult } from './api';
-import { isRecord, readFlag, readInt, statusIs, type JsonRecord } from './records';
+import { jsonEqual } from './json_equal';
+import { isRecord, readFlag, readId, readInt, statusIs, type JsonRecord } from './records';
 
 export {
   asRecord,
@@ -63,6 +64,38 @@ function nextList(
   if (succeeded(result)) return { list: asList(result.data[member]), error: undefined };
   if (offline) return current;
   return { list: [], error: result.error ?? NOT_A_LIST };
+}
+
+/**
+ * The fresh list, with every record equal to one already held replaced by the held one, so a
+ * screen that compares identities redraws only what changed. A record is matched at the same
+ * place or by its identifier; a list whose members all stayed, in the same order, stays itself.
+ */
+function keepEqual(
+  held: readonly JsonRecord[],
+  fresh: readonly JsonRecord[],
+  idMember: string,
+): readonly JsonRecord[] {
+  const byId = new Map<number, JsonRecord>();
+  for (const record of held) {
+    const id = readId(record[idMember]);
+    if (id !== undefined && !byId.has(id)) byId.set(id, record);
+  }
+  let same = fresh.length === held.length;
+  const kept = fresh.map((record, index) => {
+    const inPlace = held[index];
+    let result = record;
+    if (inPlace !== undefined && jsonEqual(inPlace, record)) {
+      result = inPlace;
+    } else {
+      const id = readId(record[idMember]);
+      const before = id === undefined ? undefined : byId.get(id);
+      if (before !== undefined && jsonEqual(before, record)) result = before;
+    }
+    if (result !== inPlace) same = false;
+    return result;
+  });
+  return same ? held : kept;
 }
 
 export class PickerData {
@@ -235,7 +268,7 @@ export class PickerData {
     this._offline = offline;
 
     const tasks = nextList(queue, 'tasks', offline, { list: this._tasks, error: this._queueError });
-    this._tasks = tasks.list;
+    this._tasks = keepEqual(this._tasks, tasks.list, 'order_id');
     this._queueError = tasks.error;
     if (succeeded(queue)) {
       // A value that is not a number counts as absent, like any member of the wrong type.
@@ -246,14 +279,14 @@ export class PickerData {
       list: this._orders,
       error: this._handoverError,
     });
-    this._orders = orders.list;
+    this._orders = keepEqual(this._orders, orders.list, 'order_id');
     this._handoverError = orders.error;
 
     const transfers = nextList(incoming, 'transfers', offline, {
       list: this._transfers,
       error: this._stockError,
     });
-    this._transfers = transfers.list;
+    this._transfers = keepEqual(this._transfers, transfers.list, 'id');
     this._stockError = transfers.error;
 
     this._loaded = true;
@@ -274,4 +307,41 @@ export function usePickerData(): PickerData {
   const data = PickerData.I;
   useSyncExternalStore(data.addListener, versionOfStore, versionOfStore);
   return data;
+}
+
+/**
+ * A snapshot reader for useSyncExternalStore: selects once per notification, and keeps answering
+ * with its last value while a new selection is equal to it, so React sees no change.
+ */
+function selectionReader<T>(
+  data: PickerData,
+  select: (data: PickerData) => T,
+  isEqual: (a: T, b: T) => boolean,
+): () => T {
+  let last: { readonly version: number; readonly value: T } | undefined;
+  return () => {
+    if (last !== undefined && last.version === data.version) return last.value;
+    const next = select(data);
+    const value = last !== undefined && isEqual(last.value, next) ? last.value : next;
+    last = { version: data.version, value };
+    return value;
+  };
+}
+
+/**
+ * One value read from the work data; the calling component renders again only when that value
+ * changed (by `isEqual`, identity unless told). Records and lists that a refresh found equal keep
+ * their identity, so selecting them directly is cheap. Pass a `select` defined outside the
+ * component (or memoised) so its reader lives across renders.
+ */
+export function usePickerSelect<T>(
+  select: (data: PickerData) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
+  const data = PickerData.I;
+  const getSnapshot = useMemo(
+    () => selectionReader(data, select, isEqual),
+    [data, select, isEqual],
+  );
+  return useSyncExternalStore(data.addListener, getSnapshot, getSnapshot);
 }
