@@ -1,19 +1,37 @@
-// The try-out: builds the web app for the demo backend's own origin, then serves both on one port.
+// The try-out: builds the web app for the demo backend's own origin (or reuses the last build when
+// nothing that goes into it changed), then serves both on one port. `--rebuild` always builds.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+
+import { ensureWebBuild, keyFileOf } from './web_build';
 
 const root = path.resolve(__dirname, '..');
 const port = process.env.PORT || '8080';
 const webRoot = path.join(root, 'dist', 'web');
 const baseUrl = `http://127.0.0.1:${port}`;
+const relativeRoot = path.relative(root, webRoot);
 
-console.log(`Building the web app for ${baseUrl} ...`);
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
+console.log(`Checking the web build in ${relativeRoot} for ${baseUrl} ...`);
+const result = ensureWebBuild({
+  root,
+  outDir: webRoot,
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: baseUrl },
+  force: process.argv.includes('--rebuild'),
 });
-if (build.status !== 0) process.exit(build.status ?? 1);
+switch (result.action) {
+  case 'reused':
+    console.log(`Reused the web build in ${relativeRoot}: its sources and settings are unchanged.`);
+    break;
+  case 'built':
+    console.log(
+      `Built the web app into ${relativeRoot} (${result.reason}); its key is in ` +
+        `${path.relative(root, keyFileOf(webRoot))}.`,
+    );
+    break;
+  case 'failed':
+    console.error(`The web build failed (exit status ${result.status}).`);
+    process.exit(result.status);
+}
 
 const server = spawnSync(
   process.execPath,
