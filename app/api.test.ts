@@ -166,6 +166,15 @@ describe('_send against a real server', () => {
     });
   });
 
+  test('a body with a member nested 5,000 levels deep is read, not a crash', async () => {
+    const levels = 5_000;
+    const body = `{"orders":[{"order_id":1,"x":${'['.repeat(levels)}${']'.repeat(levels)}}]}`;
+    server.reply = answer(200, 'application/json', body);
+    const result = await Api.handovers();
+    expect([result.code, result.body, result.error]).toEqual([200, 'json', undefined]);
+    expect(actionFailure(result)).toBeUndefined();
+  });
+
   test('a failure keeps the decoded body as data', async () => {
     server.reply = json(500, { errors: [{ message: 'Database down' }], trace: 1 });
     expect(await Api.get('/x')).toEqual({
