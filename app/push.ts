@@ -1,6 +1,8 @@
 // Push messaging in the browser build. Browsers have no Firebase Cloud Messaging here, so this
 // stand-in "subscribes" to topics by listening to the demo backend's push stream and makes the
 // stand-in alarm host ring for each new order, as the native alarm service does on a phone.
+// Its token is made up, so it works only against the demo backend: it first asks the backend
+// whether it is the demo, and against any other stays off and sends nothing.
 // Android uses push.native.ts.
 import { webAlarmHost } from './alarm_channel.web';
 import { Api } from './api';
@@ -19,10 +21,17 @@ export type PushService = {
   deleteToken(): Promise<void>;
 };
 
+/** The part of fetch the stand-in uses to ask the backend whether it is the demo. */
+export type FetchLike = (
+  url: string,
+  init: { method: 'GET'; credentials: 'omit'; signal?: AbortSignal },
+) => Promise<{ readonly status: number; text(): Promise<string> }>;
+
 /** What the stand-in needs of the browser; tests hand in their own. */
 export type WebPushEnvironment = {
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined;
   openStream: ((url: string) => PushStream) | undefined;
+  fetch: FetchLike | undefined;
   baseUrl: () => string;
   ring: (orderId: number) => void;
   randomToken: () => string;
@@ -37,6 +46,10 @@ export type PushStream = {
 };
 
 const TOKEN_KEY = 'orlix.push.token';
+/** The demo backend answers this with 200 and {"demo":true}; a real backend does not know it. */
+export const DEMO_HELLO_PATH = '/__demo/hello';
+/** How long the backend may take to say what it is; no answer counts as not the demo. */
+export const DEMO_CHECK_MS = 5_000;
 const STREAM_CLOSED = 2;
 const TOPIC = /^[a-zA-Z0-9\-_.~%]+$/;
 
@@ -54,6 +67,50 @@ export function orderOfMessage(data: unknown): number | undefined {
   return typeof orderId === 'number' && Number.isFinite(orderId) ? Math.trunc(orderId) : undefined;
 }
 
+type Hello = 'demo' | 'other' | 'no answer';
+
+/** Asks the backend at `base` whether it is the demo backend; never throws. */
+async function askHello(fetchLike: FetchLike | undefined, base: string): Promise<Hello> {
+  if (!fetchLike) return 'no answer';
+  const controller = typeof AbortController === 'undefined' ? undefined : new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<Hello>((resolve) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      resolve('no answer');
+    }, DEMO_CHECK_MS);
+  });
+  const asked = (async (): Promise<Hello> => {
+    let text: string;
+    let status: number;
+    try {
+      // No credentials and no session header: the question is for anyone.
+      const response = await fetchLike(`${base}${DEMO_HELLO_PATH}`, {
+        method: 'GET',
+        credentials: 'omit',
+        signal: controller?.signal,
+      });
+      status = response.status;
+      text = await response.text();
+    } catch {
+      return 'no answer';
+    }
+    if (status !== 200) return 'other';
+    try {
+      const body: unknown = JSON.parse(text);
+      const isObject = typeof body === 'object' && body !== null && !Array.isArray(body);
+      return isObject && (body as { demo?: unknown }).demo === true ? 'demo' : 'other';
+    } catch {
+      return 'other';
+    }
+  })();
+  try {
+    return await Promise.race([asked, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export function createWebPushService(env: WebPushEnvironment): PushService {
   const topics = new Set<string>();
   const tokenListeners = new Set<(token: string) => void>();
@@ -61,6 +118,22 @@ export function createWebPushService(env: WebPushEnvironment): PushService {
   let reopen: ReturnType<typeof setTimeout> | undefined;
   let tokenDeleted = false;
   let memoryToken: string | undefined;
+  // Bumped by every reopen and deletion: a stream whose check is overtaken does not open.
+  let streamTurn = 0;
+  // The backend's answer, per base address. An answer is kept; no answer is asked again.
+  let hello: { readonly base: string; readonly answer: Promise<Hello> } | undefined;
+
+  const isDemoBackend = async (): Promise<boolean> => {
+    const base = env.baseUrl();
+    if (hello?.base !== base) {
+      const entry = { base, answer: askHello(env.fetch, base) };
+      hello = entry;
+      void entry.answer.then((answer) => {
+        if (answer === 'no answer' && hello === entry) hello = undefined;
+      });
+    }
+    return (await hello.answer) === 'demo';
+  };
 
   const readToken = (): string | undefined => {
     try {
@@ -93,10 +166,12 @@ export function createWebPushService(env: WebPushEnvironment): PushService {
     reopen = undefined;
   };
 
-  const openStream = (): void => {
+  const openStream = async (): Promise<void> => {
     cancelReopen();
     closeStream();
+    const turn = ++streamTurn;
     if (topics.size === 0 || !env.openStream) return;
+    if (!(await isDemoBackend()) || turn !== streamTurn) return;
     const query = [...topics].map(encodeURIComponent).join(',');
     let next: PushStream;
     try {
@@ -119,11 +194,15 @@ export function createWebPushService(env: WebPushEnvironment): PushService {
   return {
     async initialise() {
       if (!env.openStream) throw new Error('This browser has no EventSource');
+      // Push then stays off for this page: no token, no topics.
+      if (!(await isDemoBackend())) throw new Error('Not the demo backend');
     },
     async requestPermission() {
       // The stand-in shows its alarms inside the page, which needs no permission.
     },
     async getToken() {
+      // The made-up token goes to the demo backend only.
+      if (!(await isDemoBackend())) throw new Error('Not the demo backend');
       let token = readToken();
       if (token === undefined) {
         token = env.randomToken();
@@ -146,13 +225,14 @@ export function createWebPushService(env: WebPushEnvironment): PushService {
       if (topics.has(topic)) return;
       topics.add(topic);
       // Subscriptions made one after another reopen the stream once, with all their topics.
-      reopen ??= setTimeout(openStream, 0);
+      reopen ??= setTimeout(() => void openStream(), 0);
     },
     async deleteToken() {
       // A deleted token takes its topic subscriptions with it, as it does at the real service.
       keepToken(undefined);
       tokenDeleted = true;
       topics.clear();
+      streamTurn += 1;
       cancelReopen();
       closeStream();
     },
@@ -183,6 +263,7 @@ export const pushService: PushService = createWebPushService({
     typeof EventSource === 'undefined'
       ? undefined
       : (url) => new EventSource(url) as unknown as PushStream,
+  fetch: typeof fetch === 'undefined' ? undefined : (url, init) => fetch(url, init),
   baseUrl: () => Api.baseUrl,
   ring: (orderId) => webAlarmHost.ring(orderId),
   randomToken,
