@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { RefreshControl, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -14,6 +14,7 @@ import {
   Pill,
   SkeletonList,
   StateView,
+  TabHeader,
 } from './widgets';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
@@ -150,7 +151,8 @@ describe('StateView', () => {
     fireEvent.press(button);
     fireEvent.press(button);
     expect(onAction).toHaveBeenCalledTimes(2);
-    expect(surfaceStyle('button-container')).toMatchObject({ width: 200 });
+    // 200 wide at least; wider when large text needs it.
+    expect(styleOf(button)).toMatchObject({ minWidth: 200, maxWidth: '100%' });
   });
 
   test.each([
@@ -296,7 +298,8 @@ describe('_Meta', () => {
 });
 
 describe('OrlixButton', () => {
-  const container = () => surfaceStyle('button-container');
+  // The button is one pressable element that draws its own surface.
+  const surface = (name: string) => styleOf(screen.getByRole('button', { name }));
   const label = (text: string) => styleOf(screen.getByText(text));
 
   test.each([
@@ -308,47 +311,126 @@ describe('OrlixButton', () => {
         Log in
       </OrlixButton>,
     );
-    expect(container()).toMatchObject({
+    expect(surface('Log in')).toMatchObject({
       backgroundColor: background,
       borderRadius: 14,
       alignSelf: 'stretch',
+      minHeight: 56,
     });
     expect(label('Log in')).toMatchObject({ color: text, fontSize: 16, fontWeight: '700' });
-    expect(styleOf(hostParent(screen.getByText('Log in')))).toMatchObject({ minHeight: 56 });
     expect(screen.getByRole('button', { name: 'Log in' }).props.accessibilityState).toMatchObject({
       disabled,
-    });
-  });
-
-  test('a raised button in a 48-high box is 48 high', () => {
-    renderThemed(<OrlixButton height={48}>Start picking</OrlixButton>);
-    expect(styleOf(hostParent(screen.getByText('Start picking')))).toMatchObject({
-      minHeight: 48,
-      height: 48,
     });
   });
 
   test.each([
     ['brand', undefined, false, '#0B5A2A', '#0B5A2A'],
     ['red', palette.red, false, '#D32F2F', '#D32F2F'],
-    ['disabled', undefined, true, Orlix.theme.colors.surfaceDisabled, undefined],
+    ['disabled', undefined, true, Orlix.theme.colors.surfaceDisabled, '#737F77'],
   ])('an outlined %s button', (_name, color, disabled, border, text) => {
     renderThemed(
       <OrlixButton mode="outlined" color={color} disabled={disabled}>
         Log out
       </OrlixButton>,
     );
-    expect(container()).toMatchObject({ borderColor: border, borderWidth: 1.4, borderRadius: 14 });
-    expect(label('Log out')).toMatchObject({ fontSize: 15, fontWeight: '700' });
-    if (text) expect(label('Log out').color).toBe(text);
-    expect(styleOf(hostParent(screen.getByText('Log out')))).toMatchObject({ minHeight: 52 });
+    expect(surface('Log out')).toMatchObject({
+      borderColor: border,
+      borderWidth: 1.4,
+      borderRadius: 14,
+      minHeight: 52,
+    });
+    expect(label('Log out')).toMatchObject({ fontSize: 15, fontWeight: '700', color: text });
   });
 
   test('a text button is brand green, bold and at least 48 high', () => {
     renderThemed(<OrlixButton mode="text">Later</OrlixButton>);
     expect(label('Later')).toMatchObject({ color: '#0B5A2A', fontWeight: '700' });
-    expect(styleOf(hostParent(screen.getByText('Later')))).toMatchObject({ minHeight: 48 });
-    expect(screen.getByRole('button', { name: 'Later' })).toBeTruthy();
+    expect(surface('Later')).toMatchObject({ minHeight: 48 });
+  });
+
+  // Heights are minimums: under large text the label wraps and the button grows with it.
+  test.each([
+    ['a raised button in a 48-high box', 48, 48],
+    ['a button asked to be smaller than a finger', 44, 48],
+  ])('%s is at least %d high and never held to a height', (_name, height, least) => {
+    renderThemed(<OrlixButton height={height}>Packed - show handover code</OrlixButton>);
+    const style = surface('Packed - show handover code');
+    expect(style.minHeight).toBe(least);
+    expect(style.height).toBeUndefined();
+    const text = screen.getByText('Packed - show handover code');
+    expect(text.props.numberOfLines).toBeUndefined();
+    expect(styleOf(text).flexShrink).toBe(1);
+  });
+
+  test('every press runs onPress; a disabled button runs nothing', () => {
+    const onPress = jest.fn();
+    const { rerender } = renderThemed(<OrlixButton onPress={onPress}>Start picking</OrlixButton>);
+    fireEvent.press(screen.getByRole('button', { name: 'Start picking' }));
+    fireEvent.press(screen.getByText('Start picking'));
+    expect(onPress).toHaveBeenCalledTimes(2);
+    rerender(
+      <PaperProvider theme={Orlix.theme}>
+        <OrlixButton onPress={onPress} disabled>
+          Start picking
+        </OrlixButton>
+      </PaperProvider>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Start picking' }));
+    expect(onPress).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Start picking' })).toBeDisabled();
+  });
+
+  test.each([
+    ['enabled', false, '#FFFFFF'],
+    ['disabled', true, '#737F77'],
+  ])('a %s icon comes before the label in the label colour', (_name, disabled, tint) => {
+    const drawing = jest.fn(({ color }: { color: string }) => <Text>{`drawn in ${color}`}</Text>);
+    renderThemed(
+      <View>
+        <OrlixButton icon="play" disabled={disabled} testID="named">
+          Start picking
+        </OrlixButton>
+        <OrlixButton icon={drawing} disabled={disabled}>
+          Picked
+        </OrlixButton>
+      </View>,
+    );
+    const icon = within(screen.getByTestId('named')).getByTestId('named-icon', hidden);
+    expect(icon.props).toMatchObject({ name: 'play', size: 18, color: tint });
+    expect(screen.getByText(`drawn in ${tint}`)).toBeTruthy();
+    expect(drawing).toHaveBeenLastCalledWith({ size: 18, color: tint });
+    const order = hostChildren(screen.getByTestId('named')).filter(
+      (child) => hostParent(child) === screen.getByTestId('named'),
+    );
+    expect(order.map((child) => child.props.testID)).toEqual([undefined, 'named-text']);
+  });
+});
+
+describe('TabHeader', () => {
+  test('the refresh button is a 48 x 48 target named by its tooltip', () => {
+    const onRefresh = jest.fn();
+    renderThemed(<TabHeader title="Orders to pick" onRefresh={onRefresh} />);
+    const button = screen.getByRole('button', { name: 'Refresh' });
+    expect(styleOf(button)).toMatchObject({ width: 48, height: 48 });
+    expect(button.props.hitSlop).toBeUndefined();
+    fireEvent.press(button);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    // The title wraps under large text instead of being cut.
+    expect(screen.getByRole('header', { name: 'Orders to pick' }).props.numberOfLines).toBe(
+      undefined,
+    );
+  });
+
+  test('a long press shows the tooltip for a moment, hidden from screen readers', () => {
+    renderThemed(<TabHeader title="Orders to pick" onRefresh={() => {}} />);
+    expect(screen.queryByTestId('tooltip', hidden)).toBeNull();
+    fireEvent(screen.getByRole('button', { name: 'Refresh' }), 'longPress');
+    expect(screen.getByText('Refresh', hidden)).toBeTruthy();
+    expect(screen.queryByText('Refresh')).toBeNull();
+    act(() => jest.advanceTimersByTime(1400));
+    expect(screen.queryByTestId('tooltip', hidden)).not.toBeNull();
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.queryByTestId('tooltip', hidden)).toBeNull();
   });
 });
 

@@ -13,6 +13,8 @@ import {
 import {
   Animated,
   Easing,
+  Platform,
+  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -22,16 +24,13 @@ import {
   type RefreshControlProps,
   type StyleProp,
   type TargetedEvent,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import {
-  Button,
   Card,
-  IconButton,
   ProgressBar,
   TextInput,
-  Tooltip,
-  type ButtonProps,
   type ProgressBarProps,
   type TextInputProps,
 } from 'react-native-paper';
@@ -39,7 +38,13 @@ import {
 import { NATIVE_DRIVER } from './navigation';
 import { Orlix, palette, withOpacity } from './theme';
 
-export { _toast, MessageBar, MessageBarHost, useMessageBarOffset } from './message_bar';
+export {
+  _toast,
+  MessageBar,
+  MessageBarHost,
+  useMessageBarOffset,
+  useMessageBarPause,
+} from './message_bar';
 
 /** A name from the app's icon set (Material Design icons; outlined variants end in "-outline"). */
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -54,6 +59,9 @@ export function DecorIcon(props: DecorIconProps) {
     <MaterialCommunityIcons {...props} accessibilityElementsHidden importantForAccessibility="no" />
   );
 }
+
+// Android draws its own ripple on a press; elsewhere a pressed control dims a little.
+const RIPPLES = Platform.OS === 'android';
 
 /** The text every offline banner of the app shows. */
 export const OFFLINE_MESSAGE = 'You are offline. Showing the last data.';
@@ -254,19 +262,91 @@ export type TabHeaderProps = {
 export function TabHeader({ title, onRefresh, children, testID }: TabHeaderProps) {
   return (
     <View style={styles.tabHeader} testID={testID}>
-      <Text style={styles.tabTitle} accessibilityRole="header" numberOfLines={1}>
+      {/* Wraps at word boundaries under large text instead of being cut. */}
+      <Text style={styles.tabTitle} accessibilityRole="header">
         {title}
       </Text>
       {children}
       <View style={styles.tabHeaderGap} />
-      <Tooltip title="Refresh">
-        <IconButton
-          icon="refresh"
-          iconColor={palette.ink}
-          accessibilityLabel="Refresh"
-          onPress={onRefresh}
-        />
-      </Tooltip>
+      <OrlixIconButton icon="refresh" tooltip="Refresh" color={palette.ink} onPress={onRefresh} />
+    </View>
+  );
+}
+
+/** The least width and height of anything that can be pressed: a gloved finger's target. */
+export const TOUCH_TARGET = 48;
+
+const TOOLTIP_MS = 1500;
+
+export type OrlixIconButtonProps = {
+  icon: IconName;
+  /** Shown on a long press or while hovered, and the button's name for screen readers. */
+  tooltip: string;
+  onPress?: () => void;
+  /** Colour of the icon; ink by default. */
+  color?: string;
+  /** Size of the drawn icon; the pressable square stays at least 48 wide and high. */
+  size?: number;
+  disabled?: boolean;
+  testID?: string;
+};
+
+/**
+ * An icon button: a 48 x 48 pressable square (the target itself, not a hit slop, which the web
+ * build ignores) named by its tooltip.
+ */
+export function OrlixIconButton({
+  icon,
+  tooltip,
+  onPress,
+  color = palette.ink,
+  size = 24,
+  disabled = false,
+  testID,
+}: OrlixIconButtonProps) {
+  const [tipShown, setTipShown] = useState(false);
+
+  // A long press shows the tip for a moment; hovering shows it until the pointer leaves.
+  useEffect(() => {
+    if (!tipShown) return;
+    const timer = setTimeout(() => setTipShown(false), TOOLTIP_MS);
+    return () => clearTimeout(timer);
+  }, [tipShown]);
+
+  const tint = disabled ? Orlix.buttons.text.disabledColor : color;
+  const side = Math.max(TOUCH_TARGET, size + 16);
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tooltip}
+        disabled={disabled}
+        onPress={onPress}
+        onLongPress={() => setTipShown(true)}
+        onHoverIn={() => setTipShown(true)}
+        onHoverOut={() => setTipShown(false)}
+        android_ripple={{ color: withOpacity(color, 0.12), borderless: true }}
+        style={({ pressed }) => [
+          styles.iconButton,
+          { width: side, height: side, borderRadius: side / 2 },
+          pressed && !RIPPLES ? { backgroundColor: withOpacity(color, 0.12) } : null,
+        ]}
+        testID={testID}
+      >
+        <DecorIcon name={icon} size={size} color={tint} />
+      </Pressable>
+      {tipShown ? (
+        <View
+          pointerEvents="none"
+          style={styles.tooltip}
+          // The button already carries the same words as its name.
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          testID="tooltip"
+        >
+          <Text style={styles.tooltipText}>{tooltip}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -307,94 +387,140 @@ export function usePullToRefresh(
 // ---------------------------------------------------------------------------------------------
 // Themed controls: Paper components with the settings Paper's theme cannot carry.
 
-export type OrlixButtonProps = Omit<ButtonProps, 'mode' | 'buttonColor' | 'textColor'> & {
+/** What a button draws before its label: an icon name, or a drawing in the label's colour. */
+export type OrlixButtonIcon = IconName | ((props: { size: number; color: string }) => ReactNode);
+
+export type OrlixButtonProps = {
   /** contained = raised (default), outlined, or text. */
   mode?: 'contained' | 'outlined' | 'text';
   /** Background of a raised button; text and border of the others. Brand green by default. */
   color?: string;
-  /** Exact height, for a button in a box smaller than its usual minimum (e.g. 48). */
+  /**
+   * Height at normal text size, for a button in a box other than its usual minimum (48 in the
+   * next-order card). Never below 48, and the button still grows with larger text.
+   */
   height?: number;
+  disabled?: boolean;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  icon?: OrlixButtonIcon;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  /** The label text when absent. */
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  testID?: string;
+  children?: ReactNode;
 };
 
-const raisedDisabledTheme = {
-  colors: {
-    surfaceDisabled: Orlix.buttons.raised.disabledBackgroundColor,
-    onSurfaceDisabled: Orlix.buttons.raised.disabledTextColor,
-  },
+const BUTTON_ICON_SIZE = 18;
+
+type ButtonLook = {
+  background: string | undefined;
+  border: string | undefined;
+  text: string;
+  minHeight: number;
+  surface: ViewStyle;
+  label: TextStyle;
 };
 
-/** The app's button: raised ones fill the width at 56 high, outlined ones at 52, radius 14. */
+function buttonLook(
+  mode: NonNullable<OrlixButtonProps['mode']>,
+  color: string | undefined,
+  disabled: boolean,
+): ButtonLook {
+  const { raised, outlined, text } = Orlix.buttons;
+  if (mode === 'contained') {
+    return {
+      background: disabled ? raised.disabledBackgroundColor : (color ?? raised.backgroundColor),
+      border: undefined,
+      text: disabled ? raised.disabledTextColor : raised.textColor,
+      minHeight: raised.minHeight,
+      surface: styles.raised,
+      label: styles.raisedLabel,
+    };
+  }
+  if (mode === 'outlined') {
+    const tint = color ?? outlined.color;
+    return {
+      background: undefined,
+      border: disabled ? outlined.disabledBorderColor : tint,
+      text: disabled ? outlined.disabledColor : tint,
+      minHeight: outlined.minHeight,
+      surface: styles.outlined,
+      label: styles.outlinedLabel,
+    };
+  }
+  return {
+    background: undefined,
+    border: undefined,
+    text: disabled ? text.disabledColor : (color ?? text.color),
+    minHeight: text.minHeight,
+    surface: styles.textButton,
+    label: styles.textLabel,
+  };
+}
+
+/**
+ * The app's button: raised ones fill the width at 56 high, outlined ones at 52, radius 14. One
+ * pressable element holds the icon and the label, and the label wraps under large text instead of
+ * being cut, so the button grows with it.
+ */
 export function OrlixButton({
   mode = 'contained',
   color,
   height,
-  disabled,
+  disabled = false,
+  onPress,
+  onLongPress,
+  icon,
   style,
   contentStyle,
   labelStyle,
   accessibilityLabel,
+  accessibilityHint,
+  testID = 'button',
   children,
-  ...rest
 }: OrlixButtonProps) {
+  const look = buttonLook(mode, color, disabled);
   const label = accessibilityLabel ?? (typeof children === 'string' ? children : undefined);
-  const size = (minHeight: number) =>
-    height === undefined ? { minHeight } : { minHeight: height, height };
-
-  if (mode === 'contained') {
-    const raised = Orlix.buttons.raised;
-    return (
-      <Button
-        {...rest}
-        mode="contained"
-        disabled={disabled}
-        accessibilityLabel={label}
-        buttonColor={color ?? raised.backgroundColor}
-        textColor={raised.textColor}
-        theme={raisedDisabledTheme}
-        style={[styles.raised, style]}
-        contentStyle={[size(raised.minHeight), contentStyle]}
-        labelStyle={[styles.raisedLabel, labelStyle]}
-      >
-        {children}
-      </Button>
+  const minHeight = Math.max(TOUCH_TARGET, height ?? look.minHeight);
+  const pressedTint = withOpacity(mode === 'contained' ? palette.white : look.text, 0.12);
+  const drawnIcon =
+    icon === undefined ? null : typeof icon === 'function' ? (
+      icon({ size: BUTTON_ICON_SIZE, color: look.text })
+    ) : (
+      <DecorIcon name={icon} size={BUTTON_ICON_SIZE} color={look.text} testID={`${testID}-icon`} />
     );
-  }
-
-  if (mode === 'outlined') {
-    const outlined = Orlix.buttons.outlined;
-    const tint = color ?? outlined.color;
-    return (
-      <Button
-        {...rest}
-        mode="outlined"
-        disabled={disabled}
-        accessibilityLabel={label}
-        textColor={tint}
-        style={[
-          styles.outlined,
-          { borderColor: disabled ? outlined.disabledBorderColor : tint },
-          style,
-        ]}
-        contentStyle={[size(outlined.minHeight), contentStyle]}
-        labelStyle={[styles.outlinedLabel, labelStyle]}
-      >
-        {children}
-      </Button>
-    );
-  }
-
   return (
-    <Button
-      {...rest}
-      mode="text"
-      disabled={disabled}
+    <Pressable
+      accessibilityRole="button"
       accessibilityLabel={label}
-      textColor={color ?? Orlix.buttons.text.color}
-      contentStyle={[size(Orlix.buttons.text.minHeight), contentStyle]}
-      labelStyle={[styles.textLabel, labelStyle]}
+      accessibilityHint={accessibilityHint}
+      disabled={disabled}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      android_ripple={{ color: pressedTint }}
+      style={({ pressed }) => [
+        look.surface,
+        {
+          minHeight,
+          backgroundColor: look.background,
+          ...(look.border !== undefined && { borderColor: look.border }),
+        },
+        icon !== undefined && styles.buttonWithIcon,
+        pressed && !RIPPLES ? styles.buttonPressed : null,
+        contentStyle,
+        style,
+      ]}
+      testID={testID}
     >
-      {children}
-    </Button>
+      {drawnIcon ? <View style={styles.buttonIcon}>{drawnIcon}</View> : null}
+      <Text style={[look.label, { color: look.text }, labelStyle]} testID={`${testID}-text`}>
+        {children}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -568,8 +694,9 @@ export function ageText(moment: Date): string {
 }
 
 const styles = StyleSheet.create({
-  pillSlot: { justifyContent: 'center', alignItems: 'flex-start' },
+  pillSlot: { justifyContent: 'center', alignItems: 'flex-start', flexShrink: 1 },
   pill: {
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 20,
@@ -577,7 +704,8 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   pillIcon: { marginRight: 4 },
-  pillText: { fontSize: 12, fontWeight: '800', letterSpacing: 0.3 },
+  // Wraps inside a narrow row rather than running out of its capsule.
+  pillText: { fontSize: 12, fontWeight: '800', letterSpacing: 0.3, flexShrink: 1 },
   tabHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -598,7 +726,8 @@ const styles = StyleSheet.create({
   },
   stateTitle: { ...Orlix.text.titleLarge, textAlign: 'center', marginTop: 16 },
   stateMessage: { ...Orlix.text.bodySmall, fontSize: 14, textAlign: 'center', marginTop: 6 },
-  stateButton: { width: 200, alignSelf: 'center', marginTop: 18 },
+  // 200 wide, or wider when a large text needs it.
+  stateButton: { minWidth: 200, maxWidth: '100%', alignSelf: 'center', marginTop: 18 },
   skeletonList: { gap: 12 },
   skeletonRow: {
     height: 128,
@@ -619,24 +748,72 @@ const styles = StyleSheet.create({
   metaText: { fontSize: 13.5, flexShrink: 1 },
   raised: {
     alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
     borderRadius: Orlix.buttons.raised.borderRadius,
-    elevation: 0,
-    shadowOpacity: 0,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    overflow: 'hidden',
   },
   raisedLabel: {
     fontSize: Orlix.buttons.raised.fontSize,
     fontWeight: Orlix.buttons.raised.fontWeight,
+    letterSpacing: 0.1,
+    textAlign: 'center',
+    flexShrink: 1,
   },
   outlined: {
     alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
     borderRadius: Orlix.buttons.outlined.borderRadius,
     borderWidth: Orlix.buttons.outlined.borderWidth,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    overflow: 'hidden',
   },
   outlinedLabel: {
     fontSize: Orlix.buttons.outlined.fontSize,
     fontWeight: Orlix.buttons.outlined.fontWeight,
+    letterSpacing: 0.1,
+    textAlign: 'center',
+    flexShrink: 1,
   },
-  textLabel: { fontWeight: Orlix.buttons.text.fontWeight },
+  textButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: 64,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    overflow: 'hidden',
+  },
+  textLabel: {
+    ...Orlix.text.labelLarge,
+    fontWeight: Orlix.buttons.text.fontWeight,
+    letterSpacing: 0.1,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
+  buttonWithIcon: { paddingLeft: 16 },
+  buttonIcon: { marginRight: 8 },
+  buttonPressed: { opacity: 0.85 },
+  iconButton: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  tooltip: {
+    position: 'absolute',
+    top: '100%',
+    right: 0,
+    zIndex: 10,
+    marginTop: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: palette.ink,
+  },
+  tooltipText: { color: palette.white, fontSize: 14 },
   field: { backgroundColor: Orlix.fields.backgroundColor },
   fieldOutline: { borderRadius: Orlix.fields.borderRadius },
   card: {
