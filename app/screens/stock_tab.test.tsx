@@ -1,18 +1,33 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
-import { navigationRef, type RootStackParamList } from '../navigation';
+import { navigationRef } from '../navigation';
 import { failed, ok } from '../testing/screen_fixtures';
-import { Orlix } from '../theme';
-import { MessageBar, MessageBarHost } from '../widgets';
-import { ReceiveScreen, StockTab } from './stock_tab';
+import {
+  colorOf,
+  confirmAndAnswerYes,
+  GREEN,
+  lineCard,
+  line,
+  loadTransfers,
+  MILK,
+  EGGS,
+  RED,
+  receiveAnswers,
+  renderStock,
+  routeNames,
+  serve,
+  settle,
+  tick,
+  toastText,
+  transfer,
+} from '../testing/stock_fixtures';
+import { MessageBar, Pill } from '../widgets';
+import { StockTab } from './stock_tab';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
@@ -24,131 +39,13 @@ jest.mock('@gorhom/bottom-sheet', () =>
     .bottomSheetStandIn(),
 );
 
-const RED = '#D32F2F';
-const GREEN = '#0B5A2A';
-const NOT_A_COUNT = 'Enter a whole number, 0 or more.';
-const SAME_TEXT = 'Stock will be added to this store now.';
-const DIFFER_TEXT =
-  ' differ from what was sent. Stock will be added as you counted it, and the office will review the difference.';
-
-type Fields = Record<string, unknown>;
-
-const line = (lineId: unknown, item: string, sent: number | undefined, fields: Fields = {}) => ({
-  line_id: lineId,
-  item,
-  ...(sent === undefined ? {} : { sent }),
-  unit: 'pcs',
-  ...fields,
+// Every card draws one pill, so its drawings count the cards drawn.
+jest.mock('../widgets', () => {
+  const actual = jest.requireActual<typeof import('../widgets')>('../widgets');
+  return { ...actual, Pill: jest.fn(actual.Pill) };
 });
 
-const transfer = (
-  id: unknown,
-  status: string | undefined,
-  lines: unknown,
-  fields: Fields = {},
-) => ({
-  id,
-  ...(status === undefined ? {} : { status }),
-  from_store: 'Central Warehouse',
-  total_pieces: 30,
-  lines,
-  ...fields,
-});
-
-const MILK = line(11, 'Whole milk 1 l', 10);
-const EGGS = line(12, 'Eggs, 10 pack', 6);
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function LoginStandIn() {
-  return <Text>Sign in</Text>;
-}
-
-function renderApp() {
-  return render(
-    <PaperProvider theme={Orlix.theme}>
-      <BottomSheetModalProvider>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={StockTab} />
-            <Stack.Screen name="Receive" component={ReceiveScreen} />
-            <Stack.Screen name="Login" component={LoginStandIn} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </BottomSheetModalProvider>
-      <MessageBarHost />
-    </PaperProvider>,
-  );
-}
-
-type Endpoints = {
-  queue: jest.SpyInstance;
-  handovers: jest.SpyInstance;
-  incoming: jest.SpyInstance;
-};
-
-function serve(incoming: ApiResult, others: ApiResult = ok()): Endpoints {
-  return {
-    queue: jest.spyOn(Api, 'queue').mockResolvedValue(others),
-    handovers: jest.spyOn(Api, 'handovers').mockResolvedValue(others),
-    incoming: jest.spyOn(Api, 'incoming').mockResolvedValue(incoming),
-  };
-}
-
-/** Puts the transfers into the store, as a poll would. */
-async function loadTransfers(transfers: unknown[]): Promise<Endpoints> {
-  const endpoints = serve(ok({ transfers }));
-  await act(() => PickerData.I.refresh({ silent: true }));
-  return endpoints;
-}
-
-const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
-/** Lets dialogs fade out. */
-const fade = () => act(() => jest.advanceTimersByTimeAsync(600));
-
-const routeNames = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
-const colorOf = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style).color;
-
-/** Renders the app with these transfers and opens the first card titled "Transfer #" + id. */
-async function openTransfer(record: Fields, others: unknown[] = []) {
-  renderApp();
-  await loadTransfers([record, ...others]);
-  fireEvent.press(screen.getByText(`Transfer #${String(record.id)}`));
-  await settle();
-}
-
-const lineCard = (index: number) => within(screen.getByTestId(`receive-line-${index}`));
-const confirmButton = () => screen.getByTestId('receive-confirm');
-
-async function typeCount(index: number, text: string) {
-  fireEvent.press(lineCard(index).getByTestId('count-box'));
-  await settle();
-  fireEvent.changeText(screen.getByLabelText('How many arrived?'), text);
-  fireEvent.press(screen.getByText('Save count'));
-  await settle();
-}
-
-const tick = (index: number) => fireEvent.press(lineCard(index).getByLabelText('All arrived'));
-
-async function pressConfirmReceived() {
-  fireEvent.press(confirmButton());
-  await settle();
-}
-
-function receiveAnswers(result: ApiResult) {
-  return jest.spyOn(Api, 'receiveTransfer').mockResolvedValue(result);
-}
-
-function heldReceive() {
-  let answer: (result: ApiResult) => void = () => {};
-  const spy = jest.spyOn(Api, 'receiveTransfer').mockImplementation(
-    () =>
-      new Promise<ApiResult>((resolve) => {
-        answer = resolve;
-      }),
-  );
-  return { spy, answer: (result: ApiResult) => act(async () => answer(result)) };
-}
+const renderApp = () => renderStock();
 
 /** Card titles and the section heading, top to bottom. */
 const titles = () =>
@@ -157,496 +54,30 @@ const titles = () =>
     return Array.isArray(children) ? children.join('') : String(children);
   });
 
-const toastText = () => within(screen.getByTestId('message-bar')).getByText(/./);
+/** The pill texts of the cards drawn since the last call. */
+function drawnCards(): string[] {
+  const pill = jest.mocked(Pill);
+  const texts = pill.mock.calls.map(([props]) => props.text);
+  pill.mockClear();
+  return texts;
+}
 
 beforeEach(() => {
   jest.useFakeTimers();
   MessageBar.reset();
+  // The store polls only for someone signed in.
+  Api.token = 'picker-token';
 });
 
 afterEach(async () => {
+  Api.token = undefined;
   PickerData.I.reset();
   // A refresh still in flight would hold the store's busy flag into the next test.
   await jest.advanceTimersByTimeAsync(0);
   MessageBar.reset();
   jest.useRealTimers();
   jest.restoreAllMocks();
-});
-
-describe('receive screen views', () => {
-  const counted = [
-    line(1, 'Spaghetti 500 g', 20, { counted: 20 }),
-    line(2, 'Passata 690 g', 12, { counted: 10 }),
-    line(3, 'Parmesan wedge', 6),
-    line(4, 'Olive oil', 5, { counted: 5.0 }),
-  ];
-
-  test('a transfer on the way opens for counting with nothing counted yet', async () => {
-    await openTransfer(transfer(3301, 'in_transit', counted));
-
-    expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'Transfer #3301' });
-    expect(screen.getByText('From Central Warehouse  ·  30 pieces sent')).toBeOnTheScreen();
-    expect(
-      screen.getByText(
-        'Count each item. Tap the tick if all pieces arrived, or the number to change it.',
-      ),
-    ).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'All OK' })).toBeEnabled();
-    for (const index of [0, 1, 2, 3]) {
-      expect(lineCard(index).getByTestId('count-box')).toHaveTextContent('Count');
-      expect(lineCard(index).getByTestId('tick-open')).toBeOnTheScreen();
-      // "counted" of the record plays no part while counting.
-      expect(lineCard(index).queryByText(/^Counted/)).toBeNull();
-    }
-    expect(confirmButton()).toBeDisabled();
-    expect(confirmButton()).toHaveTextContent('Count every item to continue');
-  });
-
-  test.each([['discrepancy'], ['received'], ['cancelled'], [undefined]])(
-    'status %s opens read-only with what was counted',
-    async (status) => {
-      await openTransfer(transfer(3295, status, counted));
-
-      expect(screen.queryByText(/^Count each item/)).toBeNull();
-      expect(screen.queryByRole('button', { name: 'All OK' })).toBeNull();
-      expect(screen.queryByTestId('receive-confirm')).toBeNull();
-      expect(screen.queryByTestId('count-box')).toBeNull();
-      expect(screen.queryByLabelText('All arrived')).toBeNull();
-
-      expect(colorOf(lineCard(0).getByText('Counted 20'))).toBe(GREEN);
-      expect(colorOf(lineCard(1).getByText('Counted 10'))).toBe(RED);
-      expect(colorOf(lineCard(2).getByText('-'))).toBe(GREEN);
-      expect(colorOf(lineCard(3).getByText('Counted 5'))).toBe(GREEN);
-    },
-  );
-
-  test('each line shows its item and sent quantity, 12.0 as 12 and a missing sent as 0', async () => {
-    await openTransfer(
-      transfer(3301, 'in_transit', [
-        line(1, 'Bananas', 12.0, { unit: 'kg' }),
-        line(2, 'Apples', 2.5, { unit: 'kg' }),
-        line(3, 'Lemons', undefined),
-        { line_id: 4, sent: 3 },
-      ]),
-    );
-
-    expect(lineCard(0).getByText('Sent 12 kg')).toBeOnTheScreen();
-    expect(lineCard(1).getByText('Sent 2.5 kg')).toBeOnTheScreen();
-    expect(lineCard(2).getByText('Sent 0 pcs')).toBeOnTheScreen();
-    // Item and unit absent: the item prints as "null", the unit as nothing.
-    expect(lineCard(3).getByText('null')).toBeOnTheScreen();
-    expect(lineCard(3).getByText('Sent 3 ')).toBeOnTheScreen();
-  });
-
-  test('the record is read again at every redraw: received elsewhere, the screen turns read-only', async () => {
-    await openTransfer(transfer(3301, 'in_transit', [MILK]));
-    tick(0);
-    expect(lineCard(0).getByTestId('count-box')).toHaveTextContent('10');
-
-    await loadTransfers([transfer(3301, 'received', [{ ...MILK, counted: 8 }])]);
-
-    expect(screen.queryByTestId('receive-confirm')).toBeNull();
-    expect(colorOf(lineCard(0).getByText('Counted 8'))).toBe(RED);
-  });
-
-  test('a transfer that left the list shows a notice and comes back with its counts', async () => {
-    const record = transfer(3301, 'in_transit', [MILK, EGGS]);
-    await openTransfer(record);
-    tick(0);
-
-    const endpoints = serve(failed(500, 'Server error'));
-    await act(() => PickerData.I.refresh({ silent: true }));
-    expect(screen.getByText('Transfer not found')).toBeOnTheScreen();
-    expect(screen.queryByTestId('receive-confirm')).toBeNull();
-
-    endpoints.incoming.mockResolvedValue(ok({ transfers: [record] }));
-    await act(() => PickerData.I.refresh({ silent: true }));
-    expect(lineCard(0).getByTestId('count-box')).toHaveTextContent('10');
-    expect(lineCard(1).getByTestId('count-box')).toHaveTextContent('Count');
-  });
-});
-
-describe('counting', () => {
-  test('a tick counts the line as sent and fills its circle; the button waits for every line', async () => {
-    await openTransfer(transfer(3301, 'in_transit', [MILK, EGGS]));
-
-    tick(0);
-    expect(lineCard(0).getByTestId('count-box')).toHaveTextContent('10');
-    expect(lineCard(0).getByTestId('tick-equal')).toBeOnTheScreen();
-    expect(lineCard(1).getByTestId('tick-open')).toBeOnTheScreen();
-    expect(confirmButton()).toBeDisabled();
-
-    tick(1);
-    expect(confirmButton()).toBeEnabled();
-    expect(confirmButton()).toHaveTextContent('Confirm received');
-  });
-
-  test('"All OK" counts every line at once', async () => {
-    await openTransfer(transfer(3301, 'in_transit', [MILK, EGGS, line(13, 'Flour', 2.5)]));
-
-    fireEvent.press(screen.getByRole('button', { name: 'All OK' }));
-
-    expect(screen.getAllByTestId('tick-equal')).toHaveLength(3);
-    expect(screen.queryByTestId('tick-open')).toBeNull();
-    expect(lineCard(2).getByTestId('count-box')).toHaveTextContent('2.5');
-    expect(confirmButton()).toHaveTextContent('Confirm received');
-  });
-
-  test('the count sheet shows the line and starts from its current count', async () => {
-    await openTransfer(transfer(3301, 'in_transit', [line(11, 'Bananas', 18.5, { unit: 'kg' })]));
-
-    fireEvent.press(lineCard(0).getByTestId('count-box'));
-    await settle();
-    const sheet = within(screen.getByTestId('bottom-sheet'));
-    expect(sheet.getByText('Bananas')).toBeOnTheScreen();
-    expect(sheet.getByText('Sent: 18.5 kg')).toBeOnTheScreen();
-    expect(screen.getByLabelText('How many arrived?')).toHaveDisplayValue('');
-    fireEvent.press(screen.getByTestId('sheet-backdrop'));
-    await settle();
-
-    tick(0);
-    fireEvent.press(lineCard(0).getByTestId('count-box'));
-    await settle();
-    expect(screen.getByLabelText('How many arrived?')).toHaveDisplayValue('18.5');
-  });
-
-  test.each<[string, string, string | undefined]>([
-    ['7 with spaces around it', ' 7 ', '7'],
-    ['7', '7', '7'],
-    ['leading zeros', '007', '7'],
-    ['a plus sign', '+7', '7'],
-    ['0', '0', '0'],
-    ['minus zero', '-0', '0'],
-    ['more than was sent', '12', '12'],
-    ['minus one', '-1', undefined],
-    ['a decimal number', '2.5', undefined],
-    ['letters', 'abc', undefined],
-    ['digits and letters', '7a', undefined],
-    ['an exponent', '1e2', undefined],
-    ['nothing', '', undefined],
-    ['only spaces', '   ', undefined],
-  ])('typing %s', async (_name, text, stored) => {
-    await openTransfer(transfer(3301, 'in_transit', [MILK]));
-    tick(0);
-
-    await typeCount(0, text);
-
-    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
-    const box = lineCard(0).getByTestId('count-box');
-    if (stored === undefined) {
-      expect(toastText()).toHaveTextContent(NOT_A_COUNT);
-      expect(box).toHaveTextContent('10');
-    } else {
-      expect(screen.queryByTestId('message-bar')).toBeNull();
-      expect(box).toHaveTextContent(stored);
-    }
-  });
-
-  test('the keyboard done action saves like the button', async () => {
-    await openTransfer(transfer(3301, 'in_transit', [MILK]));
-
-    fireEvent.press(lineCard(0).getByTestId('count-box'));
-    await settle();
-    const field = screen.getByLabelText('How many arrived?');
-    fireEvent.changeText(field, '4');
-    fireEvent(field, 'submitEditing');
-    await settle();
-
-    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
-    expect(lineCard(0).getByTestId('count-box')).toHaveTextContent('4');
-  });
-
-  test('dismissing the sheet keeps the old count and says nothing', async () => {
-    await openTransfer(transfer(3301, 'in_transit', [MILK]));
-    tick(0);
-
-    fireEvent.press(lineCard(0).getByTestId('count-box'));
-    await settle();
-    fireEvent.changeText(screen.getByLabelText('How many arrived?'), '3');
-    fireEvent.press(screen.getByTestId('sheet-backdrop'));
-    await settle();
-
-    expect(lineCard(0).getByTestId('count-box')).toHaveTextContent('10');
-    expect(screen.queryByTestId('message-bar')).toBeNull();
-  });
-
-  test('a differing count turns its box red; 12 against 10 differs too', async () => {
-    await openTransfer(transfer(3301, 'in_transit', [MILK, EGGS]));
-
-    await typeCount(0, '9');
-    await typeCount(1, '12');
-
-    for (const [index, value] of [
-      [0, '9'],
-      [1, '12'],
-    ] as const) {
-      const box = lineCard(index).getByTestId('count-box');
-      expect(StyleSheet.flatten(box.props.style).borderColor).toBe(RED);
-      expect(colorOf(lineCard(index).getByText(value))).toBe(RED);
-      expect(lineCard(index).getByTestId('tick-open')).toBeOnTheScreen();
-    }
-
-    tick(0);
-    const box = lineCard(0).getByTestId('count-box');
-    expect(StyleSheet.flatten(box.props.style).borderColor).toBe('rgba(0, 0, 0, 0.26)');
-    expect(colorOf(lineCard(0).getByText('10'))).not.toBe(RED);
-  });
-});
-
-describe('confirming', () => {
-  test('a question open while the transfer leaves the list can still be answered', async () => {
-    const receive = receiveAnswers(ok());
-    const record = transfer(3301, 'in_transit', [MILK]);
-    await openTransfer(record);
-    tick(0);
-    await pressConfirmReceived();
-
-    const endpoints = serve(failed(500, 'Server error'));
-    await act(() => PickerData.I.refresh({ silent: true }));
-    fireEvent.press(screen.getByRole('button', { name: 'Check again' }));
-    await fade();
-
-    endpoints.incoming.mockResolvedValue(ok({ transfers: [record] }));
-    await act(() => PickerData.I.refresh({ silent: true }));
-    await pressConfirmReceived();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-    await settle();
-    expect(receive).toHaveBeenCalledWith(3301, [{ line_id: 11, counted: 10 }]);
-  });
-
-  test('all as sent: the plain question, then the counts in line order, a toast and back to the tab', async () => {
-    const receive = receiveAnswers(ok({ message: 'Stock added to Riverside.' }));
-    await openTransfer(
-      transfer(3301, 'in_transit', [MILK, line(13, 'Flour', 2.5), line(14, 'Salt', undefined)]),
-    );
-    fireEvent.press(screen.getByRole('button', { name: 'All OK' }));
-
-    await pressConfirmReceived();
-    expect(screen.getByText('Confirm all items arrived?')).toBeOnTheScreen();
-    expect(screen.getByText(SAME_TEXT)).toBeOnTheScreen();
-    expect(receive).not.toHaveBeenCalled();
-
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-    await settle();
-
-    expect(receive).toHaveBeenCalledTimes(1);
-    expect(receive).toHaveBeenCalledWith(3301, [
-      { line_id: 11, counted: 10 },
-      { line_id: 13, counted: 2.5 },
-      { line_id: 14, counted: 0 },
-    ]);
-    expect(routeNames()).toEqual(['Home']);
-    // The bar belongs to the app: it is still there over the tab.
-    expect(toastText()).toHaveTextContent('Stock added to Riverside.');
-    expect(screen.getByText('Incoming stock')).toBeOnTheScreen();
-  });
-
-  test.each<[string, string[], string]>([
-    ['one differing line', ['9', '6'], `1 item${DIFFER_TEXT}`],
-    ['two differing lines', ['9', '5'], `2 items${DIFFER_TEXT}`],
-    ['one line above what was sent', ['12', '6'], `1 item${DIFFER_TEXT}`],
-  ])('%s: the question with differences', async (_name, typed, text) => {
-    const receive = receiveAnswers(ok());
-    await openTransfer(transfer(3301, 'in_transit', [MILK, EGGS]));
-    await typeCount(0, typed[0] ?? '');
-    await typeCount(1, typed[1] ?? '');
-
-    await pressConfirmReceived();
-
-    expect(screen.getByText('Confirm with differences?')).toBeOnTheScreen();
-    expect(screen.getByText(text)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-    await settle();
-    expect(receive).toHaveBeenCalledWith(3301, [
-      { line_id: 11, counted: Number(typed[0]) },
-      { line_id: 12, counted: Number(typed[1]) },
-    ]);
-  });
-
-  test.each<[string, (() => void) | 'typed', number, string]>([
-    ['ticked as arrived is equal and sends 2.5', () => tick(0), 2.5, 'Confirm all items arrived?'],
-    ['typed as 2 differs', 'typed', 2, 'Confirm with differences?'],
-  ])('a line sent as 2.5 %s', async (_name, count, counted, title) => {
-    const receive = receiveAnswers(ok());
-    await openTransfer(transfer(3301, 'in_transit', [line(21, 'Cheese', 2.5, { unit: 'kg' })]));
-    if (count === 'typed') await typeCount(0, '2');
-    else count();
-
-    await pressConfirmReceived();
-    expect(screen.getByText(title)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-    await settle();
-
-    expect(receive).toHaveBeenCalledWith(3301, [{ line_id: 21, counted }]);
-  });
-
-  test('"Check again" sends nothing and keeps the counts', async () => {
-    const receive = receiveAnswers(ok());
-    await openTransfer(transfer(3301, 'in_transit', [MILK]));
-    await typeCount(0, '8');
-
-    await pressConfirmReceived();
-    fireEvent.press(screen.getByRole('button', { name: 'Check again' }));
-    await fade();
-
-    expect(receive).not.toHaveBeenCalled();
-    expect(screen.queryByText('Confirm with differences?')).toBeNull();
-    expect(lineCard(0).getByTestId('count-box')).toHaveTextContent('8');
-    expect(confirmButton()).toBeEnabled();
-    expect(routeNames()).toEqual(['Home', 'Receive']);
-  });
-
-  test('a transfer without lines can be confirmed at once with an empty list', async () => {
-    const receive = receiveAnswers(ok());
-    await openTransfer(transfer(3302, 'in_transit', 'not a list'));
-
-    expect(screen.queryByTestId('receive-line-0')).toBeNull();
-    expect(confirmButton()).toBeEnabled();
-    expect(confirmButton()).toHaveTextContent('Confirm received');
-
-    await pressConfirmReceived();
-    expect(screen.getByText('Confirm all items arrived?')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-    await settle();
-    expect(receive).toHaveBeenCalledWith(3302, []);
-  });
-
-  test.each<[string, unknown, string]>([
-    ['a text message', { message: 'Saved, thank you.' }, 'Saved, thank you.'],
-    ['a numeric message', { message: 42 }, '42'],
-    ['no message', {}, 'Received.'],
-    ['a null message', { message: null }, 'Received.'],
-    ['a body that is a list', [{ message: 'ignored' }], 'Received.'],
-    ['no body', undefined, 'Received.'],
-  ])('an answer with %s', async (_name, body, shown) => {
-    receiveAnswers(ok(body));
-    await openTransfer(transfer(3301, 'in_transit', [MILK]));
-    tick(0);
-
-    await pressConfirmReceived();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-    await settle();
-
-    expect(toastText()).toHaveTextContent(shown, { exact: true });
-    expect(routeNames()).toEqual(['Home']);
-  });
-
-  test.each<[string, ApiResult, string]>([
-    [
-      'with the request core text',
-      failed(500, 'Server error (500). Try again.'),
-      'Server error (500). Try again.',
-    ],
-    ['without a text', failed(422), 'Could not save. Try again.'],
-    [
-      'after the session ended',
-      failed(401, 'Your session ended. Please log in again.'),
-      'Your session ended. Please log in again.',
-    ],
-  ])('a failure %s keeps the screen and every count', async (_name, result, shown) => {
-    const receive = receiveAnswers(result);
-    await openTransfer(transfer(3301, 'in_transit', [MILK, EGGS]));
-    await typeCount(0, '9');
-    tick(1);
-
-    await pressConfirmReceived();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-    await settle();
-    await fade();
-
-    expect(toastText()).toHaveTextContent(shown);
-    expect(routeNames()).toEqual(['Home', 'Receive']);
-    expect(lineCard(0).getByTestId('count-box')).toHaveTextContent('9');
-    expect(lineCard(1).getByTestId('count-box')).toHaveTextContent('6');
-    expect(confirmButton()).toBeEnabled();
-    expect(confirmButton()).toHaveTextContent('Confirm received');
-
-    // The user can try again.
-    receive.mockResolvedValue(ok());
-    await pressConfirmReceived();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-    await settle();
-    expect(receive).toHaveBeenCalledTimes(2);
-    expect(routeNames()).toEqual(['Home']);
-  });
-
-  test('double taps send one request; while it runs only the confirm button is off', async () => {
-    const held = heldReceive();
-    await openTransfer(transfer(3301, 'in_transit', [MILK]));
-    tick(0);
-
-    fireEvent.press(confirmButton());
-    fireEvent.press(confirmButton());
-    await settle();
-    const yes = screen.getByRole('button', { name: 'Confirm' });
-    fireEvent.press(yes);
-    fireEvent.press(yes);
-    await settle();
-
-    expect(held.spy).toHaveBeenCalledTimes(1);
-    expect(confirmButton()).toBeDisabled();
-    expect(within(confirmButton()).getByRole('progressbar')).toBeOnTheScreen();
-    expect(within(confirmButton()).queryByText('Confirm received')).toBeNull();
-    expect(screen.getByRole('button', { name: 'All OK' })).toBeEnabled();
-    expect(lineCard(0).getByTestId('count-box')).toBeEnabled();
-
-    // A change made now is not in the request already sent.
-    await typeCount(0, '3');
-    fireEvent.press(confirmButton());
-    await settle();
-    expect(held.spy).toHaveBeenCalledTimes(1);
-    expect(held.spy).toHaveBeenCalledWith(3301, [{ line_id: 11, counted: 10 }]);
-
-    await held.answer(ok());
-    await settle();
-    expect(routeNames()).toEqual(['Home']);
-  });
-
-  test('the answer to a screen already closed is dropped', async () => {
-    const held = heldReceive();
-    await openTransfer(transfer(3301, 'in_transit', [MILK]));
-    tick(0);
-    await pressConfirmReceived();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-    await settle();
-
-    await act(async () => navigationRef.goBack());
-    await held.answer(ok({ message: 'Too late' }));
-    await settle();
-
-    expect(screen.queryByTestId('message-bar')).toBeNull();
-    expect(routeNames()).toEqual(['Home']);
-  });
-
-  test('a line without a usable line id can be looked at but never confirmed', async () => {
-    const receive = receiveAnswers(ok());
-    await openTransfer(transfer(3301, 'in_transit', [MILK, line('x-1', 'Mystery box', 2)]));
-
-    expect(lineCard(1).getByText('Mystery box')).toBeOnTheScreen();
-    expect(lineCard(1).getByTestId('count-box')).toBeDisabled();
-    expect(lineCard(1).getByLabelText('All arrived')).toBeDisabled();
-
-    fireEvent.press(screen.getByRole('button', { name: 'All OK' }));
-    expect(lineCard(0).getByTestId('tick-equal')).toBeOnTheScreen();
-    expect(lineCard(1).getByTestId('count-box')).toHaveTextContent('Count');
-    expect(confirmButton()).toBeDisabled();
-    expect(confirmButton()).toHaveTextContent('Count every item to continue');
-    fireEvent.press(confirmButton());
-    await settle();
-    expect(receive).not.toHaveBeenCalled();
-  });
-
-  test('a fractional transfer id is titled as sent and received as its integer part', async () => {
-    const receive = receiveAnswers(ok());
-    await openTransfer(transfer(77.9, 'in_transit', [MILK]));
-    expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'Transfer #77.9' });
-
-    tick(0);
-    await pressConfirmReceived();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-    await settle();
-    expect(receive).toHaveBeenCalledWith(77, [{ line_id: 11, counted: 10 }]);
-  });
+  jest.mocked(Pill).mockClear();
 });
 
 describe('stock tab', () => {
@@ -968,9 +399,7 @@ describe('opening a transfer', () => {
     fireEvent.press(screen.getByText('Transfer #3301'));
     await settle();
     tick(0);
-    await pressConfirmReceived();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-    await settle();
+    await confirmAndAnswerYes();
     await settle();
 
     expect(refresh).toHaveBeenCalledWith({ silent: true });
@@ -981,21 +410,125 @@ describe('opening a transfer', () => {
 
   test('a transfer without a usable id is shown but cannot be opened', async () => {
     renderApp();
-    await loadTransfers([
-      transfer('T-1', 'in_transit', [MILK]),
-      transfer(undefined, 'in_transit', []),
-    ]);
+    const odd: [unknown, string][] = [
+      ['T-1', 'Transfer #T-1'],
+      [undefined, 'Transfer #null'],
+      [1e21, 'Transfer #1e+21'],
+      [2 ** 53 + 2, 'Transfer #9007199254740994'],
+    ];
+    await loadTransfers(odd.map(([id]) => transfer(id, 'in_transit', [MILK])));
 
     const cards = screen.getAllByTestId('transfer-card');
-    expect(cards).toHaveLength(2);
-    expect(within(cards[0] as ReactTestInstance).getByText('Transfer #T-1')).toBeOnTheScreen();
-    expect(within(cards[1] as ReactTestInstance).getByText('Transfer #null')).toBeOnTheScreen();
-    for (const card of cards) {
+    expect(cards).toHaveLength(odd.length);
+    cards.forEach((card, index) => {
+      expect(within(card).getByText(odd[index]?.[1] ?? '')).toBeOnTheScreen();
       expect(card).toBeDisabled();
       expect(within(card).queryByText(/Tap to receive/)).toBeNull();
-    }
+    });
     fireEvent.press(screen.getByText('Transfer #T-1'));
+    fireEvent.press(screen.getByText('Transfer #1e+21'));
     await settle();
     expect(routeNames()).toEqual(['Home']);
+  });
+});
+
+describe('drawing only what changed', () => {
+  const tabCommits = jest.fn();
+  function ProfiledTab() {
+    return (
+      <Profiler id="stock" onRender={tabCommits}>
+        <StockTab />
+      </Profiler>
+    );
+  }
+
+  const a = transfer(1, 'in_transit', [MILK, EGGS]);
+  const b = transfer(2, 'received', [{ ...MILK, counted: 9 }]);
+  const c = transfer(3, 'in_transit', [line(31, 'Flour', 4)]);
+  // The same records as a fresh answer would bring them: new objects, equal contents.
+  const again = (record: object) => JSON.parse(JSON.stringify(record)) as object;
+
+  beforeEach(() => tabCommits.mockClear());
+
+  test.each<[string, object[], string[]]>([
+    ['an equal answer draws nothing', [again(a), again(b), again(c)], []],
+    [
+      'members no card draws change nothing',
+      [
+        {
+          ...again(a),
+          created_at: 'now',
+          lines: [
+            { ...MILK, counted: 10 },
+            { ...EGGS, note: 'x' },
+          ],
+        },
+        again(b),
+        again(c),
+      ],
+      [],
+    ],
+    [
+      'a new sender draws that card only',
+      [again(a), { ...again(b), from_store: 'Hub' }, again(c)],
+      ['RECEIVED'],
+    ],
+    [
+      'a new quantity on a line draws that card only',
+      [again(a), again(b), transfer(3, 'in_transit', [line(31, 'Flour', 5)])],
+      ['ON THE WAY'],
+    ],
+    [
+      'a new status draws that card only',
+      [again(a), again(b), transfer(3, 'discrepancy', [line(31, 'Flour', 4)])],
+      ['DIFFERENCE'],
+    ],
+  ])('%s', async (_name, next, drawn) => {
+    renderStock(ProfiledTab);
+    await loadTransfers([a, b, c]);
+    expect(drawnCards()).toEqual(['ON THE WAY', 'ON THE WAY', 'RECEIVED']);
+    tabCommits.mockClear();
+
+    await loadTransfers(next);
+
+    expect(drawnCards()).toEqual(drawn);
+    if (drawn.length === 0) expect(tabCommits).not.toHaveBeenCalled();
+  });
+
+  test('the tab does not redraw for lists it does not show or for a refresh starting', async () => {
+    renderStock(ProfiledTab);
+    const endpoints = await loadTransfers([a]);
+    expect(drawnCards()).toEqual(['ON THE WAY']);
+    tabCommits.mockClear();
+
+    endpoints.queue.mockResolvedValue(ok({ tasks: [{ order_id: 5, status: 'new' }] }));
+    endpoints.handovers.mockResolvedValue(failed(500, 'Server problem.'));
+    endpoints.incoming.mockResolvedValue(ok({ transfers: [again(a)] }));
+    await act(() => PickerData.I.refresh());
+
+    expect(tabCommits).not.toHaveBeenCalled();
+    expect(drawnCards()).toEqual([]);
+    expect(screen.getByText('Transfer #1')).toBeOnTheScreen();
+  });
+
+  test('an equal card still opens the transfer the store holds now', async () => {
+    renderApp();
+    await loadTransfers([a]);
+    await loadTransfers([{ ...again(a), lines: [MILK, { ...EGGS, sent: 6, note: 'late' }] }]);
+
+    fireEvent.press(screen.getByText('Transfer #1'));
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ transferId: 1 });
+    expect(lineCard(1).getByText('Sent 6 pcs')).toBeOnTheScreen();
+  });
+
+  test('a long list starts with the cards that fit on the first screen', async () => {
+    renderApp();
+    await loadTransfers(Array.from({ length: 60 }, (_, n) => transfer(n + 1, 'in_transit', [])));
+
+    const drawn = screen.getAllByTestId('transfer-card').length;
+    // jest's window is 1334 high; the smallest card takes about 120 of it.
+    expect(drawn).toBeGreaterThanOrEqual(11);
+    expect(drawn).toBeLessThan(20);
   });
 });

@@ -1,61 +1,34 @@
 // The Stock tab lists the transfers the warehouse has sent (those on the way first, then those
-// received recently); the receive screen is where staff count what arrived and confirm it.
-import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
+// received recently); tapping one opens the receive screen, where staff count what arrived.
+import { memo, useCallback, useMemo } from 'react';
 import {
-  memo,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type Ref,
-} from 'react';
-import {
-  FlatList,
-  Pressable,
   ScrollView,
   SectionList,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type SectionListData,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Dialog,
-  IconButton,
-  Portal,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TouchableRipple } from 'react-native-paper';
 
-import { Api, type ApiResult, type TransferCount } from '../api';
 import {
-  PickerData,
   asList,
-  asRecord,
+  PickerData,
   printed,
-  quantityText,
-  readInt,
+  readId,
   readNumber,
   readText,
   statusIs,
   switchedOff,
-  usePickerData,
+  usePickerSelect,
   type JsonRecord,
 } from '../data';
-import { useOpenPage, type RootScreenProps } from '../navigation';
-import { SHEET_FIELD_INPUT, SHEET_KEYBOARD, SHEET_LOOK } from '../sheet_parts';
+import { useOpenPage } from '../navigation';
 import { Orlix, palette, withOpacity } from '../theme';
 import {
-  _toast,
   OfflineBanner,
-  OrlixButton,
   OrlixCard,
-  OrlixField,
   Pill,
   SkeletonList,
   StateView,
@@ -63,75 +36,87 @@ import {
   usePullToRefresh,
   type PillProps,
 } from '../widgets';
+import {
+  IN_TRANSIT,
+  inTransit,
+  lineRecords,
+  qtyText,
+  sameShown,
+  sentOf,
+  unitOf,
+} from './stock/transfer_fields';
 
-type ReceiveScreenProps = RootScreenProps<'Receive'>;
+// The navigation registers the receive screen from here.
+export { ReceiveScreen } from './stock/receive_screen';
 
-const IN_TRANSIT = 'in_transit';
 const CARD_LINES = 4;
+// The smallest card (no lines) with its gap: enough of them to fill the first screen.
+const CARD_MIN_HEIGHT = 122;
+// Each section adds a header and a footer to what the list counts as drawn.
+const SECTION_ITEMS = 4;
 const QUIET = withOpacity(palette.black, 0.54);
-const COUNT_BORDER = withOpacity(palette.black, 0.26);
-const TICK_IDLE = withOpacity(palette.black, 0.38);
 const PALE_RED = '#FFE9E7';
 
-const NOT_A_COUNT = 'Enter a whole number, 0 or more.';
-const SAVE_FAILED = 'Could not save. Try again.';
-const RECEIVED = 'Received.';
+type PillKind = 'onTheWay' | 'difference' | 'received';
 
-const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
-
-/** A quantity as the screens write it: 12.0 as "12", 2.5 as "2.5". */
-function _qty(value: number): string {
-  return quantityText(value);
+function _pillKind(status: unknown): PillKind {
+  if (statusIs(status, IN_TRANSIT)) return 'onTheWay';
+  if (statusIs(status, 'discrepancy')) return 'difference';
+  return 'received';
 }
 
-/** The line's identity: the key of its count and the "line_id" sent back. */
-function _id(line: JsonRecord): number | undefined {
-  return readInt(line.line_id);
-}
+const PILLS: Readonly<Record<PillKind, PillProps>> = {
+  onTheWay: {
+    text: 'ON THE WAY',
+    icon: 'truck-delivery',
+    bg: palette.highlight,
+    fg: palette.darkGreen,
+  },
+  difference: { text: 'DIFFERENCE', icon: 'alert', bg: PALE_RED, fg: palette.red },
+  received: { text: 'RECEIVED', icon: 'check', bg: palette.paleGreen, fg: palette.brand },
+};
 
-function _sent(line: JsonRecord): number {
-  return readNumber(line.sent, 0);
-}
-
-function _unit(line: JsonRecord): string {
-  return readText(line.unit);
-}
-
-/** A typed count: decimal digits with an optional sign, 0 or more; anything else is undefined. */
-function _wholeNumber(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!WHOLE_NUMBER.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return value >= 0 ? Math.abs(value) : undefined;
-}
-
-function _pillOf(status: unknown): PillProps {
-  if (statusIs(status, IN_TRANSIT)) {
-    return {
-      text: 'ON THE WAY',
-      icon: 'truck-delivery',
-      bg: palette.highlight,
-      fg: palette.darkGreen,
-    };
+/** True when two records draw the same card: only the members a card shows are looked at. */
+function _sameCard(a: JsonRecord, b: JsonRecord): boolean {
+  if (a === b) return true;
+  if (
+    !sameShown(a.id, b.id) ||
+    _pillKind(a.status) !== _pillKind(b.status) ||
+    !sameShown(a.from_store, b.from_store) ||
+    readNumber(a.total_pieces, 0) !== readNumber(b.total_pieces, 0)
+  ) {
+    return false;
   }
-  if (statusIs(status, 'discrepancy')) {
-    return { text: 'DIFFERENCE', icon: 'alert', bg: PALE_RED, fg: palette.red };
+  const linesA = lineRecords(a.lines);
+  const linesB = lineRecords(b.lines);
+  if (linesA.length !== linesB.length) return false;
+  for (let index = 0; index < Math.min(CARD_LINES, linesA.length); index++) {
+    const lineA = linesA[index] ?? {};
+    const lineB = linesB[index] ?? {};
+    if (
+      !sameShown(lineA.item, lineB.item) ||
+      sentOf(lineA) !== sentOf(lineB) ||
+      unitOf(lineA) !== unitOf(lineB)
+    ) {
+      return false;
+    }
   }
-  return { text: 'RECEIVED', icon: 'check', bg: palette.paleGreen, fg: palette.brand };
+  return true;
 }
 
-/** The first transfer whose "id", cut to an integer, is the one asked for. */
-function _findTransfer(
-  transfers: readonly JsonRecord[],
-  transferId: number,
-): JsonRecord | undefined {
-  return transfers.find((transfer) => readInt(transfer.id) === transferId);
+function _sameTransfers(a: readonly JsonRecord[], b: readonly JsonRecord[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((transfer, index) => {
+    const other = b[index];
+    return other !== undefined && _sameCard(transfer, other);
+  });
 }
 
-function _messageOf(result: ApiResult): string {
-  const message = asRecord(result.data)?.message;
-  return message === undefined || message === null ? RECEIVED : readText(message);
-}
+const _selectLoaded = (data: PickerData) => data.loaded;
+const _selectError = (data: PickerData) => data.stockError;
+const _selectOffline = (data: PickerData) => data.offline;
+const _selectTransfers = (data: PickerData) => data.transfers;
 
 // ---------------------------------------------------------------------------------------------
 // Stock tab
@@ -139,27 +124,28 @@ function _messageOf(result: ApiResult): string {
 type TransferSection = { key: 'onTheWay' | 'received'; data: readonly JsonRecord[] };
 
 export function StockTab() {
-  const data = usePickerData();
+  // Each read redraws the tab only when what it draws has changed.
+  const loaded = usePickerSelect(_selectLoaded);
+  const stockError = usePickerSelect(_selectError);
+  const offline = usePickerSelect(_selectOffline);
+  const transfers = usePickerSelect(_selectTransfers, _sameTransfers);
   const openPage = useOpenPage();
   const refreshControl = usePullToRefresh(() => PickerData.I.refresh());
+  const { height } = useWindowDimensions();
 
   const _refresh = useCallback(() => {
     void PickerData.I.refresh();
   }, []);
 
   const _open = useCallback(
-    (transfer: JsonRecord) => {
-      const transferId = readInt(transfer.id);
-      // Its closing refreshes the work data quietly.
-      if (transferId !== undefined) openPage('Receive', { transferId });
-    },
+    // Its closing refreshes the work data quietly.
+    (transferId: number) => openPage('Receive', { transferId }),
     [openPage],
   );
 
-  const transfers = data.transfers;
   const sections = useMemo<TransferSection[]>(() => {
-    const onTheWay = transfers.filter((transfer) => statusIs(transfer.status, IN_TRANSIT));
-    const received = transfers.filter((transfer) => !statusIs(transfer.status, IN_TRANSIT));
+    const onTheWay = transfers.filter((transfer) => inTransit(transfer));
+    const received = transfers.filter((transfer) => !inTransit(transfer));
     const all: TransferSection[] = [
       { key: 'onTheWay', data: onTheWay },
       { key: 'received', data: received },
@@ -167,8 +153,13 @@ export function StockTab() {
     return all.filter((section) => section.data.length > 0);
   }, [transfers]);
 
+  const renderItem = useCallback(
+    ({ item }: { item: JsonRecord }) => <_TransferCard transfer={item} onTap={_open} />,
+    [_open],
+  );
+
   let body;
-  if (!data.loaded) {
+  if (!loaded) {
     body = (
       <ScrollView
         testID="stock-loading"
@@ -178,8 +169,8 @@ export function StockTab() {
         <SkeletonList count={2} />
       </ScrollView>
     );
-  } else if (data.stockError !== undefined) {
-    body = switchedOff(data.stockError) ? (
+  } else if (stockError !== undefined) {
+    body = switchedOff(stockError) ? (
       <StateView
         icon="pause-circle-outline"
         title="Stock transfers are switched off"
@@ -194,7 +185,7 @@ export function StockTab() {
       <StateView
         icon="alert-circle-outline"
         title="Could not load incoming stock"
-        message={data.stockError}
+        message={stockError}
         color={palette.red}
         action="Try again"
         onAction={_refresh}
@@ -207,20 +198,11 @@ export function StockTab() {
       <SectionList<JsonRecord, TransferSection>
         testID="stock-list"
         sections={sections}
-        keyExtractor={(transfer, index) => `${index}:${printed(transfer.id)}`}
-        renderItem={({ item }) => <_TransferCard transfer={item} onTap={_open} />}
-        renderSectionHeader={({
-          section,
-        }: {
-          section: SectionListData<JsonRecord, TransferSection>;
-        }) =>
-          section.key === 'received' ? (
-            <Text style={styles.sectionHeading} accessibilityRole="header">
-              Received recently
-            </Text>
-          ) : null
-        }
+        keyExtractor={_keyOf}
+        renderItem={renderItem}
+        renderSectionHeader={_sectionHeader}
         stickySectionHeadersEnabled={false}
+        initialNumToRender={Math.ceil(height / CARD_MIN_HEIGHT) + SECTION_ITEMS}
         contentContainerStyle={styles.list}
         alwaysBounceVertical
         overScrollMode="always"
@@ -242,458 +224,82 @@ export function StockTab() {
   return (
     <View style={styles.page}>
       <TabHeader title="Incoming stock" onRefresh={_refresh} />
-      {data.offline ? <OfflineBanner /> : null}
+      {offline ? <OfflineBanner /> : null}
       <View style={styles.body}>{body}</View>
     </View>
   );
 }
 
+function _keyOf(transfer: JsonRecord, index: number): string {
+  return `${index}:${printed(transfer.id)}`;
+}
+
+function _sectionHeader({ section }: { section: SectionListData<JsonRecord, TransferSection> }) {
+  return section.key === 'received' ? (
+    <Text style={styles.sectionHeading} accessibilityRole="header">
+      Received recently
+    </Text>
+  ) : null;
+}
+
 type TransferCardProps = {
   transfer: JsonRecord;
-  /** Runs with the card's record. */
-  onTap: (transfer: JsonRecord) => void;
+  /** Runs with the transfer's usable id. */
+  onTap: (transferId: number) => void;
 };
 
-const _TransferCard = memo(function _TransferCard({ transfer, onTap }: TransferCardProps) {
-  const lines = asList(transfer.lines);
-  const inTransit = statusIs(transfer.status, IN_TRANSIT);
-  // Without a number there is no receive screen to open it in.
-  const openable = readInt(transfer.id) !== undefined;
-  const count = lines.length;
-  const beyond = count - CARD_LINES;
+const _TransferCard = memo(
+  function _TransferCard({ transfer, onTap }: TransferCardProps) {
+    const lines = asList(transfer.lines);
+    const onTheWay = inTransit(transfer);
+    // Without a usable number there is no receive screen to open it in.
+    const transferId = readId(transfer.id);
+    const count = lines.length;
+    const beyond = count - CARD_LINES;
 
-  return (
-    <OrlixCard style={styles.transferCard}>
-      <TouchableRipple
-        onPress={openable ? () => onTap(transfer) : undefined}
-        disabled={!openable}
-        accessibilityRole="button"
-        style={styles.transferTouch}
-        testID="transfer-card"
-      >
-        <View>
-          <View style={styles.transferTop}>
-            <Text style={styles.transferTitle}>Transfer #{printed(transfer.id)}</Text>
-            <Pill {..._pillOf(transfer.status)} />
-          </View>
-          <Text style={styles.transferFrom}>From {printed(transfer.from_store)}</Text>
-          <Text style={styles.transferSize}>
-            {`${count} item${count === 1 ? '' : 's'}  ·  ${_qty(readNumber(transfer.total_pieces, 0))} pieces`}
-          </Text>
-          {count > 0 ? (
-            <View style={styles.transferLines}>
-              {lines.slice(0, CARD_LINES).map((line, index) => (
-                <View key={index} style={styles.transferLine}>
-                  <Text style={styles.transferItem} numberOfLines={1} ellipsizeMode="tail">
-                    {readText(line.item)}
-                  </Text>
-                  <Text style={styles.transferQty}>{`${_qty(_sent(line))} ${_unit(line)}`}</Text>
-                </View>
-              ))}
-            </View>
-          ) : null}
-          {beyond > 0 ? <Text style={styles.transferMore}>{`+ ${beyond} more`}</Text> : null}
-          {inTransit && openable ? (
-            <Text style={styles.transferHint}>{'Tap to receive  ›'}</Text>
-          ) : null}
-        </View>
-      </TouchableRipple>
-    </OrlixCard>
-  );
-});
-
-// ---------------------------------------------------------------------------------------------
-// Receive screen
-
-type Question = { differing: number };
-
-export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
-  const { transferId } = route.params;
-  const data = usePickerData();
-  const insets = useSafeAreaInsets();
-  const [counts, setCounts] = useState<ReadonlyMap<number, number>>(() => new Map());
-  const [saving, setSaving] = useState(false);
-  const [dialogOpen, setDialogOpen] = useState(false);
-  // Kept after the dialog closes, so its text does not change while it fades out.
-  const [question, setQuestion] = useState<Question>({ differing: 0 });
-  const shown = useRef(true);
-  // Set from the first press of the confirm button until its request has been answered.
-  const confirming = useRef(false);
-  const answer = useRef<((yes: boolean) => void) | undefined>(undefined);
-  const sheet = useRef<CountSheetHandle>(null);
-
-  // Read from the store at every redraw; only the counts belong to this screen.
-  const transfer = _findTransfer(data.transfers, transferId);
-  const lines = useMemo(() => asList(transfer?.lines), [transfer]);
-  const readOnly = !statusIs(transfer?.status, IN_TRANSIT);
-  const title = `Transfer #${transfer ? printed(transfer.id) : String(transferId)}`;
-  const allCounted = lines.every((line) => {
-    const id = _id(line);
-    return id !== undefined && counts.has(id);
-  });
-  const confirmable = allCounted && readInt(transfer?.id) !== undefined;
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title });
-  }, [navigation, title]);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      answer.current?.(false);
-      answer.current = undefined;
-    };
-  }, []);
-
-  const _setCount = useCallback((id: number, count: number) => {
-    setCounts((previous) => new Map(previous).set(id, count));
-  }, []);
-
-  const _tick = useCallback(
-    (line: JsonRecord) => {
-      const id = _id(line);
-      if (id !== undefined) _setCount(id, _sent(line));
-    },
-    [_setCount],
-  );
-
-  const _edit = useCallback(
-    async (line: JsonRecord, current: number | undefined) => {
-      const id = _id(line);
-      if (id === undefined || !sheet.current) return;
-      const text = await sheet.current.ask({
-        item: printed(line.item),
-        sent: `Sent: ${_qty(_sent(line))} ${_unit(line)}`,
-        initial: current === undefined ? '' : _qty(current),
-      });
-      if (text === undefined || !shown.current) return;
-      const count = _wholeNumber(text);
-      if (count === undefined) {
-        _toast(NOT_A_COUNT);
-        return;
-      }
-      _setCount(id, count);
-    },
-    [_setCount],
-  );
-
-  const _allOk = () => {
-    setCounts((previous) => {
-      const next = new Map(previous);
-      for (const line of lines) {
-        const id = _id(line);
-        if (id !== undefined) next.set(id, _sent(line));
-      }
-      return next;
-    });
-  };
-
-  const _ask = (differing: number) =>
-    new Promise<boolean>((resolve) => {
-      answer.current = resolve;
-      setQuestion({ differing });
-      setDialogOpen(true);
-    });
-
-  const _answer = (yes: boolean) => {
-    const resolve = answer.current;
-    answer.current = undefined;
-    setDialogOpen(false);
-    resolve?.(yes);
-  };
-
-  const _confirm = async () => {
-    const id = readInt(transfer?.id);
-    if (confirming.current || id === undefined || !allCounted) return;
-    confirming.current = true;
-    // Every line has a count here: the button is enabled only then.
-    const entries: TransferCount[] = lines.map((line) => {
-      const lineId = _id(line) ?? 0;
-      return { line_id: lineId, counted: counts.get(lineId) ?? 0 };
-    });
-    const differing = lines.filter((line, index) => entries[index]?.counted !== _sent(line));
-
-    const yes = await _ask(differing.length);
-    if (!yes || !shown.current) {
-      confirming.current = false;
-      return;
-    }
-    setSaving(true);
-    const result = await Api.receiveTransfer(id, entries);
-    if (!shown.current) return;
-    setSaving(false);
-    confirming.current = false;
-    if (result.code === 200 && result.error === undefined) {
-      _toast(_messageOf(result));
-      navigation.goBack();
-      return;
-    }
-    _toast(result.error || SAVE_FAILED);
-  };
-
-  const differs = question.differing;
-
-  return (
-    <View style={styles.page}>
-      {transfer ? (
-        <>
-          <Text style={styles.summary}>
-            {`From ${printed(transfer.from_store)}  ·  ${_qty(readNumber(transfer.total_pieces, 0))} pieces sent`}
-          </Text>
-          {readOnly ? null : (
-            <View style={styles.hintRow}>
-              <Text style={styles.hint}>
-                Count each item. Tap the tick if all pieces arrived, or the number to change it.
-              </Text>
-              <OrlixButton mode="text" onPress={_allOk}>
-                All OK
-              </OrlixButton>
-            </View>
-          )}
-          <FlatList
-            testID="receive-lines"
-            style={styles.lines}
-            contentContainerStyle={styles.linesContent}
-            data={lines}
-            keyExtractor={(_line, index) => String(index)}
-            ItemSeparatorComponent={_LineGap}
-            renderItem={({ item, index }) => {
-              const id = _id(item);
-              const count = readOnly
-                ? readNumber(item.counted)
-                : id === undefined
-                  ? undefined
-                  : counts.get(id);
-              return (
-                <_LineCard
-                  line={item}
-                  index={index}
-                  count={count}
-                  editable={!readOnly}
-                  onEdit={_edit}
-                  onTick={_tick}
-                />
-              );
-            }}
-          />
-          {readOnly ? null : (
-            <View style={[styles.confirm, { marginBottom: 12 + insets.bottom }]}>
-              <OrlixButton
-                disabled={saving || !confirmable}
-                onPress={_confirm}
-                accessibilityLabel={
-                  allCounted ? 'Confirm received' : 'Count every item to continue'
-                }
-                testID="receive-confirm"
-              >
-                {saving ? (
-                  <ActivityIndicator size={20} color={Orlix.buttons.raised.disabledTextColor} />
-                ) : allCounted ? (
-                  'Confirm received'
-                ) : (
-                  'Count every item to continue'
-                )}
-              </OrlixButton>
-            </View>
-          )}
-        </>
-      ) : (
-        // Gone from the store's last answer (a failed fetch empties it); the counts stay here in
-        // case it comes back.
-        <StateView
-          icon="truck-remove-outline"
-          title="Transfer not found"
-          message="This transfer is no longer in the store's list."
-          testID="receive-missing"
-        />
-      )}
-      <CountSheet ref={sheet} />
-      <Portal>
-        <Dialog visible={dialogOpen} onDismiss={() => _answer(false)} style={Orlix.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>
-            {differs > 0 ? 'Confirm with differences?' : 'Confirm all items arrived?'}
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              {differs > 0
-                ? `${differs} item${differs === 1 ? '' : 's'} differ from what was sent. Stock will be added as you counted it, and the office will review the difference.`
-                : 'Stock will be added to this store now.'}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <OrlixButton mode="text" onPress={() => _answer(false)}>
-              Check again
-            </OrlixButton>
-            <OrlixButton style={styles.dialogConfirm} onPress={() => _answer(true)}>
-              Confirm
-            </OrlixButton>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-    </View>
-  );
-}
-
-function _LineGap() {
-  return <View style={styles.lineGap} />;
-}
-
-type LineCardProps = {
-  line: JsonRecord;
-  index: number;
-  /** The count entered (editable view) or the "counted" of the record (read-only view). */
-  count: number | undefined;
-  editable: boolean;
-  onEdit: (line: JsonRecord, count: number | undefined) => void;
-  onTick: (line: JsonRecord) => void;
-};
-
-const _LineCard = memo(function _LineCard({
-  line,
-  index,
-  count,
-  editable,
-  onEdit,
-  onTick,
-}: LineCardProps) {
-  const sent = _sent(line);
-  const equal = count !== undefined && count === sent;
-  const differs = count !== undefined && count !== sent;
-  // A line without a number cannot carry a count, so its transfer cannot be confirmed.
-  const countable = _id(line) !== undefined;
-
-  let side;
-  if (!editable) {
-    side = (
-      <Text style={[styles.counted, { color: differs ? palette.red : palette.brand }]}>
-        {count === undefined ? '-' : `Counted ${_qty(count)}`}
-      </Text>
-    );
-  } else {
-    side = (
-      <View style={styles.countRow}>
-        <Pressable
-          onPress={() => onEdit(line, count)}
-          disabled={!countable}
+    return (
+      <OrlixCard style={styles.transferCard}>
+        <TouchableRipple
+          onPress={transferId === undefined ? undefined : () => onTap(transferId)}
+          disabled={transferId === undefined}
           accessibilityRole="button"
-          accessibilityLabel={count === undefined ? 'Count' : `Count ${_qty(count)}`}
-          style={[styles.countBox, { borderColor: differs ? palette.red : COUNT_BORDER }]}
-          testID="count-box"
+          style={styles.transferTouch}
+          testID="transfer-card"
         >
-          <Text style={[styles.countText, differs && { color: palette.red }]}>
-            {count === undefined ? 'Count' : _qty(count)}
-          </Text>
-        </Pressable>
-        <Tooltip title="All arrived">
-          <IconButton
-            icon={equal ? 'check-circle' : 'check-circle-outline'}
-            iconColor={equal ? palette.brand : TICK_IDLE}
-            accessibilityLabel="All arrived"
-            disabled={!countable}
-            onPress={() => onTick(line)}
-            style={styles.tick}
-            testID={equal ? 'tick-equal' : 'tick-open'}
-          />
-        </Tooltip>
-      </View>
+          <View>
+            <View style={styles.transferTop}>
+              <Text style={styles.transferTitle}>Transfer #{printed(transfer.id)}</Text>
+              <Pill {...PILLS[_pillKind(transfer.status)]} />
+            </View>
+            <Text style={styles.transferFrom}>From {printed(transfer.from_store)}</Text>
+            <Text style={styles.transferSize}>
+              {`${count} item${count === 1 ? '' : 's'}  ·  ${qtyText(readNumber(transfer.total_pieces, 0))} pieces`}
+            </Text>
+            {count > 0 ? (
+              <View style={styles.transferLines}>
+                {lines.slice(0, CARD_LINES).map((line, index) => (
+                  <View key={index} style={styles.transferLine}>
+                    <Text style={styles.transferItem} numberOfLines={1} ellipsizeMode="tail">
+                      {readText(line.item)}
+                    </Text>
+                    <Text
+                      style={styles.transferQty}
+                    >{`${qtyText(sentOf(line))} ${unitOf(line)}`}</Text>
+                  </View>
+                ))}
+              </View>
+            ) : null}
+            {beyond > 0 ? <Text style={styles.transferMore}>{`+ ${beyond} more`}</Text> : null}
+            {onTheWay && transferId !== undefined ? (
+              <Text style={styles.transferHint}>{'Tap to receive  ›'}</Text>
+            ) : null}
+          </View>
+        </TouchableRipple>
+      </OrlixCard>
     );
-  }
-
-  return (
-    <OrlixCard testID={`receive-line-${index}`}>
-      <View style={styles.lineRow}>
-        <View style={styles.lineText}>
-          <Text style={styles.lineItem}>{printed(line.item)}</Text>
-          <Text style={styles.lineSent}>{`Sent ${_qty(sent)} ${_unit(line)}`}</Text>
-        </View>
-        {side}
-      </View>
-    </OrlixCard>
-  );
-});
-
-type CountQuestion = { item: string; sent: string; initial: string };
-
-type CountSheetHandle = {
-  /** Opens the sheet; resolves to the typed text, or undefined when it is dismissed. */
-  ask(question: CountQuestion): Promise<string | undefined>;
-};
-
-function CountSheet({ ref }: { ref: Ref<CountSheetHandle> }) {
-  const modal = useRef<BottomSheetModal>(null);
-  const pending = useRef<((text: string | undefined) => void) | undefined>(undefined);
-  const [question, setQuestion] = useState<CountQuestion | undefined>(undefined);
-  const [text, setText] = useState('');
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      ask(next) {
-        pending.current?.(undefined);
-        return new Promise<string | undefined>((resolve) => {
-          pending.current = resolve;
-          setQuestion(next);
-          setText(next.initial);
-          modal.current?.present();
-        });
-      },
-    }),
-    [],
-  );
-
-  useEffect(
-    () => () => {
-      pending.current?.(undefined);
-      pending.current = undefined;
-    },
-    [],
-  );
-
-  const _handBack = (value: string | undefined) => {
-    const resolve = pending.current;
-    pending.current = undefined;
-    resolve?.(value);
-  };
-
-  const _save = () => {
-    _handBack(text);
-    modal.current?.dismiss();
-  };
-
-  const _dismissed = () => {
-    _handBack(undefined);
-    setQuestion(undefined);
-  };
-
-  return (
-    <BottomSheetModal ref={modal} onDismiss={_dismissed} {...SHEET_LOOK} {...SHEET_KEYBOARD}>
-      <BottomSheetView style={styles.sheet}>
-        {question ? (
-          <>
-            <Text style={styles.sheetTitle}>{question.item}</Text>
-            <Text style={styles.sheetSent}>{question.sent}</Text>
-            <OrlixField
-              label="How many arrived?"
-              value={text}
-              onChangeText={setText}
-              autoFocus
-              keyboardType="numeric"
-              inputMode="numeric"
-              returnKeyType="done"
-              onSubmitEditing={_save}
-              style={styles.sheetField}
-              render={SHEET_FIELD_INPUT}
-            />
-            <OrlixButton onPress={_save} style={styles.sheetSave}>
-              Save count
-            </OrlixButton>
-          </>
-        ) : null}
-      </BottomSheetView>
-    </BottomSheetModal>
-  );
-}
+  },
+  (previous, next) => previous.onTap === next.onTap && _sameCard(previous.transfer, next.transfer),
+);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Orlix.page.backgroundColor },
@@ -724,34 +330,4 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     fontSize: 14,
   },
-  summary: {
-    marginHorizontal: 20,
-    marginVertical: 8,
-    color: palette.ink,
-    fontWeight: '700',
-    fontSize: 14,
-  },
-  hintRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 20, gap: 8 },
-  hint: { flex: 1, color: QUIET, fontSize: 14 },
-  lines: { flex: 1 },
-  linesContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
-  lineGap: { height: 8 },
-  lineRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
-  lineText: { flex: 1 },
-  lineItem: { color: palette.ink, fontWeight: '700', fontSize: 14 },
-  lineSent: { color: QUIET, marginTop: 2, fontSize: 14 },
-  counted: { fontWeight: '800', fontSize: 14 },
-  countRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  countBox: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
-  countText: { color: palette.ink, fontWeight: '800', fontSize: 14 },
-  tick: { margin: 0 },
-  confirm: { marginHorizontal: 16 },
-  dialogTitle: Orlix.text.titleLarge,
-  dialogText: Orlix.text.bodyMedium,
-  dialogConfirm: { alignSelf: 'auto' },
-  sheet: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
-  sheetTitle: Orlix.text.titleLarge,
-  sheetSent: { ...Orlix.text.bodyMedium, marginTop: 4 },
-  sheetField: { marginTop: 12 },
-  sheetSave: { marginTop: 12 },
 });

@@ -1,0 +1,105 @@
+// The bottom sheet that asks how many of one line arrived and hands the typed text back.
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useMessageBarPause } from '../../message_bar';
+import { SHEET_FIELD_INPUT, SHEET_KEYBOARD, SHEET_LOOK } from '../../sheet_parts';
+import { Orlix } from '../../theme';
+import { OrlixButton, OrlixField } from '../../widgets';
+import type { CountKind } from './count_rules';
+
+export type CountQuestion = { item: string; sent: string; initial: string; kind: CountKind };
+
+export type CountSheetHandle = {
+  /** Opens the sheet; resolves to the typed text, or undefined when it is dismissed. */
+  ask(question: CountQuestion): Promise<string | undefined>;
+};
+
+export function CountSheet({ ref }: { ref: Ref<CountSheetHandle> }) {
+  const modal = useRef<BottomSheetModal>(null);
+  const pending = useRef<((text: string | undefined) => void) | undefined>(undefined);
+  const [question, setQuestion] = useState<CountQuestion | undefined>(undefined);
+  const [text, setText] = useState('');
+
+  // A bar over the sheet would hide "Save count"; it waits until the sheet has gone.
+  useMessageBarPause(question !== undefined);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      ask(next) {
+        pending.current?.(undefined);
+        return new Promise<string | undefined>((resolve) => {
+          pending.current = resolve;
+          setQuestion(next);
+          setText(next.initial);
+          modal.current?.present();
+        });
+      },
+    }),
+    [],
+  );
+
+  useEffect(
+    () => () => {
+      pending.current?.(undefined);
+      pending.current = undefined;
+    },
+    [],
+  );
+
+  const _handBack = (value: string | undefined) => {
+    const resolve = pending.current;
+    pending.current = undefined;
+    resolve?.(value);
+  };
+
+  const _save = () => {
+    _handBack(text);
+    modal.current?.dismiss();
+  };
+
+  const _dismissed = () => {
+    _handBack(undefined);
+    setQuestion(undefined);
+  };
+
+  const decimal = question?.kind === 'decimal';
+
+  return (
+    <BottomSheetModal ref={modal} onDismiss={_dismissed} {...SHEET_LOOK} {...SHEET_KEYBOARD}>
+      <BottomSheetView style={styles.sheet}>
+        {question ? (
+          <>
+            <Text style={styles.sheetTitle}>{question.item}</Text>
+            <Text style={styles.sheetSent}>{question.sent}</Text>
+            <OrlixField
+              label="How many arrived?"
+              value={text}
+              onChangeText={setText}
+              autoFocus
+              keyboardType={decimal ? 'decimal-pad' : 'numeric'}
+              inputMode={decimal ? 'decimal' : 'numeric'}
+              returnKeyType="done"
+              onSubmitEditing={_save}
+              style={styles.sheetField}
+              render={SHEET_FIELD_INPUT}
+            />
+            <OrlixButton onPress={_save} style={styles.sheetSave}>
+              Save count
+            </OrlixButton>
+          </>
+        ) : null}
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
+  sheetTitle: Orlix.text.titleLarge,
+  sheetSent: { ...Orlix.text.bodyMedium, marginTop: 4 },
+  sheetField: { marginTop: 12 },
+  sheetSave: { marginTop: 12 },
+});

@@ -1,0 +1,320 @@
+// The receive screen: staff count what arrived of one transfer and confirm it. It keeps the record
+// it opened with for its whole life: the poll underneath never changes what it shows, so a failed
+// list or a transfer gone from it cannot take the typed counts away. A second receive of the same
+// transfer is the backend's to refuse.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { actionFailure, Api, type ApiResult, type TransferCount } from '../../api';
+import {
+  asList,
+  PickerData,
+  printed,
+  readId,
+  readNumber,
+  readText,
+  usePickerSelect,
+  type JsonRecord,
+} from '../../data';
+import { newIdempotencyKey } from '../../idempotency';
+import { useMessageBarPause } from '../../message_bar';
+import type { RootScreenProps } from '../../navigation';
+import { isRecord } from '../../records';
+import { Orlix, palette, withOpacity } from '../../theme';
+import { _toast, OrlixButton, StateView, useMessageBarOffset } from '../../widgets';
+import { ConfirmDialog } from './confirm_dialog';
+import { countError, countKindOf, readCount } from './count_rules';
+import { CountSheet, type CountSheetHandle } from './count_sheet';
+import { LineCard, LineGap } from './line_card';
+import { findTransfer, inTransit, lineIdOf, qtyText, sentOf, unitOf } from './transfer_fields';
+
+type ReceiveScreenProps = RootScreenProps<'Receive'>;
+
+const QUIET = withOpacity(palette.black, 0.54);
+const SAVE_FAILED = 'Could not save. Try again.';
+const RECEIVED = 'Received.';
+// The action bar's margin below its button; the message bar adds the safe-area inset itself.
+const ACTION_BAR_MARGIN = 12;
+
+/** The line's identity: the key of its count and the "line_id" sent back. */
+const _id = lineIdOf;
+
+function _messageOf(result: ApiResult): string {
+  const message = isRecord(result.data) ? result.data.message : undefined;
+  return message === undefined || message === null ? RECEIVED : readText(message);
+}
+
+/** What the request carried: a retry with the same counts is the same action. */
+type Attempt = { readonly key: string; readonly transferId: number; readonly counts: string };
+
+const _countsText = (entries: readonly TransferCount[]) =>
+  entries.map((entry) => `${entry.line_id}:${entry.counted}`).join(',');
+
+/**
+ * The transfer as the store held it when the screen opened, kept from then on. Only a screen that
+ * opened before its transfer was in the store looks for it until it comes.
+ */
+function useHeldTransfer(transferId: number | undefined): JsonRecord | undefined {
+  const [held, setHeld] = useState(() => findTransfer(PickerData.I.transfers, transferId));
+  const select = useCallback(
+    (data: PickerData) => (held === undefined ? findTransfer(data.transfers, transferId) : held),
+    [held, transferId],
+  );
+  const found = usePickerSelect(select);
+  if (held === undefined && found !== undefined) setHeld(found);
+  return held ?? found;
+}
+
+type Question = { differing: number };
+
+export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
+  const requested = route.params.transferId;
+  const transfer = useHeldTransfer(readId(requested));
+  const insets = useSafeAreaInsets();
+  const [counts, setCounts] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const [saving, setSaving] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  // Kept after the dialog closes, so its text does not change while it fades out.
+  const [question, setQuestion] = useState<Question>({ differing: 0 });
+  const [actionBarHeight, setActionBarHeight] = useState<number | undefined>(undefined);
+  const shown = useRef(true);
+  // Set from the first press of the confirm button until its request has been answered.
+  const confirming = useRef(false);
+  const answer = useRef<((yes: boolean) => void) | undefined>(undefined);
+  const sheet = useRef<CountSheetHandle>(null);
+  // The last request that got no answer: pressing again with the same counts resends its key.
+  const unanswered = useRef<Attempt | undefined>(undefined);
+
+  const lines = useMemo(() => asList(transfer?.lines), [transfer]);
+  const readOnly = !inTransit(transfer);
+  const transferId = readId(transfer?.id);
+  const title = `Transfer #${printed(transfer ? transfer.id : requested)}`;
+  const allCounted = lines.every((line) => {
+    const id = _id(line);
+    return id !== undefined && counts.has(id);
+  });
+  const confirmable = allCounted && transferId !== undefined;
+  const hasActionBar = transfer !== undefined && !readOnly;
+
+  // Bars float above the confirm button, however tall its label has made the bar.
+  const buttonHeight = actionBarHeight ?? Orlix.buttons.raised.minHeight;
+  useMessageBarOffset(hasActionBar ? Math.ceil(buttonHeight) + ACTION_BAR_MARGIN : 0);
+  useMessageBarPause(dialogOpen);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      answer.current?.(false);
+      answer.current = undefined;
+    };
+  }, []);
+
+  const _setCount = useCallback((id: number, count: number) => {
+    setCounts((previous) => new Map(previous).set(id, count));
+  }, []);
+
+  const _tick = useCallback(
+    (line: JsonRecord) => {
+      const id = _id(line);
+      if (id !== undefined) _setCount(id, sentOf(line));
+    },
+    [_setCount],
+  );
+
+  const _edit = useCallback(
+    async (line: JsonRecord, current: number | undefined) => {
+      const id = _id(line);
+      if (id === undefined || !sheet.current) return;
+      const kind = countKindOf(line);
+      const text = await sheet.current.ask({
+        item: printed(line.item),
+        sent: `Sent: ${qtyText(sentOf(line))} ${unitOf(line)}`,
+        initial: current === undefined ? '' : qtyText(current),
+        kind,
+      });
+      if (text === undefined || !shown.current) return;
+      const count = readCount(text, kind);
+      if (count === undefined) {
+        _toast(countError(kind));
+        return;
+      }
+      _setCount(id, count);
+    },
+    [_setCount],
+  );
+
+  const _allOk = () => {
+    setCounts((previous) => {
+      const next = new Map(previous);
+      for (const line of lines) {
+        const id = _id(line);
+        if (id !== undefined) next.set(id, sentOf(line));
+      }
+      return next;
+    });
+  };
+
+  const _ask = (differing: number) =>
+    new Promise<boolean>((resolve) => {
+      answer.current = resolve;
+      setQuestion({ differing });
+      setDialogOpen(true);
+    });
+
+  const _answer = (yes: boolean) => {
+    const resolve = answer.current;
+    answer.current = undefined;
+    setDialogOpen(false);
+    resolve?.(yes);
+  };
+
+  /** The key for this request: the unanswered one's when nothing changed, else a new one. */
+  const _keyFor = (id: number, entries: readonly TransferCount[]): Attempt => {
+    const text = _countsText(entries);
+    const last = unanswered.current;
+    if (last && last.transferId === id && last.counts === text) return last;
+    return { key: newIdempotencyKey(), transferId: id, counts: text };
+  };
+
+  const _confirm = async () => {
+    if (confirming.current || transferId === undefined || !allCounted) return;
+    confirming.current = true;
+    // Every line has a usable id and a count here: the button is enabled only then.
+    const entries: TransferCount[] = lines.map((line) => {
+      const lineId = _id(line) ?? 0;
+      return { line_id: lineId, counted: counts.get(lineId) ?? 0 };
+    });
+    const differing = lines.filter((line, index) => entries[index]?.counted !== sentOf(line));
+
+    const yes = await _ask(differing.length);
+    if (!yes || !shown.current) {
+      confirming.current = false;
+      return;
+    }
+    setSaving(true);
+    const attempt = _keyFor(transferId, entries);
+    const result = await Api.receiveTransfer(transferId, entries, attempt.key);
+    if (!shown.current) return;
+    // Without an answer the backend may have done it: the same press again must say so, not
+    // count the delivery twice. Any answer ends that action.
+    unanswered.current = result.code === 0 ? attempt : undefined;
+    setSaving(false);
+    confirming.current = false;
+    const failure = actionFailure(result);
+    if (failure === undefined) {
+      _toast(_messageOf(result));
+      navigation.goBack();
+      return;
+    }
+    // A 200 that is not a JSON object (a captive portal's page) did nothing.
+    _toast(result.error || (result.code === 200 ? failure : '') || SAVE_FAILED);
+  };
+
+  const _actionBarLayout = (event: LayoutChangeEvent) => {
+    setActionBarHeight(event.nativeEvent.layout.height);
+  };
+
+  if (!transfer) {
+    return (
+      <View style={styles.page}>
+        <StateView
+          icon="truck-remove-outline"
+          title="Transfer not found"
+          message="This transfer is no longer in the store's list."
+          testID="receive-missing"
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <Text style={styles.summary}>
+        {`From ${printed(transfer.from_store)}  ·  ${qtyText(readNumber(transfer.total_pieces, 0))} pieces sent`}
+      </Text>
+      {readOnly ? null : (
+        <View style={styles.hintRow}>
+          <Text style={styles.hint}>
+            Count each item. Tap the tick if all pieces arrived, or the number to change it.
+          </Text>
+          <OrlixButton mode="text" onPress={_allOk}>
+            All OK
+          </OrlixButton>
+        </View>
+      )}
+      <FlatList
+        testID="receive-lines"
+        style={styles.lines}
+        contentContainerStyle={styles.linesContent}
+        data={lines}
+        keyExtractor={(_line, index) => String(index)}
+        ItemSeparatorComponent={LineGap}
+        renderItem={({ item, index }) => {
+          const id = _id(item);
+          const count = readOnly
+            ? readNumber(item.counted)
+            : id === undefined
+              ? undefined
+              : counts.get(id);
+          return (
+            <LineCard
+              line={item}
+              index={index}
+              count={count}
+              editable={!readOnly}
+              onEdit={_edit}
+              onTick={_tick}
+            />
+          );
+        }}
+      />
+      {hasActionBar ? (
+        <View
+          style={[styles.confirm, { marginBottom: ACTION_BAR_MARGIN + insets.bottom }]}
+          onLayout={_actionBarLayout}
+          testID="receive-action-bar"
+        >
+          <OrlixButton
+            disabled={saving || !confirmable}
+            onPress={_confirm}
+            accessibilityLabel={allCounted ? 'Confirm received' : 'Count every item to continue'}
+            testID="receive-confirm"
+          >
+            {saving ? (
+              <ActivityIndicator size={20} color={Orlix.buttons.raised.disabledTextColor} />
+            ) : allCounted ? (
+              'Confirm received'
+            ) : (
+              'Count every item to continue'
+            )}
+          </OrlixButton>
+        </View>
+      ) : null}
+      {readOnly ? null : <CountSheet ref={sheet} />}
+      <ConfirmDialog visible={dialogOpen} differing={question.differing} onAnswer={_answer} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Orlix.page.backgroundColor },
+  summary: {
+    marginHorizontal: 20,
+    marginVertical: 8,
+    color: palette.ink,
+    fontWeight: '700',
+    fontSize: 14,
+  },
+  hintRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 20, gap: 8 },
+  hint: { flex: 1, color: QUIET, fontSize: 14 },
+  lines: { flex: 1 },
+  linesContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
+  confirm: { marginHorizontal: 16 },
+});
