@@ -58,12 +58,6 @@ function hostChildren(node: Node): Node[] {
   return found;
 }
 
-/** A Paper surface's style; on iOS its layout half sits on an outer layer. */
-function surfaceStyle(testID: string): AnyStyle {
-  const outer = screen.queryByTestId(`${testID}-outer-layer`);
-  return { ...(outer ? styleOf(outer) : {}), ...styleOf(screen.getByTestId(testID)) };
-}
-
 describe('Pill', () => {
   test('without an icon it shows only its text', () => {
     renderThemed(<Pill text="NEW" bg={palette.paleBlue} fg={palette.blue} />);
