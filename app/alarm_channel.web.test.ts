@@ -8,12 +8,16 @@ import {
   createDomBanner,
   createWebAlarmChannel,
   createWebAudioSound,
+  webAlarmHost,
+  BANNER_BOTTOM_PX,
   type AlarmBanner,
+  type BannerActions,
   type AudioContextLike,
   type BannerView,
   type DocumentLike,
   type ElementLike,
 } from './alarm_channel.web';
+import { ScreenCover } from './screen_cover';
 import { firebaseMessagingMock } from './testing/firebase_messaging_mock';
 
 type MethodChannel = ReturnType<typeof createWebAlarmChannel>;
@@ -58,31 +62,51 @@ function fakeSound() {
 function fakeBanner() {
   const banner = {
     view: undefined as BannerView | undefined,
-    activate: undefined as (() => void) | undefined,
+    actions: undefined as BannerActions | undefined,
+    shows: 0,
   };
   const view: AlarmBanner = {
-    show: (next, onActivate) => {
+    show: (next, actions) => {
       banner.view = next;
-      banner.activate = onActivate;
+      banner.actions = actions;
+      banner.shows += 1;
     },
     hide: () => {
       banner.view = undefined;
-      banner.activate = undefined;
+      banner.actions = undefined;
     },
   };
   return Object.assign(banner, view);
 }
 
+/** The app's word that a sheet or a dialog is open. */
+function fakeCover() {
+  let covered = false;
+  const listeners = new Set<() => void>();
+  return {
+    covered: () => covered,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    set(next: boolean) {
+      covered = next;
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
 function setUp(storage = memoryStorage()) {
   const sound = fakeSound();
   const banner = fakeBanner();
-  const host = new AlarmHost({ storage, sound, banner });
+  const cover = fakeCover();
+  const host = new AlarmHost({ storage, sound, banner, cover });
   const calls: [string, unknown][] = [];
   host.setAppHandler((method, args) => {
     calls.push([method, args]);
     return null;
   });
-  return { host, sound, banner, storage, calls };
+  return { host, sound, banner, cover, storage, calls };
 }
 
 beforeEach(() => {
@@ -169,20 +193,28 @@ describe('the stand-in alarm host', () => {
     expect(host.state()).toMatchObject({ ringing: 'order', ringingOrder: 10490 });
   });
 
-  test('tapping the banner stops the ringing and sends "openOrder" with the order', () => {
+  test.each<[string, keyof BannerActions, [string, unknown][]]>([
+    [
+      '"Open order" stops the ringing and sends "openOrder" with the order',
+      'open',
+      [['openOrder', 77]],
+    ],
+    ['"Dismiss" stops the ringing and opens nothing', 'dismiss', []],
+  ])('%s', (_name, action, sent) => {
     const { host, sound, banner, calls } = setUp();
     host.ring(77);
-    banner.activate!();
-    expect(calls).toEqual([['openOrder', 77]]);
+    banner.actions![action]();
+    expect(calls).toEqual(sent);
     expect(sound.playing).toBe(false);
     expect(banner.view).toBeUndefined();
-    expect(host.state().ringing).toBeNull();
+    expect(host.state()).toMatchObject({ ringing: null, ringingOrder: null, waiting: null });
+    expect(host.handle('activeAlarm')).toBeNull();
   });
 
-  test('tapping the test banner only stops it', () => {
+  test("the test banner's button only stops it", () => {
     const { host, banner, calls } = setUp();
     host.ringTest();
-    banner.activate!();
+    banner.actions!.dismiss();
     expect(calls).toEqual([]);
     expect(host.state().ringing).toBeNull();
   });
@@ -238,6 +270,69 @@ describe('the stand-in alarm host', () => {
   });
 });
 
+describe('while a sheet or a dialog is open', () => {
+  test('a new order waits unseen and silent, and rings once the last one has closed', () => {
+    const { host, sound, banner, cover, calls } = setUp();
+    cover.set(true);
+    host.ring(512);
+    expect(sound.playing).toBe(false);
+    expect(banner.view).toBeUndefined();
+    expect(host.state()).toMatchObject({ ringing: null, waiting: 'order', waitingOrder: 512 });
+    // Not rung yet: nothing to take on a return to the foreground, nothing to press.
+    expect(host.handle('activeAlarm')).toBeNull();
+    host.tap();
+    expect(calls).toEqual([]);
+
+    cover.set(false);
+    expect(sound.playing).toBe(true);
+    expect(banner.view).toEqual({ kind: 'order', orderId: 512 });
+    expect(host.state()).toMatchObject({ ringing: 'order', ringingOrder: 512, waiting: null });
+    expect(host.handle('activeAlarm')).toBe('512');
+  });
+
+  test('one that opens over a ringing alarm takes the banner and the sound away until it closes', () => {
+    const { host, sound, banner, cover } = setUp();
+    host.ring(7);
+    cover.set(true);
+    expect(sound.playing).toBe(false);
+    expect(banner.view).toBeUndefined();
+    expect(host.state()).toMatchObject({ ringing: null, waitingOrder: 7 });
+    cover.set(false);
+    expect(sound.playing).toBe(true);
+    expect(banner.view).toEqual({ kind: 'order', orderId: 7 });
+  });
+
+  test('the newest order is the one that rings; a stop while waiting leaves nothing to ring', () => {
+    const { host, sound, banner, cover } = setUp();
+    cover.set(true);
+    host.ring(1);
+    host.ring(2);
+    cover.set(false);
+    expect(banner.view).toEqual({ kind: 'order', orderId: 2 });
+    expect(banner.shows).toBe(1);
+
+    cover.set(true);
+    host.handle('stopAlarm');
+    cover.set(false);
+    expect(sound.playing).toBe(false);
+    expect(banner.view).toBeUndefined();
+    expect(host.state()).toMatchObject({ ringing: null, waiting: null });
+  });
+
+  test("the page's host waits on the app's own word that a sheet or dialog is open", () => {
+    try {
+      ScreenCover.hold('sheet', true);
+      webAlarmHost.ring(88);
+      expect(webAlarmHost.state()).toMatchObject({ ringing: null, waitingOrder: 88 });
+      ScreenCover.hold('sheet', false);
+      expect(webAlarmHost.state()).toMatchObject({ ringing: 'order', ringingOrder: 88 });
+    } finally {
+      webAlarmHost.stop();
+      ScreenCover.reset();
+    }
+  });
+});
+
 describe('Alarm over the stand-in host', () => {
   function wire() {
     const parts = setUp();
@@ -272,7 +367,7 @@ describe('Alarm over the stand-in host', () => {
     await Alarm.init();
     host.ring(10490);
     await expect(Alarm.activeOrder()).resolves.toBe(10490);
-    banner.activate!();
+    banner.actions!.open();
     await Promise.resolve();
     expect(Alarm.openOrderRequest.value).toBe(10490);
     await expect(Alarm.activeOrder()).resolves.toBeUndefined();
@@ -331,6 +426,12 @@ class FakeElement implements ElementLike {
     }
     return undefined;
   }
+  findAll(tag: string): FakeElement[] {
+    return this.children.flatMap((child) => [
+      ...(child.tagName === tag ? [child] : []),
+      ...child.findAll(tag),
+    ]);
+  }
 }
 
 function fakeDocument() {
@@ -340,10 +441,12 @@ function fakeDocument() {
 }
 
 describe('the in-page alarm banner', () => {
-  test('shows the order number above everything, with a button that opens it', () => {
+  const actions = () => ({ open: jest.fn(), dismiss: jest.fn() });
+
+  test('shows the order number at the foot of the page, over the bottom bars, with "Dismiss" and "Open order"', () => {
     const { doc, body } = fakeDocument();
-    const activate = jest.fn();
-    createDomBanner(doc).show({ kind: 'order', orderId: 10490 }, activate);
+    const pressed = actions();
+    createDomBanner(doc).show({ kind: 'order', orderId: 10490 }, pressed);
 
     expect(body.children).toHaveLength(1);
     const banner = body.children[0]!;
@@ -351,23 +454,40 @@ describe('the in-page alarm banner', () => {
     expect(banner.attributes.get('id')).toBe(BANNER_ID);
     expect(banner.style.cssText).toMatch(/position:fixed/);
     expect(banner.style.cssText).toMatch(/z-index:2147483000/);
-    expect(banner.text).toBe('New order Order #10490 Open order');
+    // Nowhere near the title bar and its back arrow.
+    expect(banner.style.cssText).not.toMatch(/(^|;)top:/);
+    expect(banner.style.cssText).toContain(`bottom:calc(${BANNER_BOTTOM_PX}px`);
+    expect(BANNER_BOTTOM_PX).toBeGreaterThan(80);
+    expect(banner.text).toBe('New order Order #10490 Dismiss Open order');
 
-    const button = banner.find('button')!;
-    expect(button.attributes.get('type')).toBe('button');
-    button.click();
-    expect(activate).toHaveBeenCalledTimes(1);
+    const [dismiss, open] = banner.findAll('button');
+    expect([dismiss?.textContent, open?.textContent]).toEqual(['Dismiss', 'Open order']);
+    expect([dismiss, open].map((button) => button?.attributes.get('type'))).toEqual([
+      'button',
+      'button',
+    ]);
+    open!.click();
+    expect(pressed.open).toHaveBeenCalledTimes(1);
+    expect(pressed.dismiss).not.toHaveBeenCalled();
+    dismiss!.click();
+    expect(pressed.dismiss).toHaveBeenCalledTimes(1);
+    expect(pressed.open).toHaveBeenCalledTimes(1);
+    // The banner itself is no button: a stray tap on it opens nothing.
     banner.click();
-    expect(activate).toHaveBeenCalledTimes(2);
+    expect(pressed.open).toHaveBeenCalledTimes(1);
+    expect(pressed.dismiss).toHaveBeenCalledTimes(1);
   });
 
   test('one banner at a time, and hiding removes it', () => {
     const { doc, body } = fakeDocument();
     const banner = createDomBanner(doc);
-    banner.show({ kind: 'order', orderId: 1 }, () => {});
-    banner.show({ kind: 'test' }, () => {});
+    banner.show({ kind: 'order', orderId: 1 }, actions());
+    const pressed = actions();
+    banner.show({ kind: 'test' }, pressed);
     expect(body.children).toHaveLength(1);
     expect(body.children[0]!.text).toBe('Test alarm This is how new orders ring Stop');
+    body.children[0]!.find('button')!.click();
+    expect(pressed.dismiss).toHaveBeenCalledTimes(1);
     banner.hide();
     expect(body.children).toHaveLength(0);
     expect(() => banner.hide()).not.toThrow();
@@ -375,19 +495,37 @@ describe('the in-page alarm banner', () => {
 
   test('a page without a body shows nothing and does not fail', () => {
     const banner = createDomBanner({ createElement: (tag) => new FakeElement(tag), body: null });
-    expect(() => banner.show({ kind: 'order', orderId: 1 }, () => {})).not.toThrow();
+    expect(() => banner.show({ kind: 'order', orderId: 1 }, actions())).not.toThrow();
   });
 
-  test('the host puts its banner on the page and a tap on it opens the order', () => {
+  test.each<[string, string, [string, unknown][]]>([
+    ['"Open order" opens the order', 'Open order', [['openOrder', 42]]],
+    ['"Dismiss" only stops the ringing', 'Dismiss', []],
+  ])('the host puts its banner on the page; %s', (_name, label, sent) => {
     const { doc, body } = fakeDocument();
-    const host = new AlarmHost({ banner: createDomBanner(doc) });
+    const sound = fakeSound();
+    const host = new AlarmHost({ banner: createDomBanner(doc), sound });
     const calls: unknown[] = [];
     host.setAppHandler((method, args) => calls.push([method, args]));
     host.ring(42);
     expect(body.children[0]!.text).toContain('Order #42');
-    body.children[0]!.find('button')!.click();
-    expect(calls).toEqual([['openOrder', 42]]);
+    body.children[0]!.findAll('button')
+      .find((button) => button.textContent === label)!
+      .click();
+    expect(calls).toEqual(sent);
     expect(body.children).toHaveLength(0);
+    expect(sound.playing).toBe(false);
+  });
+
+  test('the host keeps its banner off the page while covered', () => {
+    const { doc, body } = fakeDocument();
+    const cover = fakeCover();
+    const host = new AlarmHost({ banner: createDomBanner(doc), cover });
+    cover.set(true);
+    host.ring(42);
+    expect(body.children).toHaveLength(0);
+    cover.set(false);
+    expect(body.children[0]!.text).toContain('Order #42');
   });
 });
 

@@ -1,8 +1,11 @@
 // The alarm channel in the browser build. There is no native alarm service in a browser, so a
 // stand-in host lives in the page: it keeps the permission states in local storage, rings with
-// Web Audio and shows an in-page alarm banner, and calls "openOrder" when the banner is tapped.
-// Browser tests drive it through window.__orlixAlarmHost. The contract is in docs/alarm_channel.md.
+// Web Audio and shows an in-page alarm banner, and calls "openOrder" when the banner's "Open
+// order" is pressed. While a sheet or a dialog is open the alarm waits, silent and unseen, so it
+// never lands on their buttons. Browser tests drive it through window.__orlixAlarmHost. The
+// contract is in docs/alarm_channel.md.
 import type { MethodCallHandler, MethodChannel } from './alarm_channel';
+import { ScreenCover } from './screen_cover';
 
 export const ALARM_CHANNEL_NAME = 'com.corvantix.order_alarm';
 
@@ -15,13 +18,24 @@ export type HostSnapshot = {
   /** What is ringing: an order's alarm, the test alarm, or nothing. */
   ringing: 'order' | 'test' | null;
   ringingOrder: number | null;
+  /** An alarm that came while a sheet or a dialog was open: it rings once they have closed. */
+  waiting: 'order' | 'test' | null;
+  waitingOrder: number | null;
   launchOrder: number | null;
 };
 
 export type AlarmSound = { start(): void; stop(): void };
 
 export type BannerView = { kind: 'order'; orderId: number } | { kind: 'test' };
-export type AlarmBanner = { show(view: BannerView, onActivate: () => void): void; hide(): void };
+/** What the banner's buttons do: open the order (an order's banner only), or stop the ringing. */
+export type BannerActions = { open: () => void; dismiss: () => void };
+export type AlarmBanner = { show(view: BannerView, actions: BannerActions): void; hide(): void };
+
+/** Whether a sheet or a dialog covers the app, and word of every change. */
+export type CoverSignal = {
+  covered(): boolean;
+  subscribe(listener: () => void): () => void;
+};
 
 type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
@@ -29,6 +43,7 @@ export type AlarmHostEnvironment = {
   storage?: KeyValueStorage;
   sound?: AlarmSound;
   banner?: AlarmBanner;
+  cover?: CoverSignal;
 };
 
 /** The test alarm stops by itself after this long, like a short ring on a phone. */
@@ -56,20 +71,29 @@ function storedOrder(text: string | null): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
+type HostAlarm = { kind: 'order'; orderId: number } | { kind: 'test' };
+
 export class AlarmHost {
   private readonly _storage: KeyValueStorage | undefined;
   private readonly _sound: AlarmSound | undefined;
   private readonly _banner: AlarmBanner | undefined;
+  private readonly _cover: CoverSignal | undefined;
   private _permissions: HostPermissions;
   private _launchOrder: number | null;
-  private _ringing: { kind: 'order'; orderId: number } | { kind: 'test' } | null = null;
+  // The alarm of the moment; it sounds and shows only while nothing covers the app.
+  private _alarm: HostAlarm | null = null;
+  // What the sound and the banner are presenting now.
+  private _presented: HostAlarm | null = null;
   private _testTimer: ReturnType<typeof setTimeout> | undefined;
   private _appHandler: MethodCallHandler | null = null;
 
-  constructor({ storage, sound, banner }: AlarmHostEnvironment = {}) {
+  constructor({ storage, sound, banner, cover }: AlarmHostEnvironment = {}) {
     this._storage = storage;
     this._sound = sound;
     this._banner = banner;
+    this._cover = cover;
+    // For the life of the page, like the host itself.
+    cover?.subscribe(() => this._present());
     this._permissions = this._readPermissions();
     this._launchOrder = storedOrder(this._read(LAUNCH_ORDER_KEY));
     // A page closed while an order rang opens with that order, as a phone does when its alarm
@@ -95,7 +119,8 @@ export class AlarmHost {
         return order === null ? null : String(order);
       }
       case 'activeAlarm':
-        return this._ringing?.kind === 'order' ? String(this._ringing.orderId) : null;
+        // An alarm still waiting behind a sheet has not rung yet.
+        return this._presented?.kind === 'order' ? String(this._presented.orderId) : null;
       case 'testAlarm':
         this.ringTest();
         return null;
@@ -126,21 +151,24 @@ export class AlarmHost {
     this._startRinging({ kind: 'test' });
     this._write(RINGING_ORDER_KEY, null);
     this._testTimer = setTimeout(() => {
-      if (this._ringing?.kind === 'test') this.stop();
+      if (this._alarm?.kind === 'test') this.stop();
     }, TEST_RING_MS);
   }
 
+  /** Silences the alarm, whether it rings or still waits; the banner's "Dismiss" does this. */
   stop(): void {
     this._clearTestTimer();
-    this._ringing = null;
+    this._alarm = null;
     this._write(RINGING_ORDER_KEY, null);
-    this._sound?.stop();
-    this._banner?.hide();
+    this._present();
   }
 
-  /** What tapping the banner does: stop, and ask the app to open the ringing order. */
+  /**
+   * What "Open order" does: stop, and ask the app to open the ringing order. An alarm that still
+   * waits behind a sheet has no banner to press yet.
+   */
   tap(): void {
-    const ringing = this._ringing;
+    const ringing = this._presented;
     if (!ringing) return;
     this.stop();
     if (ringing.kind === 'order') this._send('openOrder', ringing.orderId);
@@ -162,20 +190,37 @@ export class AlarmHost {
   }
 
   state(): HostSnapshot {
-    const ringing = this._ringing;
+    const ringing = this._presented;
+    const waiting = ringing ? null : this._alarm;
     return {
       permissions: { ...this._permissions },
       ringing: ringing?.kind ?? null,
       ringingOrder: ringing?.kind === 'order' ? ringing.orderId : null,
+      waiting: waiting?.kind ?? null,
+      waitingOrder: waiting?.kind === 'order' ? waiting.orderId : null,
       launchOrder: this._launchOrder,
     };
   }
 
-  private _startRinging(ringing: NonNullable<AlarmHost['_ringing']>): void {
+  private _startRinging(alarm: HostAlarm): void {
     this._clearTestTimer();
-    this._ringing = ringing;
-    this._sound?.start();
-    this._banner?.show(ringing, () => this.tap());
+    this._alarm = alarm;
+    this._present();
+  }
+
+  /** Brings the sound and the banner in line with the alarm and with what covers the app. */
+  private _present(): void {
+    const alarm = this._cover?.covered() ? null : this._alarm;
+    const shown = this._presented;
+    if (alarm === shown) return;
+    this._presented = alarm;
+    if (!alarm) {
+      this._sound?.stop();
+      this._banner?.hide();
+      return;
+    }
+    if (!shown) this._sound?.start();
+    this._banner?.show(alarm, { open: () => this.tap(), dismiss: () => this.stop() });
   }
 
   private _clearTestTimer(): void {
@@ -386,7 +431,7 @@ export function createWebAudioSound(env: WebAudioEnvironment): AlarmSound {
   };
 }
 
-// ---- Banner: a fixed element above the app ----
+// ---- Banner: a fixed element above the app, at the bottom ----
 
 export type ElementLike = {
   textContent: string | null;
@@ -404,16 +449,23 @@ export type DocumentLike = {
 
 export const BANNER_ID = 'orlix-alarm-banner';
 
+/**
+ * How far above the bottom the banner floats: over the tallest fixed bar at the foot of a page
+ * (a page's 80-high action bar; the home shell's navigation bar is 68), so it covers no title bar,
+ * no back arrow and no bottom bar.
+ */
+export const BANNER_BOTTOM_PX = 80 + 12;
+
 const BANNER_STYLE = [
   'position:fixed',
-  'top:16px',
+  `bottom:calc(${BANNER_BOTTOM_PX}px + env(safe-area-inset-bottom, 0px))`,
   'left:50%',
   'transform:translateX(-50%)',
   'width:min(92vw,440px)',
   'box-sizing:border-box',
   'z-index:2147483000',
   'display:flex',
-  'align-items:center',
+  'flex-direction:column',
   'gap:12px',
   'padding:16px 18px',
   'border-radius:16px',
@@ -421,32 +473,51 @@ const BANNER_STYLE = [
   'color:#FFFFFF',
   'box-shadow:0 12px 32px rgba(0,0,0,0.35)',
   'font-family:Roboto,system-ui,sans-serif',
-  'cursor:pointer',
 ].join(';');
-const TEXT_STYLE = 'flex:1;min-width:0';
 const KICKER_STYLE =
   'font-size:13px;font-weight:600;letter-spacing:0.08em;text-transform:uppercase;opacity:0.9';
 const HEADLINE_STYLE = 'font-size:22px;font-weight:700;line-height:1.25';
-const BUTTON_STYLE = [
-  'border:none',
+const ACTIONS_STYLE = 'display:flex;justify-content:flex-end;gap:8px';
+const BUTTON_BASE = [
+  'min-height:44px',
   'border-radius:999px',
   'padding:10px 18px',
-  'background:#FFFFFF',
-  'color:#D32F2F',
   'font-size:15px',
   'font-weight:700',
   'cursor:pointer',
+];
+const PRIMARY_STYLE = [...BUTTON_BASE, 'border:none', 'background:#FFFFFF', 'color:#D32F2F'].join(
+  ';',
+);
+const SECONDARY_STYLE = [
+  ...BUTTON_BASE,
+  'border:2px solid #FFFFFF',
+  'background:transparent',
+  'color:#FFFFFF',
 ].join(';');
 
-/** The texts a banner shows: kicker, headline, button. */
+type BannerButton = { label: string; action: keyof BannerActions; primary: boolean };
+
+/** The texts a banner shows and its buttons, in reading order. */
 export function bannerTexts(view: BannerView): {
   kicker: string;
   headline: string;
-  action: string;
+  buttons: readonly BannerButton[];
 } {
   return view.kind === 'order'
-    ? { kicker: 'New order', headline: `Order #${view.orderId}`, action: 'Open order' }
-    : { kicker: 'Test alarm', headline: 'This is how new orders ring', action: 'Stop' };
+    ? {
+        kicker: 'New order',
+        headline: `Order #${view.orderId}`,
+        buttons: [
+          { label: 'Dismiss', action: 'dismiss', primary: false },
+          { label: 'Open order', action: 'open', primary: true },
+        ],
+      }
+    : {
+        kicker: 'Test alarm',
+        headline: 'This is how new orders ring',
+        buttons: [{ label: 'Stop', action: 'dismiss', primary: true }],
+      };
 }
 
 export function createDomBanner(doc: DocumentLike): AlarmBanner {
@@ -465,24 +536,28 @@ export function createDomBanner(doc: DocumentLike): AlarmBanner {
   };
 
   return {
-    show(view, onActivate) {
+    show(view, actions) {
       hide();
       const body = doc.body;
       if (!body) return;
       const texts = bannerTexts(view);
       const banner = element('div', BANNER_STYLE);
       banner.setAttribute('id', BANNER_ID);
+      // Read out at once, as the ringing is heard at once.
       banner.setAttribute('role', 'alert');
       banner.setAttribute('aria-live', 'assertive');
-      const block = element('div', TEXT_STYLE);
+      const block = element('div', '');
       block.appendChild(element('div', KICKER_STYLE, texts.kicker));
       block.appendChild(element('div', HEADLINE_STYLE, texts.headline));
-      const button = element('button', BUTTON_STYLE, texts.action);
-      button.setAttribute('type', 'button');
+      const row = element('div', ACTIONS_STYLE);
+      for (const { label, action, primary } of texts.buttons) {
+        const button = element('button', primary ? PRIMARY_STYLE : SECONDARY_STYLE, label);
+        button.setAttribute('type', 'button');
+        button.addEventListener('click', actions[action]);
+        row.appendChild(button);
+      }
       banner.appendChild(block);
-      banner.appendChild(button);
-      // The button's click bubbles up here, so the whole banner and the button act once.
-      banner.addEventListener('click', onActivate);
+      banner.appendChild(row);
       body.appendChild(banner);
       shown = banner;
     },
@@ -534,6 +609,8 @@ function pageHost(): AlarmHost {
     storage: pageStorage(),
     sound,
     banner: doc ? createDomBanner(doc as unknown as DocumentLike) : undefined,
+    // The app's own word that a sheet or a dialog is open.
+    cover: { covered: () => ScreenCover.covered, subscribe: ScreenCover.subscribe },
   });
 }
 
