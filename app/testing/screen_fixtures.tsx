@@ -124,8 +124,12 @@ export const failed = (code: number, error?: string, data?: unknown): ApiResult 
 });
 export const noAnswer: ApiResult = { code: 0, error: 'No internet.', unauthorized: false };
 
-/** The backend answers the queue with `queue` (and empty other lists) until told otherwise. */
+/**
+ * The backend answers the queue with `queue` (and empty other lists) until told otherwise. Someone is
+ * signed in, since the store asks nothing while nobody is.
+ */
 export function answer(queue: ApiResult, handovers: ApiResult = ok({ orders: [] })) {
+  Api.token ??= 'test-token';
   jest.spyOn(Api, 'queue').mockResolvedValue(queue);
   jest.spyOn(Api, 'handovers').mockResolvedValue(handovers);
   jest.spyOn(Api, 'incoming').mockResolvedValue(ok({ transfers: [] }));
