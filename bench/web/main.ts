@@ -1,0 +1,207 @@
+// `npm run bench:web`: what the app costs a cheap phone, with desktop Chromium slowed down as a
+// stand-in. Builds (or reuses) the production web build, serves it from the demo backend, seeds a
+// small and a large store and prints one table of figures per store with their ratio. Figures
+// are printed, never judged: it exits 0 whenever it could measure.
+import { execFileSync } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { startDemoServer, type DemoServer } from '../../demo/server';
+import { findChromium } from '../../e2e/harness';
+import { root, webBuild } from './build';
+import { measureStore, VIEWPORT, type StoreRun } from './measure';
+import { parseOptions, USAGE, type Options, type StoreKind } from './options';
+import { loadMaps } from './profile';
+import { profileRun } from './profile_run';
+import { measureSizes, type Sizes } from './sizes';
+import { figureRows, figuresTable, profileTable, sizesTable } from './table';
+
+const log = (line: string) => console.error(line);
+
+const STORE_SIZES: Record<StoreKind, number> = { small: 10, large: 300 };
+
+/** Seeds the store through the demo control; an older backend without it gets new orders only. */
+async function seed(server: DemoServer, kind: StoreKind): Promise<string> {
+  const response = await fetch(`${server.url}/__demo/seed`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ store: kind }),
+  });
+  if (response.ok) {
+    const summary = (await response.json()) as {
+      orders?: { open?: number; started?: number; packed?: number };
+      transfers?: number;
+    };
+    const o = summary.orders ?? {};
+    return `${o.open} open orders (${o.started} started), ${o.packed} packed, ${summary.transfers} transfers`;
+  }
+  await response.body?.cancel();
+  const state = server.state;
+  state.reset();
+  while (state.openOrderCount() < STORE_SIZES[kind]) state.createOrder();
+  return `${state.openOrderCount()} open orders (this backend has no seed control: only new orders added)`;
+}
+
+function chromiumVersion(executable: string): string {
+  try {
+    return execFileSync(executable, ['--version'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    return executable;
+  }
+}
+
+function gitHead(): string {
+  try {
+    const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'app'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    return `${head.trim()}${dirty.trim() ? ' + uncommitted app changes' : ''}`;
+  } catch {
+    return 'unknown';
+  }
+}
+
+async function main(options: Options): Promise<number> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    log('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+    return 1;
+  }
+  const build = options.webRoot
+    ? {
+        webRoot: path.resolve(options.webRoot),
+        port: options.port as number,
+        origin: `http://127.0.0.1:${options.port}`,
+      }
+    : await webBuild(log);
+
+  let server: DemoServer | undefined;
+  let browser: Browser | undefined;
+  const stop = async () => {
+    await browser?.close().catch(() => undefined);
+    await server?.close().catch(() => undefined);
+  };
+  const onSignal = () => {
+    void stop().then(() => process.exit(130));
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+
+  const runs: Partial<Record<StoreKind, StoreRun>> = {};
+  const seeds: string[] = [];
+  const profiles: string[] = [];
+  try {
+    server = await startDemoServer({
+      host: '127.0.0.1',
+      port: build.port,
+      webRoot: build.webRoot,
+      newOrderSeconds: 0,
+    });
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    for (const kind of options.stores) {
+      const seeded = await seed(server, kind);
+      seeds.push(`${kind}: ${seeded}`);
+      log(`${kind} store: ${seeded}`);
+      try {
+        runs[kind] = await measureStore(browser, server.url, options, log);
+      } catch (error) {
+        log(`${kind} store: ${error instanceof Error ? error.message : error}`);
+      }
+    }
+    if (options.profile) {
+      const kind = options.stores[options.stores.length - 1] as StoreKind;
+      await seed(server, kind);
+      log(`CPU profiles (${kind} store)`);
+      try {
+        const maps = await loadMaps(build.webRoot);
+        const found = await profileRun(browser, server.url, options.throttle, maps, 10);
+        profiles.push(profileTable(`sign-in, ${kind}`, found.signIn));
+        profiles.push(profileTable(`one poll on Orders, ${kind}`, found.poll));
+      } catch (error) {
+        log(`profiles: ${error instanceof Error ? error.message : error}`);
+      }
+    }
+  } finally {
+    await stop();
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
+  }
+
+  let sizes: Sizes | undefined;
+  if (options.sizes) {
+    try {
+      sizes = await measureSizes(build.webRoot, log);
+    } catch (error) {
+      log(`sizes: ${error instanceof Error ? error.message : error}`);
+    }
+  }
+
+  if (Object.keys(runs).length === 0) {
+    log('nothing could be measured');
+    return 1;
+  }
+  const rows = figureRows(options.ordersIdleMs / 1000, options.tabIdleMs / 1000);
+  const notes = options.stores.flatMap((kind) =>
+    (runs[kind]?.notes ?? []).map((note) => `${kind}: ${note}`),
+  );
+  const text = [
+    `bench:web ${new Date().toISOString()}  app ${gitHead()}`,
+    `${chromiumVersion(executablePath)}, headless, ${VIEWPORT.width} x ${VIEWPORT.height}, ` +
+      `CPU throttling ${options.throttle}x; ${os.cpus().length} cores, load ${os
+        .loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}`,
+    ...seeds.map((s) => `store ${s}`),
+    '',
+    figuresTable(rows, runs.small?.figures, runs.large?.figures),
+    ...(notes.length > 0 ? ['', ...notes.map((n) => `note: ${n}`)] : []),
+    ...(sizes ? ['', sizesTable(sizes)] : []),
+    ...profiles.flatMap((p) => ['', p]),
+    '',
+  ].join('\n');
+  process.stdout.write(text);
+  if (options.out) await fs.writeFile(options.out, text);
+  return 0;
+}
+
+let options: Options;
+try {
+  if (process.argv.includes('--help')) {
+    process.stdout.write(USAGE);
+    process.exit(0);
+  }
+  options = parseOptions(process.argv.slice(2), process.env);
+} catch (error) {
+  log(`${error instanceof Error ? error.message : error}\n\n${USAGE}`);
+  process.exit(2);
+}
+
+main(options).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    log(`bench:web failed: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
+    process.exit(1);
+  },
+);

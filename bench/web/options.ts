@@ -1,0 +1,92 @@
+// Command-line flags and environment settings of `npm run bench:web`.
+export type StoreKind = 'small' | 'large';
+
+export type Options = {
+  stores: StoreKind[];
+  throttle: number;
+  ordersIdleMs: number;
+  tabIdleMs: number;
+  scrollCapMs: number;
+  pollOnAccount: boolean;
+  sizes: boolean;
+  profile: boolean;
+  /** A saved web build to measure instead of building; it only works on its own port. */
+  webRoot?: string;
+  port?: number;
+  out?: string;
+};
+
+export const USAGE = `npm run bench:web -- [flags]
+
+  --quick            small store only, 3 s windows, no sizes (CI)       BENCH_QUICK=1
+  --stores=small,large                                                  BENCH_STORES
+  --idle=S           seconds idle on Orders (default 30, quick 3)       BENCH_IDLE
+  --tab-idle=S       seconds idle on each other tab (10, quick 3)       BENCH_TAB_IDLE
+  --throttle=N       CPU slow-down of the page (default 6)              BENCH_THROTTLE
+  --no-sizes         skip the Android and web bundle sizes              BENCH_SIZES=0
+  --sizes            measure sizes in quick mode too
+  --profile          CPU profiles of sign-in and one poll, mapped to sources  BENCH_PROFILE=1
+  --web-root=DIR --port=N   measure a saved web build built for 127.0.0.1:N
+  --out=FILE         also write the tables to FILE
+`;
+
+function flag(args: string[], name: string): string | undefined {
+  const prefix = `--${name}=`;
+  const found = args.find((a) => a.startsWith(prefix));
+  return found?.slice(prefix.length);
+}
+
+function seconds(raw: string | undefined, fallback: number, what: string): number {
+  if (raw === undefined || raw === '') return fallback * 1000;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${what} must be a positive number`);
+  return value * 1000;
+}
+
+export function parseOptions(args: string[], env: NodeJS.ProcessEnv): Options {
+  const known = [
+    '--quick',
+    '--sizes',
+    '--no-sizes',
+    '--profile',
+    '--help',
+    ...['stores', 'idle', 'tab-idle', 'throttle', 'web-root', 'port', 'out'].map((n) => `--${n}=`),
+  ];
+  const unknown = args.filter(
+    (a) => !known.some((k) => (k.endsWith('=') ? a.startsWith(k) : a === k)),
+  );
+  if (unknown.length > 0) throw new Error(`unknown flag ${unknown.join(' ')}`);
+
+  const quick = args.includes('--quick') || env.BENCH_QUICK === '1';
+  const storesText = flag(args, 'stores') ?? env.BENCH_STORES ?? (quick ? 'small' : 'small,large');
+  const stores = storesText.split(',').map((s: string) => s.trim());
+  for (const store of stores) {
+    if (store !== 'small' && store !== 'large') throw new Error(`no store "${store}"`);
+  }
+  const throttle = Number(flag(args, 'throttle') ?? env.BENCH_THROTTLE ?? 6);
+  if (!Number.isFinite(throttle) || throttle < 1) throw new Error('throttle must be 1 or more');
+  const sizes = args.includes('--sizes')
+    ? true
+    : args.includes('--no-sizes') || env.BENCH_SIZES === '0'
+      ? false
+      : !quick;
+  const webRoot = flag(args, 'web-root');
+  const portText = flag(args, 'port');
+  const port = portText === undefined ? undefined : Number(portText);
+  if (webRoot && !(port && Number.isInteger(port))) {
+    throw new Error('--web-root needs --port, the port the build was made for');
+  }
+  return {
+    stores: stores as StoreKind[],
+    throttle,
+    ordersIdleMs: seconds(flag(args, 'idle') ?? env.BENCH_IDLE, quick ? 3 : 30, 'idle'),
+    tabIdleMs: seconds(flag(args, 'tab-idle') ?? env.BENCH_TAB_IDLE, quick ? 3 : 10, 'tab-idle'),
+    scrollCapMs: quick ? 15_000 : 150_000,
+    pollOnAccount: !quick,
+    sizes,
+    profile: args.includes('--profile') || env.BENCH_PROFILE === '1',
+    webRoot,
+    port,
+    out: flag(args, 'out'),
+  };
+}
