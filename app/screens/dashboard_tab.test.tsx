@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { Alarm, type AlarmPermissions } from '../alarm';
@@ -498,6 +499,39 @@ describe('_NextCard', () => {
     expect(screen.queryByRole('button')).toBeNull();
     fireEvent.press(screen.getByText('Order'));
     expect(onOpen).not.toHaveBeenCalled();
+  });
+});
+
+describe('DashboardTab redraws', () => {
+  let commits = 0;
+  function CountedDashboard() {
+    return (
+      <Profiler id="dashboard" onRender={() => (commits += 1)}>
+        <DashboardTab />
+      </Profiler>
+    );
+  }
+
+  test('only for a change in what it draws', async () => {
+    renderTabInStack(CountedDashboard);
+    await loadTasks([task(1), task(2, { status: 'picking' })], [{ order_id: 7 }]);
+    await advance(1_000);
+    commits = 0;
+
+    // The same answers again, silent and not (the busy flag comes and goes), and a new transfer.
+    await loadTasks([task(1), task(2, { status: 'picking' })], [{ order_id: 7 }]);
+    await act(() => PickerData.I.refresh());
+    jest
+      .spyOn(Api, 'incoming')
+      .mockResolvedValue(ok({ transfers: [{ id: 3, status: 'in_transit' }] }));
+    await act(() => PickerData.I.refresh({ silent: true }));
+    await advance(1_000);
+    expect(commits).toBe(0);
+
+    await loadTasks([task(1), task(2, { status: 'picking' })], [{ order_id: 7 }, { order_id: 8 }]);
+    await advance(500);
+    expect(commits).toBeGreaterThan(0);
+    expect(statValue('For rider')).toBe(2);
   });
 });
 

@@ -5,7 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { Alarm, type AlarmPermissions } from '../alarm';
 import { Api } from '../api';
-import { PickerData, readFlag, readInt, statusIs, usePickerData, type JsonRecord } from '../data';
+import { PickerData, readFlag, readInt, statusIs, usePickerSelect, type JsonRecord } from '../data';
 import { useOpenPage } from '../navigation';
 import { Orlix, palette, withOpacity } from '../theme';
 import {
@@ -89,6 +89,38 @@ function readinessOf(perm: AlarmPermissions): Readiness {
 /** The first late task in the store's order, else the first task; none for an empty queue. */
 function nextOf(tasks: readonly JsonRecord[]): JsonRecord | undefined {
   return tasks.find((task) => readFlag(task.overdue)) ?? tasks[0];
+}
+
+/** What the tab draws from the work data; a notification that changes none of it draws nothing. */
+type DashboardView = {
+  readonly loaded: boolean;
+  readonly offline: boolean;
+  readonly queueError: string | undefined;
+  readonly newCount: number;
+  readonly pickingCount: number;
+  readonly overdueCount: number;
+  readonly forRider: number;
+  readonly next: JsonRecord | undefined;
+  readonly timerMinutes: number;
+};
+
+function dashboardViewOf(data: PickerData): DashboardView {
+  return {
+    loaded: data.loaded,
+    offline: data.offline,
+    queueError: data.queueError,
+    newCount: data.newCount,
+    pickingCount: data.pickingCount,
+    overdueCount: data.overdueCount,
+    forRider: data.orders.length,
+    // A record the store found equal to the one before keeps its identity.
+    next: nextOf(data.tasks),
+    timerMinutes: data.timerMinutes,
+  };
+}
+
+function sameView(a: DashboardView, b: DashboardView): boolean {
+  return (Object.keys(a) as (keyof DashboardView)[]).every((key) => Object.is(a[key], b[key]));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -287,7 +319,7 @@ export function _NextCard({ task, timerMinutes, onOpen }: NextCardProps) {
 // The tab
 
 export function DashboardTab() {
-  const data = usePickerData();
+  const data = usePickerSelect(dashboardViewOf, sameView);
   const openPage = useOpenPage();
   const [perm, setPerm] = useState<AlarmPermissions>({});
   const [, repaint] = useReducer((n: number) => n + 1, 0);
@@ -301,7 +333,7 @@ export function DashboardTab() {
 
   const _name = displayNameOf(Api.email);
   const _greeting = greetingAt(new Date());
-  const _next = nextOf(data.tasks);
+  const _next = data.next;
   const readiness = readinessOf(perm);
 
   const _loadPerm = useCallback(async () => {
@@ -390,7 +422,7 @@ export function DashboardTab() {
             />
             <_Stat
               label="For rider"
-              value={data.orders.length}
+              value={data.forRider}
               icon="moped"
               color={palette.brand}
               active={isFocused}
