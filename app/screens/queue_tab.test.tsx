@@ -1,11 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  TabActions,
+} from '@react-navigation/native';
 import { Profiler } from 'react';
-import type { TextStyle } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
 import {
+  answer,
   at,
   failed,
   load,
@@ -16,6 +23,7 @@ import {
   task,
 } from '../testing/screen_fixtures';
 import { Orlix, palette } from '../theme';
+import { clock } from '../widgets';
 import { QueueTab, TaskCard } from './queue_tab';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
@@ -74,6 +82,36 @@ const opacityOf = (testID: string) => {
   return styles.reduce<number | undefined>((value, style) => style?.opacity ?? value, undefined);
 };
 
+type HostNode = ReturnType<typeof screen.getByTestId>;
+
+/** Levels of host views from `node` down to its deepest host child, `node` counted. */
+function hostDepth(node: HostNode): number {
+  const below = (current: HostNode): number =>
+    Math.max(
+      0,
+      ...current.children.map((child) => {
+        if (typeof child === 'string') return 0;
+        return (typeof child.type === 'string' ? 1 : 0) + below(child);
+      }),
+    );
+  return 1 + below(node);
+}
+
+/** What a screen reader says for an element without a label: the texts inside it, in order. */
+function computeName(node: HostNode): string {
+  const texts: string[] = [];
+  const walk = (current: HostNode | string) => {
+    if (typeof current === 'string') {
+      texts.push(current);
+      return;
+    }
+    if (current.props.accessibilityElementsHidden) return;
+    current.children.forEach(walk);
+  };
+  walk(node);
+  return texts.join(' ');
+}
+
 let consoleErrors: jest.SpyInstance;
 
 beforeEach(() => {
@@ -81,6 +119,8 @@ beforeEach(() => {
   consoleErrors = jest.spyOn(console, 'error');
   jest.useFakeTimers({ now: NOW });
   PickerData.I.reset();
+  // The store fetches only for someone signed in.
+  Api.token = 'token-1';
   mockMetaTexts.length = 0;
   commits = 0;
 });
@@ -88,6 +128,7 @@ beforeEach(() => {
 afterEach(async () => {
   expect(consoleErrors).not.toHaveBeenCalled();
   PickerData.I.reset();
+  Api.token = undefined;
   await jest.advanceTimersByTimeAsync(0);
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -280,6 +321,10 @@ describe('TaskCard', () => {
     ['null', null],
     ['text', '10481'],
     ['an object', { id: 1 }],
+    // Would go out as "/orders/1e+21/…" or round to another order.
+    ['beyond the safe integers', 1e21],
+    ['one past the safe integers', 2 ** 53],
+    ['infinite', Infinity],
   ])('an order number that is %s: drawn without actions', (_name, orderId) => {
     const onOpen = renderCard({ order_id: orderId, status: 'picking', lines_total: 2 });
     expect(screen.getByText('Order')).toBeOnTheScreen();
@@ -287,6 +332,67 @@ describe('TaskCard', () => {
     expect(screen.queryByText('Continue')).toBeNull();
     fireEvent.press(screen.getByText('Order'));
     expect(onOpen).not.toHaveBeenCalled();
+  });
+});
+
+describe('TaskCard for every reader', () => {
+  test('the card is one button whose name carries its main facts', () => {
+    renderCard({
+      order_id: 10482,
+      status: 'picking',
+      lines_total: 4,
+      lines_ok: 1,
+      store_name: 'Riverside',
+      due_at: at(90),
+    });
+    const card = screen.getByRole('button');
+    expect(card).toBe(screen.getByTestId('task-card'));
+    const name = computeName(card);
+    for (const fact of ['Order #10482', 'PICKING', '4 items', 'Riverside', 'Due in 01:30']) {
+      expect(name).toContain(fact);
+    }
+    expect(name).toContain('1 of 4 ticked');
+    expect(name).toContain('Continue');
+    // The card itself is the target: no hit slop, no second pressable inside.
+    expect(card.props.hitSlop).toBeUndefined();
+    expect(
+      screen.UNSAFE_root.findAll(
+        (node) => typeof node.type === 'string' && node.props.onClick !== undefined,
+      ).length,
+    ).toBeLessThanOrEqual(1);
+  });
+
+  test('a card without a usable order number still reads as one item', () => {
+    renderCard({ order_id: 'x', status: 'new' });
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByTestId('task-card').props.accessible).toBe(true);
+  });
+
+  // A card is a handful of plain views: every level costs on a cheap phone's scroll.
+  test.each<[string, Record<string, unknown>]>([
+    ['new', { status: 'new', created_at: at(-60), store_name: 'Riverside' }],
+    ['picking, late', { status: 'picking', overdue: true, due_at: at(-30), lines_total: 2 }],
+  ])('a %s card is at most six host views deep', (_name, extra) => {
+    renderCard({ order_id: 7, ...extra });
+    expect(hostDepth(screen.getByTestId('task-card'))).toBeLessThanOrEqual(6);
+  });
+
+  test('under large text the title wraps and the pill goes below it rather than cutting either', () => {
+    renderCard({ order_id: 10482, status: 'picking' });
+    const title = screen.getByText('Order #10482');
+    expect(title.props.numberOfLines).toBeUndefined();
+    expect(title).toHaveStyle({ flexGrow: 1, flexShrink: 1 });
+    const row = title.parent!.parent!;
+    expect(row).toHaveStyle({ flexDirection: 'row', flexWrap: 'wrap' });
+    // Heights come from the text alone.
+    const fixed = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        node.props.testID !== 'task-progress' &&
+        StyleSheet.flatten(node.props.style)?.height !== undefined &&
+        StyleSheet.flatten(node.props.style)?.height !== '100%',
+    );
+    expect(fixed).toEqual([]);
   });
 });
 
@@ -640,6 +746,132 @@ describe('QueueTab ticker', () => {
     view.unmount();
     expect(clearInterval).toHaveBeenCalledWith(timer);
     await advance(3000);
+  });
+});
+
+describe('QueueTab while another tab is shown', () => {
+  const Tabs = createBottomTabNavigator();
+
+  function OtherTab() {
+    return <Text>Another tab</Text>;
+  }
+
+  function ProfiledQueue() {
+    return (
+      <Profiler id="queue" onRender={countCommit}>
+        <QueueTab />
+      </Profiler>
+    );
+  }
+
+  /** The Orders tab beside another one, both kept mounted as the home shell keeps them. */
+  function renderTwoTabs() {
+    const ref = createNavigationContainerRef();
+    render(
+      <PaperProvider theme={Orlix.theme}>
+        <NavigationContainer ref={ref}>
+          <Tabs.Navigator screenOptions={{ headerShown: false, lazy: false }}>
+            <Tabs.Screen name="Queue" component={ProfiledQueue} />
+            <Tabs.Screen name="Other" component={OtherTab} />
+          </Tabs.Navigator>
+        </NavigationContainer>
+      </PaperProvider>,
+    );
+    return (name: 'Queue' | 'Other') => act(() => ref.dispatch(TabActions.jumpTo(name)));
+  }
+
+  /** Lets the first fade and the list's own follow-up batches finish: a second without a commit. */
+  const untilQuiet = async () => {
+    for (let round = 0; round < 10; round += 1) {
+      const before = commits;
+      await advance(1000);
+      if (commits === before) return;
+    }
+    throw new Error('the tab never settles');
+  };
+
+  // One-second timers started and not yet cleared.
+  const liveClocks = () => {
+    const started = jest
+      .mocked(setInterval)
+      .mock.results.filter(
+        (_result, index) => jest.mocked(setInterval).mock.calls[index]?.[1] === 1000,
+      )
+      .map((result) => result.value as unknown);
+    const cleared = new Set(jest.mocked(clearInterval).mock.calls.map(([id]) => id as unknown));
+    return started.filter((id) => !cleared.has(id)).length;
+  };
+  const hidden = { includeHiddenElements: true };
+
+  test('the clock stops while hidden and its texts are right the moment the tab is back', async () => {
+    jest.spyOn(global, 'setInterval');
+    jest.spyOn(global, 'clearInterval');
+    const show = renderTwoTabs();
+    const queue = [
+      task(1, { status: 'picking', due_at: at(270), created_at: at(-50) }),
+      task(2, { status: 'picking', due_at: at(-30), overdue: true }),
+    ];
+    await loadTasks(queue);
+    await advance(300);
+    expect(screen.getByText('Due in 04:30')).toBeOnTheScreen();
+    expect(liveClocks()).toBe(1);
+
+    show('Other');
+    await untilQuiet();
+    expect(liveClocks()).toBe(0);
+    const hiddenAt = commits;
+    await advance(5000);
+    // A poll that brings the same tasks again does not wake it either.
+    await loadTasks(queue.map((record) => ({ ...record })));
+    await advance(5000);
+    expect(commits).toBe(hiddenAt);
+    // Still what it showed when it was hidden.
+    expect(screen.getByText('Due in 04:30', hidden)).toBeTruthy();
+
+    show('Queue');
+    // Right at once, without waiting for the next tick.
+    const elapsed = (Date.now() - NOW.getTime()) / 1000;
+    expect(elapsed).toBeGreaterThan(10);
+    expect(screen.getByText(`Due in ${clock((270 - elapsed) * 1000)}`)).toBeOnTheScreen();
+    expect(screen.getByText(`Late ${clock((30 + elapsed) * 1000)}`)).toBeOnTheScreen();
+    expect(screen.getByText('1 min ago')).toBeOnTheScreen();
+    expect(liveClocks()).toBe(1);
+    await advance(1000);
+    expect(screen.getByText(`Due in ${clock((269 - elapsed) * 1000)}`)).toBeOnTheScreen();
+  });
+
+  test('a hidden tab still takes what changed, and shows it when it is back', async () => {
+    const show = renderTwoTabs();
+    await loadTasks([task(1), task(2)]);
+    await advance(300);
+    show('Other');
+    await loadTasks([task(1), task(2, { status: 'picking', lines_ok: 2 })]);
+    await advance(300);
+    show('Queue');
+    expect(screen.getByText('2 of 3 ticked')).toBeOnTheScreen();
+  });
+
+  test('notifications that change nothing it draws do not redraw it', async () => {
+    renderTwoTabs();
+    // No time texts, so only the tab itself could redraw.
+    const queue = [task(1), task(2, { status: 'picking' })];
+    await loadTasks(queue);
+    await untilQuiet();
+    const before = commits;
+
+    // A refresh that is not silent tells the store's observers twice (busy, then done).
+    answer(
+      ok({ tasks: queue.map((record) => ({ ...record })), timer_minutes: 5 }),
+      ok({ orders: [task(9)] }),
+    );
+    await act(() => PickerData.I.refresh());
+    await advance(300);
+    expect(PickerData.I.orders).toHaveLength(1);
+    expect(commits).toBe(before);
+
+    await loadTasks([task(1), task(2, { status: 'picking', lines_ok: 1 })]);
+    expect(commits).toBeGreaterThan(before);
+    expect(screen.getByText('1 of 3 ticked')).toBeOnTheScreen();
   });
 });
 

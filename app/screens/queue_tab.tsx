@@ -10,36 +10,38 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import {
   Animated,
   FlatList,
+  Platform,
+  Pressable,
   StyleSheet,
   Text,
   View,
   type ListRenderItem,
+  type PressableStateCallbackType,
   type RefreshControlProps,
 } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import {
   PickerData,
   readFlag,
+  readId,
   readInt,
   readOptionalText,
   statusIs,
   switchedOff,
-  usePickerData,
+  usePickerSelect,
   type JsonRecord,
 } from '../data';
 import { NATIVE_DRIVER, useOpenPage } from '../navigation';
-import { Orlix, palette } from '../theme';
+import { Orlix, palette, withOpacity } from '../theme';
 import {
   _Meta,
   ageText,
   clock,
   OfflineBanner,
-  OrlixCard,
-  OrlixProgressBar,
   parseServerTime,
   Pill,
   SkeletonList,
@@ -168,6 +170,7 @@ function settledShare(ticked: number, missing: number, total: number): number {
 }
 
 // The members the card draws; a poll that brings equal values for all of them leaves it alone.
+// Each is compared by identity only: no walk into what the server sent.
 const CARD_MEMBERS = [
   'order_id',
   'status',
@@ -186,12 +189,32 @@ function sameCard(previous: TaskCardProps, next: TaskCardProps): boolean {
   return CARD_MEMBERS.every((member) => Object.is(previous.task[member], next.task[member]));
 }
 
+/** The picking progress: a plain track and fill, drawn once, with nothing to measure or animate. */
+function CardProgress({ share, color }: { share: number; color: string }) {
+  const percent = Math.round(share * 100);
+  return (
+    <View
+      style={styles.track}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Picking progress"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      testID="task-progress"
+    >
+      <View
+        style={[styles.fill, { width: `${percent}%`, backgroundColor: color }]}
+        testID="task-progress-fill"
+      />
+    </View>
+  );
+}
+
 /**
  * One order of the queue: state stripe and label, size, age, store, timer, and the picking
- * progress. A task without a usable order number is drawn without actions.
+ * progress. The whole card is one pressable element that screen readers read as one item with its
+ * facts. A task without a usable order number is drawn without actions.
  */
 export const TaskCard = memo(function TaskCard({ task, timerMinutes, onOpen }: TaskCardProps) {
-  const orderId = readInt(task.order_id);
+  const orderId = readId(task.order_id);
   const picking = statusIs(task.status, 'picking');
   const overdue = readFlag(task.overdue);
   const ticked = countOf(task.lines_ok);
@@ -202,13 +225,13 @@ export const TaskCard = memo(function TaskCard({ task, timerMinutes, onOpen }: T
   const storeName = readOptionalText(task.store_name);
   const look = lookOf(overdue, picking);
 
-  const open = orderId === undefined ? undefined : () => onOpen(orderId);
   const content = (
-    <View style={styles.cardRow}>
+    <>
       <View style={[styles.stripe, { backgroundColor: look.stripe }]} testID="task-stripe" />
       <View style={styles.cardBody}>
+        {/* The pill goes under the title when the row cannot hold both (large text). */}
         <View style={styles.firstLine}>
-          <Text style={styles.orderTitle} numberOfLines={1}>
+          <Text style={styles.orderTitle}>
             {orderId === undefined ? 'Order' : `Order #${orderId}`}
           </Text>
           <Pill {...look.pill} />
@@ -226,41 +249,53 @@ export const TaskCard = memo(function TaskCard({ task, timerMinutes, onOpen }: T
         </View>
 
         {picking ? (
-          <View style={styles.progress}>
-            <OrlixProgressBar
-              progress={settledShare(ticked, missing, total)}
+          <>
+            <CardProgress
+              share={settledShare(ticked, missing, total)}
               color={missing >= 1 ? palette.amber : palette.brand}
-              testID="task-progress"
             />
             <Text style={styles.progressText}>
               {`${ticked} of ${total} ticked`}
               {missing >= 1 ? `  •  ${missing} missing` : ''}
             </Text>
-          </View>
+          </>
         ) : null}
 
-        {open ? (
+        {orderId !== undefined ? (
           <View style={styles.openLine}>
             <Text style={styles.openText}>{picking ? 'Continue' : 'Open'}</Text>
             <DecorIcon name="chevron-right" size={20} color={palette.brand} />
           </View>
         ) : null}
       </View>
-    </View>
+    </>
   );
 
+  if (orderId === undefined) {
+    return (
+      <View style={styles.card} accessible testID="task-card">
+        {content}
+      </View>
+    );
+  }
   return (
-    <OrlixCard style={styles.card} testID="task-card">
-      {open ? (
-        <TouchableRipple onPress={open} accessibilityRole="button">
-          {content}
-        </TouchableRipple>
-      ) : (
-        content
-      )}
-    </OrlixCard>
+    <Pressable
+      onPress={() => onOpen(orderId)}
+      accessibilityRole="button"
+      android_ripple={RIPPLE}
+      style={pressedCard}
+      testID="task-card"
+    >
+      {content}
+    </Pressable>
   );
 }, sameCard);
+
+const RIPPLE = { color: withOpacity(palette.ink, 0.12) };
+
+// Android draws the ripple; elsewhere the card dims a little while pressed.
+const pressedCard = ({ pressed }: PressableStateCallbackType) =>
+  pressed && Platform.OS !== 'android' ? [styles.card, styles.cardPressed] : styles.card;
 
 // ---------------------------------------------------------------------------------------------
 // The tab
@@ -277,7 +312,32 @@ type Body =
       timerMinutes: number;
     };
 
-function bodyOf(data: PickerData): Body {
+/** What the tab draws from the work data; nothing else there redraws it. */
+type QueueView = {
+  readonly loaded: boolean;
+  readonly queueError: string | undefined;
+  readonly offline: boolean;
+  readonly tasks: readonly JsonRecord[];
+  readonly timerMinutes: number;
+};
+
+const selectQueue = (data: PickerData): QueueView => ({
+  loaded: data.loaded,
+  queueError: data.queueError,
+  offline: data.offline,
+  tasks: data.tasks,
+  timerMinutes: data.timerMinutes,
+});
+
+// The store keeps a list that a poll found equal, so the list compares by identity.
+const sameQueue = (a: QueueView, b: QueueView): boolean =>
+  a.loaded === b.loaded &&
+  a.queueError === b.queueError &&
+  a.offline === b.offline &&
+  a.tasks === b.tasks &&
+  a.timerMinutes === b.timerMinutes;
+
+function bodyOf(data: QueueView): Body {
   const count = data.tasks.length;
   // The fade runs when the kind of body or the number of tasks changes; the state views
   // count as one kind, so going from one to another just redraws.
@@ -316,7 +376,7 @@ type Entry = { key: string; task: JsonRecord };
 function entriesOf(tasks: readonly JsonRecord[]): Entry[] {
   const seen = new Set<number>();
   return tasks.map((task, index) => {
-    const orderId = readInt(task.order_id);
+    const orderId = readId(task.order_id);
     if (orderId !== undefined && !seen.has(orderId)) {
       seen.add(orderId);
       return { key: `order-${orderId}`, task };
@@ -372,7 +432,8 @@ type Fade = {
 };
 
 export function QueueTab() {
-  const data = usePickerData();
+  const data = usePickerSelect(selectQueue, sameQueue);
+  const navigation = useNavigation();
   const openPage = useOpenPage();
   const [ticker] = useState(createTicker);
   const [progress] = useState(() => new Animated.Value(1));
@@ -389,18 +450,44 @@ export function QueueTab() {
     });
   }
 
-  const hasDue = hasDueMoment(data.tasks);
+  const hasDue = useMemo(() => hasDueMoment(data.tasks), [data.tasks]);
 
-  // Cards whose record did not change keep their drawing; their time texts still move with every
-  // notification of the store.
-  useEffect(() => PickerData.I.addListener(() => ticker.tick()), [ticker]);
-
-  // Runs only while some task has a due moment: an idle queue does not wake up every second.
+  // The time texts move only while the tab is shown: once a second while some task has a due
+  // moment, and with every notification of the store (cards whose record did not change keep
+  // their drawing, but their ages still move). Hidden, the tab does no work at all; shown again,
+  // its texts are brought up to date at once. Focus and blur are followed as events rather than
+  // through a redraw, which a tab frozen while hidden would not get.
   useEffect(() => {
-    if (!hasDue) return;
-    const timer = setInterval(ticker.tick, TICK_MS);
-    return () => clearInterval(timer);
-  }, [hasDue, ticker]);
+    let shown = false;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const show = () => {
+      if (shown) return;
+      shown = true;
+      if (hasDue) timer = setInterval(ticker.tick, TICK_MS);
+    };
+    const hide = () => {
+      shown = false;
+      if (timer !== undefined) clearInterval(timer);
+      timer = undefined;
+    };
+    const removeFocus = navigation.addListener('focus', () => {
+      if (shown) return;
+      // What was drawn while hidden is stale by now.
+      ticker.tick();
+      show();
+    });
+    const removeBlur = navigation.addListener('blur', hide);
+    const removeData = PickerData.I.addListener(() => {
+      if (shown) ticker.tick();
+    });
+    if (navigation.isFocused()) show();
+    return () => {
+      hide();
+      removeFocus();
+      removeBlur();
+      removeData();
+    };
+  }, [hasDue, navigation, ticker]);
 
   // A layout effect, so the new body never shows a frame at full opacity before it fades in.
   useLayoutEffect(() => {
@@ -534,12 +621,26 @@ const styles = StyleSheet.create({
   placeholders: { paddingHorizontal: 16, paddingTop: 8 },
   listContent: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
   gap: { height: 12 },
-  card: { overflow: 'hidden' },
-  cardRow: { flexDirection: 'row' },
+  card: {
+    flexDirection: 'row',
+    overflow: 'hidden',
+    backgroundColor: Orlix.cards.backgroundColor,
+    borderColor: Orlix.cards.borderColor,
+    borderWidth: Orlix.cards.borderWidth,
+    borderRadius: Orlix.cards.borderRadius,
+  },
+  cardPressed: { backgroundColor: Orlix.page.backgroundColor },
   stripe: { width: 6, alignSelf: 'stretch' },
   cardBody: { flex: 1, paddingHorizontal: 16, paddingTop: 14, paddingBottom: 12, gap: 10 },
-  firstLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  orderTitle: { ...Orlix.text.titleMedium, flex: 1 },
+  firstLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 6,
+  },
+  // Takes the room its text needs, so a pill that no longer fits beside it wraps below.
+  orderTitle: { ...Orlix.text.titleMedium, flexGrow: 1, flexShrink: 1 },
   metaLine: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -547,8 +648,13 @@ const styles = StyleSheet.create({
     columnGap: 14,
     rowGap: 6,
   },
-  progress: { gap: 6 },
-  progressText: { ...Orlix.text.bodySmall },
+  track: {
+    height: Orlix.progress.height,
+    backgroundColor: Orlix.progress.trackColor,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%' },
+  progressText: { ...Orlix.text.bodySmall, marginTop: -4 },
   openLine: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end' },
   openText: { color: palette.brand, fontWeight: '700', fontSize: 14 },
 });
