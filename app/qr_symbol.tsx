@@ -98,6 +98,32 @@ export function qrPath(matrix: QrMatrix): string {
   return parts.join('');
 }
 
+type QrDrawing = { readonly matrix: QrMatrix; readonly path: string } | undefined;
+
+// The last symbols drawn, by text: the same code shows on the handover tab and the packed view,
+// and a card scrolled away and back is built again.
+const DRAWINGS_KEPT = 32;
+const drawings = new Map<string, QrDrawing>();
+
+/** The symbol of `text` and its path, built once while it is among the last ones drawn. */
+export function qrDrawing(text: string): QrDrawing {
+  if (drawings.has(text)) {
+    const kept = drawings.get(text);
+    // Most recent last, so the oldest is the first to go.
+    drawings.delete(text);
+    drawings.set(text, kept);
+    return kept;
+  }
+  const matrix = buildQrMatrix(text);
+  const drawing = matrix ? { matrix, path: qrPath(matrix) } : undefined;
+  drawings.set(text, drawing);
+  if (drawings.size > DRAWINGS_KEPT) {
+    const oldest = drawings.keys().next();
+    if (!oldest.done) drawings.delete(oldest.value);
+  }
+  return drawing;
+}
+
 export type QrSymbolProps = {
   text: string;
   /** Side of the whole square, margin included. */
@@ -114,10 +140,9 @@ export const QrSymbol = memo(function QrSymbol({
   margin = 10,
   testID = 'qr-symbol',
 }: QrSymbolProps) {
-  const matrix = useMemo(() => buildQrMatrix(text), [text]);
-  const path = useMemo(() => (matrix ? qrPath(matrix) : ''), [matrix]);
+  const drawing = useMemo(() => qrDrawing(text), [text]);
 
-  if (!matrix) {
+  if (!drawing) {
     return (
       <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} testID={testID}>
         <Rect x={0} y={0} width={size} height={size} fill={palette.white} />
@@ -125,6 +150,7 @@ export const QrSymbol = memo(function QrSymbol({
     );
   }
 
+  const { matrix, path } = drawing;
   // The margin in module units, so the path keeps whole-number coordinates.
   const quiet = (margin * matrix.size) / (size - 2 * margin);
   const side = matrix.size + 2 * quiet;

@@ -65,11 +65,13 @@ const button = (name: string) => screen.getByRole('button', { name });
 const queryButton = (name: string) => screen.queryByRole('button', { name });
 
 let toasts: string[];
-let renewSpy: jest.SpyInstance<Promise<ApiResult>, [number]>;
-let manualSpy: jest.SpyInstance<Promise<ApiResult>, [number, string]>;
+let renewSpy: jest.SpyInstance<Promise<ApiResult>, Parameters<typeof Api.renew>>;
+let manualSpy: jest.SpyInstance<Promise<ApiResult>, Parameters<typeof Api.manual>>;
 
 beforeEach(() => {
   jest.useFakeTimers();
+  // The store fetches only for a signed-in user.
+  Api.token = 'token';
   MessageBar.reset();
   PickerData.I.reset();
   qrSymbol.mockClear();
@@ -86,6 +88,7 @@ beforeEach(() => {
 afterEach(() => {
   MessageBar.reset();
   PickerData.I.reset();
+  Api.token = undefined;
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -106,12 +109,13 @@ async function openSheetAndConfirm(reason: string) {
 
 describe('HandoverCard', () => {
   test.each([
-    ['an expired code', { expired: true }, 'EXPIRED', '#FDECEA', '#D32F2F'],
+    // The theme's pale red, a tone lighter than the first #FDECEA so the red reads at 4.5:1.
+    ['an expired code', { expired: true }, 'EXPIRED', '#FFF1EF', '#D32F2F'],
     [
       'expired with a rider',
       { expired: true, rider_assigned: true },
       'EXPIRED',
-      '#FDECEA',
+      '#FFF1EF',
       '#D32F2F',
     ],
     ['a rider assigned', { rider_assigned: true }, 'RIDER ASSIGNED', '#E7F4EC', '#05351A'],
@@ -252,8 +256,8 @@ describe('HandoverCard', () => {
           fireEvent.press(button('New code'));
           await settle();
         }
-        if (api === 'renew') expect(renewSpy).toHaveBeenCalledWith(10474);
-        else expect(manualSpy).toHaveBeenCalledWith(10474, 'QR is torn');
+        if (api === 'renew') expect(renewSpy).toHaveBeenCalledWith(10474, expect.any(String));
+        else expect(manualSpy).toHaveBeenCalledWith(10474, 'QR is torn', expect.any(String));
         expect(toasts).toEqual([text]);
         expect(onChanged).toHaveBeenCalledTimes(1);
         expect(button('New code')).toBeEnabled();
@@ -280,7 +284,7 @@ describe('HandoverCard', () => {
         expect(onChanged).not.toHaveBeenCalled();
         expect(button('Manual')).toBeEnabled();
       } else {
-        expect(manualSpy).toHaveBeenCalledWith(10474, sent);
+        expect(manualSpy).toHaveBeenCalledWith(10474, sent, expect.any(String));
       }
     });
 
@@ -594,7 +598,7 @@ describe('HandoverTab', () => {
     const refresh = jest.spyOn(PickerData.I, 'refresh').mockResolvedValue();
     fireEvent.press(button('New code'));
     await settle();
-    expect(renewSpy).toHaveBeenCalledWith(10474);
+    expect(renewSpy).toHaveBeenCalledWith(10474, expect.any(String));
     expect(refresh).toHaveBeenCalledWith({ silent: true });
   });
 

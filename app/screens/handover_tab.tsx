@@ -5,21 +5,23 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
 
-import { Api, type ApiResult } from '../api';
+import { actionFailure, Api, type ApiResult } from '../api';
 import {
   PickerData,
   readFlag,
-  readInt,
+  readId,
   readOptionalText,
   switchedOff,
-  usePickerData,
+  usePickerSelect,
   type JsonRecord,
 } from '../data';
+import { useMessageBarPause } from '../message_bar';
 import { QrSymbol } from '../qr_symbol';
 import { SHEET_FIELD_INPUT, SHEET_KEYBOARD, SHEET_LOOK, useSheetOnMount } from '../sheet_parts';
 import { Orlix, palette } from '../theme';
@@ -36,6 +38,7 @@ import {
   usePullToRefresh,
   DecorIcon,
 } from '../widgets';
+import { ActionKeys } from './action_keys';
 
 export type HandoverCardProps = {
   /** The packed-order record, as the backend sent it. */
@@ -80,26 +83,27 @@ function spacedCode(code: string): string {
   return Array.from(code).join(' ');
 }
 
-function succeeded(result: ApiResult): boolean {
-  return result.code === 200 && result.error === undefined;
+/**
+ * The message for an answer: `done` on success; on failure the answer's own sentence, else this
+ * action's `fallback` for a failed status, else the general sentence for a 200 that is no answer.
+ */
+function messageOf(result: ApiResult, done: string, fallback: string): string {
+  const failure = actionFailure(result);
+  if (failure === undefined) return done;
+  return result.error ?? (result.code === 200 ? failure : fallback);
 }
 
-/** Equal JSON values, however deep; records are fresh copies on every poll. */
-function sameJson(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  const keys = Object.keys(left);
-  if (keys.length !== Object.keys(right).length) return false;
-  return keys.every(
-    (key) => Object.prototype.hasOwnProperty.call(right, key) && sameJson(left[key], right[key]),
-  );
+// What the card draws and sends of its record. Compared one by one, never walked: a member that
+// is an object counts as changed, which costs only a redraw.
+const DRAWN_MEMBERS = ['order_id', 'qr_payload', 'code', 'expired', 'rider_assigned'] as const;
+
+/** Two records that draw the same card. */
+export function sameHandover(a: JsonRecord, b: JsonRecord): boolean {
+  return a === b || DRAWN_MEMBERS.every((member) => Object.is(a[member], b[member]));
 }
 
 function sameCardProps(previous: HandoverCardProps, next: HandoverCardProps): boolean {
-  return previous.onChanged === next.onChanged && sameJson(previous.order, next.order);
+  return previous.onChanged === next.onChanged && sameHandover(previous.order, next.order);
 }
 
 /** The handover of one packed order: its QR code, the typed code, the state and two fallbacks. */
@@ -113,6 +117,7 @@ export const HandoverCard = memo(function HandoverCard({ order, onChanged }: Han
   const shown = useRef(false);
   const latestOnChanged = useRef(onChanged);
   const answerReason = useRef<((reason: string | undefined) => void) | undefined>(undefined);
+  const [keys] = useState(() => new ActionKeys());
 
   useEffect(() => {
     latestOnChanged.current = onChanged;
@@ -125,7 +130,7 @@ export const HandoverCard = memo(function HandoverCard({ order, onChanged }: Han
     };
   }, []);
 
-  const orderId = readInt(order.order_id);
+  const orderId = readId(order.order_id);
   const payload = readOptionalText(order.qr_payload);
   const code = readOptionalText(order.code);
   const expired = readFlag(order.expired);
@@ -145,9 +150,11 @@ export const HandoverCard = memo(function HandoverCard({ order, onChanged }: Han
     if (busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
-    const result = await Api.renew(id);
+    const attempt = keys.attempt(`renew:${id}`);
+    const result = await Api.renew(id, attempt.key);
+    keys.answered(attempt, result);
     if (!shown.current) return;
-    _finish(succeeded(result) ? TEXTS.renewed : (result.error ?? TEXTS.renewFailed));
+    _finish(messageOf(result, TEXTS.renewed, TEXTS.renewFailed));
   };
 
   const _askReason = () =>
@@ -181,9 +188,11 @@ export const HandoverCard = memo(function HandoverCard({ order, onChanged }: Han
     if (busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
-    const result = await Api.manual(id, reason);
+    const attempt = keys.attempt(`manual:${id}:${reason}`);
+    const result = await Api.manual(id, reason, attempt.key);
+    keys.answered(attempt, result);
     if (!shown.current) return;
-    _finish(succeeded(result) ? TEXTS.recorded : (result.error ?? TEXTS.recordFailed));
+    _finish(messageOf(result, TEXTS.recorded, TEXTS.recordFailed));
   };
 
   const _onLayout = (event: LayoutChangeEvent) => {
@@ -273,11 +282,15 @@ export const HandoverCard = memo(function HandoverCard({ order, onChanged }: Han
   );
 }, sameCardProps);
 
-/** The manual-handover sheet; it opens when mounted and hands back a trimmed reason. */
+/**
+ * The manual-handover sheet; it opens when mounted and hands back a trimmed reason. No message bar
+ * shows while it is up, so none covers its button.
+ */
 function ManualSheet({ onAnswer, onClosed }: HandoverSheetProps) {
   const sheet = useRef<BottomSheetModal>(null);
   const [reason, setReason] = useState('');
   useSheetOnMount(sheet);
+  useMessageBarPause(true);
 
   const _confirm = () => {
     onAnswer(reason.trim());
@@ -323,7 +336,7 @@ const renderCard: ListRenderItem<JsonRecord> = ({ item }) => (
 );
 
 function keyOf(item: JsonRecord, index: number): string {
-  const id = readInt(item.order_id);
+  const id = readId(item.order_id);
   return id !== undefined ? `order-${id}` : `row-${index}`;
 }
 
@@ -331,10 +344,54 @@ function CardGap() {
   return <View style={styles.cardGap} />;
 }
 
+// A card's height, about: the code panel above the details on a phone, beside them when wide.
+const NARROW_CARD = 560;
+const WIDE_CARD = 320;
+// Side margins of the list and the card's own padding.
+const AROUND_CARD = 2 * 16 + 2 * CARD_PADDING;
+
+/** How many cards fill the first screen: each QR code costs its building, so no more at first. */
+function cardsThatFit(width: number, height: number): number {
+  const cardHeight = width - AROUND_CARD >= WIDE_FROM ? WIDE_CARD : NARROW_CARD;
+  return Math.max(1, Math.ceil(height / cardHeight));
+}
+
+/** What the tab draws of the store; it redraws only when one of these changes. */
+type HandoverView = {
+  readonly loaded: boolean;
+  readonly handoverError: string | undefined;
+  readonly orders: readonly JsonRecord[];
+  readonly offline: boolean;
+};
+
+const selectHandovers = (data: PickerData): HandoverView => ({
+  loaded: data.loaded,
+  handoverError: data.handoverError,
+  orders: data.orders,
+  offline: data.offline,
+});
+
+function sameOrders(a: readonly JsonRecord[], b: readonly JsonRecord[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((order, index) => sameHandover(order, b[index]!));
+}
+
+function sameHandoverView(a: HandoverView, b: HandoverView): boolean {
+  return (
+    a.loaded === b.loaded &&
+    a.handoverError === b.handoverError &&
+    a.offline === b.offline &&
+    sameOrders(a.orders, b.orders)
+  );
+}
+
 /** Every packed order waiting for a rider, with the code to show. */
 export function HandoverTab() {
-  const data = usePickerData();
+  const data = usePickerSelect(selectHandovers, sameHandoverView);
   const refreshControl = usePullToRefresh(() => PickerData.I.refresh());
+  const screenSize = useWindowDimensions();
+  const firstCards = cardsThatFit(screenSize.width, screenSize.height);
 
   const _refresh = () => void PickerData.I.refresh();
 
@@ -383,6 +440,9 @@ export function HandoverTab() {
         renderItem={renderCard}
         keyExtractor={keyOf}
         ItemSeparatorComponent={CardGap}
+        initialNumToRender={firstCards}
+        maxToRenderPerBatch={firstCards}
+        windowSize={3}
         contentContainerStyle={styles.listContent}
         alwaysBounceVertical
         overScrollMode="always"

@@ -1,18 +1,35 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { StyleSheet, Text, type ViewStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { Api, type ApiResult } from '../api';
+import type { ApiResult } from '../api';
 import { PickerData } from '../data';
-import type { RootStackParamList } from '../navigation';
 import { failed, ok } from '../testing/screen_fixtures';
-import { Orlix } from '../theme';
-import { MessageBar } from '../widgets';
-import { OrderScreen } from './order_screen';
+import {
+  advance,
+  backend,
+  button,
+  deferred,
+  dueIn,
+  headerColor,
+  haptics,
+  installBackend,
+  line,
+  loadTasks,
+  ORDER,
+  picking,
+  portalPage,
+  posted,
+  renderOrder,
+  row,
+  rows,
+  serveTasks,
+  sessionEnded,
+  settle,
+  styleOf,
+  timerText,
+  toasts,
+} from './order/order_test_kit';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
@@ -48,147 +65,8 @@ jest.mock('./handover_tab', () => {
   };
 });
 
-const ORDER = 1042;
-const NOW = new Date(2025, 2, 1, 12, 0, 0);
-
-const sessionEnded = failed(401, 'Your session ended. Please log in again.');
-
-/** A local wall-clock time text of the backend, `seconds` from now. */
-function dueIn(seconds: number): string {
-  const at = new Date(NOW.getTime() + seconds * 1000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
-}
-
-const line = (id: number, fields: Record<string, unknown> = {}) => ({
-  order_detail_id: id,
-  name: `Item ${id}`,
-  qty: 1,
-  status: 'pending',
-  ...fields,
-});
-
-const picking = (lines: unknown[], fields: Record<string, unknown> = {}) => ({
-  order_id: ORDER,
-  status: 'picking',
-  lines,
-  ...fields,
-});
-
-type Backend = {
-  queue: jest.SpyInstance;
-  handovers: jest.SpyInstance;
-  incoming: jest.SpyInstance;
-  post: jest.SpyInstance;
-  refresh: jest.SpyInstance;
-};
-let backend: Backend;
-
-/** The queue answers with these tasks from now on. */
-function serveTasks(tasks: unknown[], timerMinutes = 5) {
-  backend.queue.mockResolvedValue(ok({ tasks, timer_minutes: timerMinutes }));
-}
-
-/** Puts the tasks into the store, as a poll would. */
-async function loadTasks(tasks: unknown[], timerMinutes = 5) {
-  serveTasks(tasks, timerMinutes);
-  await act(() => PickerData.I.refresh({ silent: true }));
-  backend.refresh.mockClear();
-}
-
-// Answers still held when a test ends are let go, so no refresh keeps the store busy.
-const held: ((result: ApiResult) => void)[] = [];
-
-function deferred() {
-  let resolve: (result: ApiResult) => void = () => {};
-  const promise = new Promise<ApiResult>((done) => {
-    resolve = done;
-  });
-  held.push(resolve);
-  return { promise, resolve };
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function HomeStandIn() {
-  return <Text>Home shell</Text>;
-}
-
-function renderOrder(orderId = ORDER) {
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  const view = render(
-    <PaperProvider theme={Orlix.theme}>
-      <NavigationContainer
-        ref={ref}
-        initialState={{
-          index: 1,
-          routes: [{ name: 'Home' }, { name: 'Order', params: { orderId } }],
-        }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Home" component={HomeStandIn} />
-          <Stack.Screen name="Order" component={OrderScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
-  const routeNames = () => (ref.getRootState()?.routes ?? []).map((route) => route.name);
-  return { ...view, routeNames };
-}
-
-/** Lets pending answers arrive and the screen redraw. */
-const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-
-const toasts = () => (MessageBar.show as jest.Mock).mock.calls.map((call) => call[0] as string);
-const haptics = () => (Haptics.impactAsync as jest.Mock).mock.calls.map((call) => call[0]);
-
-type AnyStyle = Record<string, unknown>;
-const styleOf = (node: { props: { style?: unknown } }): AnyStyle =>
-  (StyleSheet.flatten(node.props.style as ViewStyle) ?? {}) as AnyStyle;
-
-const rows = () => screen.getAllByTestId('item-row');
-const row = (index: number) => {
-  const found = rows()[index];
-  if (!found) throw new Error(`no row ${index}`);
-  return found;
-};
-const button = (name: string) => screen.getByRole('button', { name });
-const timerText = () => screen.getByTestId('order-timer').props.children as string;
-const headerColor = () => styleOf(screen.getByTestId('order-header')).backgroundColor;
-
-/** The JSON body of the one POST to a path ending in `suffix`. */
-function posted(suffix: string): unknown[] {
-  return backend.post.mock.calls
-    .filter((call) => String(call[0]).endsWith(suffix))
-    .map((call) => call[1] as unknown);
-}
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.setSystemTime(NOW);
-  MessageBar.reset();
-  jest.spyOn(MessageBar, 'show');
-  (Haptics.impactAsync as jest.Mock).mockClear();
-  mockHandoverCard.mockClear();
-  backend = {
-    queue: jest.spyOn(Api, 'queue').mockResolvedValue(ok({ tasks: [] })),
-    handovers: jest.spyOn(Api, 'handovers').mockResolvedValue(ok({ orders: [] })),
-    incoming: jest.spyOn(Api, 'incoming').mockResolvedValue(ok({ transfers: [] })),
-    post: jest.spyOn(Api, 'post').mockResolvedValue(ok({})),
-    refresh: jest.spyOn(PickerData.I, 'refresh'),
-  };
-});
-
-afterEach(async () => {
-  for (const resolve of held.splice(0)) resolve(failed(0));
-  await jest.advanceTimersByTimeAsync(0);
-  PickerData.I.reset();
-  await jest.advanceTimersByTimeAsync(0);
-  MessageBar.reset();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+installBackend();
+beforeEach(() => mockHandoverCard.mockClear());
 
 describe('header panel and action bar', () => {
   type Case = {
@@ -429,11 +307,12 @@ describe('item rows', () => {
       within(row(index)).getByTestId('item-row-icon', { includeHiddenElements: true }).props
         .name as string;
     expect([0, 1, 2, 4].map(icon)).toEqual(['basket-outline', 'check', 'close', 'basket-outline']);
+    // The theme's green and pale red, a tone darker and lighter than the first ones for contrast.
     expect(styleOf(row(1))).toMatchObject({
       backgroundColor: 'rgba(241, 250, 244, 1)',
-      borderColor: 'rgba(30, 155, 79, 0.4)',
+      borderColor: 'rgba(0, 126, 60, 0.4)',
     });
-    expect(styleOf(row(2)).backgroundColor).toBe('rgba(253, 236, 234, 1)');
+    expect(styleOf(row(2)).backgroundColor).toBe('rgba(255, 241, 239, 1)');
     expect(styleOf(row(4)).backgroundColor).toBe('rgba(255, 255, 255, 1)');
   });
 
@@ -517,24 +396,47 @@ describe('actions', () => {
     fireEvent.press(button('Start picking'));
     await settle();
 
-    expect(backend.post.mock.calls.map((call) => call[0])).toEqual([
+    expect(backend().post.mock.calls.map((call) => call[0])).toEqual([
       '/api/v1/vendor/picker/orders/1042/start',
     ]);
     expect(toasts()).toEqual(['Picking started. Timer is running.']);
     expect(haptics()).toEqual([Haptics.ImpactFeedbackStyle.Medium]);
-    expect(backend.refresh).toHaveBeenCalledWith({ silent: true });
+    expect(backend().refresh).toHaveBeenCalledWith({ silent: true });
     expect(timerText()).toBe('Time left 05:00');
     expect(within(row(0)).getByRole('button', { name: 'Picked' })).toBeEnabled();
   });
 
+  test('start picking behind a captive portal says it failed, not that the timer runs', async () => {
+    await loadTasks([{ order_id: ORDER, status: 'new', lines: [line(1)] }]);
+    renderOrder();
+    await settle();
+    backend().post.mockResolvedValueOnce(portalPage);
+
+    fireEvent.press(button('Start picking'));
+    await settle();
+
+    expect(toasts()).toEqual(['Something went wrong. Please try again.']);
+    expect(haptics()).toEqual([Haptics.ImpactFeedbackStyle.Heavy]);
+    expect(backend().refresh).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('order-busy')).toBeNull();
+    expect(button('Start picking')).toBeEnabled();
+  });
+
+  // What the row shows (its spaces collapsed, as the query reads it) and what a tick sends.
   test.each([
-    ['a fractional quantity unchanged', 2.5, 2.5],
-    ['a whole quantity', 3, 3],
-    ['1 when the quantity is absent', undefined, 1],
-  ])('tick sends %s', async (_name, qty, sent) => {
+    ['a fractional quantity unchanged', 2.5, '2.5', 2.5],
+    ['a whole quantity', 3, '3', 3],
+    ['1 when the quantity is absent', undefined, 'null', 1],
+    ['a numeric text as its number', '3', '3', 3],
+    ['a decimal text as its number', ' 2.5 ', '2.5', 2.5],
+    ['1 for a text that is no number', 'two', 'two', 1],
+    ['1 for a text in another notation', '1e3', '1e3', 1],
+    ['1 for a quantity that is an object', { value: 3 }, '{"value":3}', 1],
+  ])('tick sends %s', async (_name, qty, shown, sent) => {
     await loadTasks([picking([line(31, { qty })])]);
     renderOrder();
     await settle();
+    expect(within(row(0)).getByText(`Quantity: ${shown}`)).toBeOnTheScreen();
 
     fireEvent.press(button('Picked'));
     await settle();
@@ -549,7 +451,7 @@ describe('actions', () => {
     await settle();
 
     const refreshed = deferred();
-    backend.queue.mockReturnValueOnce(refreshed.promise);
+    backend().queue.mockReturnValueOnce(refreshed.promise);
     fireEvent.press(within(row(1)).getByRole('button', { name: 'Picked' }));
     await settle();
     await advance(350);
@@ -579,7 +481,7 @@ describe('actions', () => {
     renderOrder();
     await settle();
     const answer = deferred();
-    backend.post.mockReturnValueOnce(answer.promise);
+    backend().post.mockReturnValueOnce(answer.promise);
 
     const first = within(row(0)).getByRole('button', { name: 'Picked' });
     act(() => {
@@ -589,7 +491,7 @@ describe('actions', () => {
     });
     await settle();
 
-    expect(backend.post).toHaveBeenCalledTimes(1);
+    expect(backend().post).toHaveBeenCalledTimes(1);
     for (const node of screen.getAllByRole('button', { name: /^(Picked|Missing)$/ })) {
       expect(node).toBeDisabled();
     }
@@ -609,18 +511,24 @@ describe('actions', () => {
       failed(0, 'No internet. Check your connection and try again.'),
       'No internet. Check your connection and try again.',
     ],
+    [
+      'the general text for a web page with 200',
+      portalPage,
+      'Something went wrong. Please try again.',
+    ],
+    ['the general text for a number with 200', ok(1), 'Something went wrong. Please try again.'],
   ])('a failed tick shows %s and can be pressed again', async (_name, result, text) => {
     await loadTasks([picking([line(1)])]);
     renderOrder();
     await settle();
-    backend.post.mockResolvedValueOnce(result);
+    backend().post.mockResolvedValueOnce(result);
 
     fireEvent.press(button('Picked'));
     await settle();
 
     expect(toasts()).toEqual([text]);
     expect(haptics()).toEqual([Haptics.ImpactFeedbackStyle.Heavy]);
-    expect(backend.refresh).not.toHaveBeenCalled();
+    expect(backend().refresh).not.toHaveBeenCalled();
     expect(styleOf(row(0)).backgroundColor).toBe('rgba(255, 255, 255, 1)');
     expect(button('Picked')).toBeEnabled();
   });
@@ -629,7 +537,7 @@ describe('actions', () => {
     await loadTasks([picking([line(1)])]);
     const view = renderOrder();
     await settle();
-    backend.post.mockResolvedValueOnce(sessionEnded);
+    backend().post.mockResolvedValueOnce(sessionEnded);
 
     fireEvent.press(button('Picked'));
     await settle();
@@ -637,8 +545,8 @@ describe('actions', () => {
     expect(view.routeNames()).toEqual(['Home']);
     expect(screen.getByText('Home shell')).toBeOnTheScreen();
     expect(toasts()).toEqual([]);
-    expect(backend.refresh).toHaveBeenCalledTimes(1);
-    expect(backend.refresh).toHaveBeenCalledWith();
+    expect(backend().refresh).toHaveBeenCalledTimes(1);
+    expect(backend().refresh).toHaveBeenCalledWith();
   });
 
   test('an answer that comes after the screen closed changes nothing', async () => {
@@ -646,7 +554,7 @@ describe('actions', () => {
     const view = renderOrder();
     await settle();
     const answer = deferred();
-    backend.post.mockReturnValueOnce(answer.promise);
+    backend().post.mockReturnValueOnce(answer.promise);
 
     fireEvent.press(button('Picked'));
     fireEvent.press(screen.getByRole('button', { name: 'Navigate up' }));
@@ -656,7 +564,7 @@ describe('actions', () => {
     answer.resolve(ok());
     await settle();
     expect(toasts()).toEqual([]);
-    expect(backend.refresh).not.toHaveBeenCalled();
+    expect(backend().refresh).not.toHaveBeenCalled();
   });
 });
 
@@ -698,7 +606,7 @@ describe('missing-item sheet', () => {
     expect(screen.queryByText('Item not available?')).toBeNull();
     expect(toasts()).toEqual(['Reported as missing.']);
     expect(haptics()).toEqual([Haptics.ImpactFeedbackStyle.Medium]);
-    expect(backend.refresh).toHaveBeenCalledWith({ silent: true });
+    expect(backend().refresh).toHaveBeenCalledWith({ silent: true });
     expect(within(row(1)).getByText('MISSING')).toBeOnTheScreen();
     // Highlighted in light yellow even though the line is now missing.
     await advance(350);
@@ -711,7 +619,7 @@ describe('missing-item sheet', () => {
     fireEvent.press(button('Cancel'));
     await settle();
     expect(screen.queryByText('Item not available?')).toBeNull();
-    expect(backend.post).not.toHaveBeenCalled();
+    expect(backend().post).not.toHaveBeenCalled();
 
     fireEvent.press(within(row(1)).getByRole('button', { name: 'Missing' }));
     await settle();
@@ -726,7 +634,7 @@ describe('missing-item sheet', () => {
     });
     await settle();
     expect(screen.queryByText('Item not available?')).toBeNull();
-    expect(backend.post).not.toHaveBeenCalled();
+    expect(backend().post).not.toHaveBeenCalled();
     expect(within(row(1)).getByRole('button', { name: 'Missing' })).toBeEnabled();
   });
 
@@ -742,12 +650,12 @@ describe('missing-item sheet', () => {
     fireEvent.press(within(row(1)).getByRole('button', { name: 'Missing' }));
     await settle();
     expect(screen.getByText('Item not available?')).toBeOnTheScreen();
-    expect(backend.post).not.toHaveBeenCalled();
+    expect(backend().post).not.toHaveBeenCalled();
   });
 
   test('a failed report keeps the line pending and shows the error', async () => {
     await openSheet();
-    backend.post.mockResolvedValueOnce(failed(422, 'This item is already picked.'));
+    backend().post.mockResolvedValueOnce(failed(422, 'This item is already picked.'));
     fireEvent.press(button('Report missing'));
     await settle();
     expect(toasts()).toEqual(['This item is already picked.']);
@@ -792,19 +700,19 @@ describe('packing', () => {
     fireEvent.press(screen.getByLabelText('Close modal'));
     await advance(600);
     expect(screen.queryByText('Mark as packed?')).toBeNull();
-    expect(backend.post).not.toHaveBeenCalled();
+    expect(backend().post).not.toHaveBeenCalled();
   });
 
   test('packed shows the handover record of the answer and survives the order leaving the queue', async () => {
     await openDone();
     const record = { order_id: ORDER, qr_payload: 'ORLIX:1042:abc', code: 'K7M4QX' };
-    backend.post.mockResolvedValueOnce(ok({ message: 'Order packed.', handover: record }));
+    backend().post.mockResolvedValueOnce(ok({ message: 'Order packed.', handover: record }));
     serveTasks([]);
     await confirmPacked();
 
     expect(posted('/orders/1042/packed')).toEqual([undefined]);
     expect(haptics()).toEqual([Haptics.ImpactFeedbackStyle.Heavy]);
-    expect(backend.refresh).toHaveBeenCalledWith({ silent: true });
+    expect(backend().refresh).toHaveBeenCalledWith({ silent: true });
     expect(screen.getByText('Order #1042 packed')).toBeOnTheScreen();
     expect(screen.getByText('Packed. Show this QR to the rider.')).toBeOnTheScreen();
     expect(screen.getByText('Card of 1042: K7M4QX')).toBeOnTheScreen();
@@ -818,13 +726,13 @@ describe('packing', () => {
     expect(screen.queryByText('This order is no longer in your queue')).toBeNull();
   });
 
-  test.each([
-    ['no handover member', { message: 'Order packed.' }],
-    ['a handover that is not an object', { handover: 'K7M4QX' }],
-    ['a body that is not an object', ['handover']],
-  ])('%s gives the stand-by record', async (_name, body) => {
+  test.each<[string, ApiResult]>([
+    ['no handover member', ok({ message: 'Order packed.' })],
+    ['a handover that is not an object', ok({ handover: 'K7M4QX' })],
+    ['an empty body', { code: 200, unauthorized: false, body: 'empty' }],
+  ])('%s gives the stand-by record', async (_name, answer) => {
     await openDone();
-    backend.post.mockResolvedValueOnce(ok(body));
+    backend().post.mockResolvedValueOnce(answer);
     await confirmPacked();
 
     expect(mockHandoverCard).toHaveBeenLastCalledWith({
@@ -844,9 +752,20 @@ describe('packing', () => {
     ],
     ['the fallback text', failed(500), 'Could not mark as packed.'],
     ['the error text, also for a 401', sessionEnded, 'Your session ended. Please log in again.'],
+    // Nothing was packed behind a captive portal: no packed view, no "Packed." panel.
+    [
+      'the general text for a web page with 200',
+      portalPage,
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'the general text for a list with 200',
+      ok(['handover']),
+      'Something went wrong. Please try again.',
+    ],
   ])('a failed packed shows %s and stays on the order', async (_name, result, text) => {
     const view = await openDone();
-    backend.post.mockResolvedValueOnce(result);
+    backend().post.mockResolvedValueOnce(result);
     await confirmPacked();
 
     expect(toasts()).toEqual([text]);
@@ -858,11 +777,11 @@ describe('packing', () => {
 
   test('the handover check shows the fresh record, ignores failures and closes once the rider took it', async () => {
     const view = await openDone();
-    backend.post.mockResolvedValueOnce(ok({ handover: { order_id: ORDER, code: 'OLD' } }));
+    backend().post.mockResolvedValueOnce(ok({ handover: { order_id: ORDER, code: 'OLD' } }));
     await confirmPacked();
-    backend.handovers.mockClear();
+    backend().handovers.mockClear();
 
-    backend.handovers.mockResolvedValueOnce(
+    backend().handovers.mockResolvedValueOnce(
       ok({
         orders: [
           { order_id: 7, code: 'X' },
@@ -874,19 +793,19 @@ describe('packing', () => {
     await settle();
     expect(screen.getByText('Card of 1042.4: NEW')).toBeOnTheScreen();
 
-    backend.handovers.mockResolvedValueOnce(failed(500));
+    backend().handovers.mockResolvedValueOnce(failed(500));
     fireEvent.press(button('Card action'));
     await settle();
-    backend.handovers.mockResolvedValueOnce(ok('not an object'));
+    backend().handovers.mockResolvedValueOnce(ok('not an object'));
     fireEvent.press(button('Card action'));
     await settle();
     expect(screen.getByText('Card of 1042.4: NEW')).toBeOnTheScreen();
     expect(toasts()).toEqual([]);
 
-    backend.handovers.mockResolvedValueOnce(ok({ orders: [{ order_id: 7 }] }));
+    backend().handovers.mockResolvedValueOnce(ok({ orders: [{ order_id: 7 }] }));
     fireEvent.press(button('Card action'));
     await settle();
-    expect(backend.handovers).toHaveBeenCalledTimes(4);
+    expect(backend().handovers).toHaveBeenCalledTimes(4);
     expect(toasts()).toEqual(['The rider has taken this order.']);
     expect(view.routeNames()).toEqual(['Home']);
   });

@@ -1,0 +1,97 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useState, type ComponentProps } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '../../theme';
+import { OrlixButton, useMessageBarOffset, type IconName } from '../../widgets';
+import { RING_AMBER } from './order_look';
+
+// Button (56) plus the bar's padding, until the bar has been measured.
+const ACTION_BAR_HEIGHT = 80;
+
+type ActionBarProps = {
+  picking: boolean;
+  done: boolean;
+  busy: boolean;
+  onStart: () => void;
+  onPacked: () => void;
+};
+
+function amberIcon(name: IconName): ComponentProps<typeof OrlixButton>['icon'] {
+  return function AmberIcon({ size }: { size: number }) {
+    return <MaterialCommunityIcons name={name} size={size} color={palette.darkGreen} />;
+  };
+}
+
+const PACKED_ICON = amberIcon('package-variant-closed');
+
+/**
+ * The one wide button fixed at the bottom edge. Message bars float above it at its measured
+ * height, which grows with the label at large text sizes.
+ */
+export const ActionBar = memo(function ActionBar({
+  picking,
+  done,
+  busy,
+  onStart,
+  onPacked,
+}: ActionBarProps) {
+  const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  // The message bar keeps clear of the safe area by itself.
+  useMessageBarOffset(
+    height === undefined ? ACTION_BAR_HEIGHT : Math.max(0, height - insets.bottom),
+  );
+
+  const _onLayout = (event: LayoutChangeEvent) => {
+    setHeight(Math.ceil(event.nativeEvent.layout.height));
+  };
+
+  const enabled = picking ? done && !busy : !busy;
+  const amber = picking && done;
+  const label = picking
+    ? done
+      ? 'Packed - show handover code'
+      : 'Tick or report every item to finish'
+    : 'Start picking';
+  const iconName: IconName = picking ? 'package-variant-closed' : 'play';
+  // A raised button draws its icon white; on amber it goes dark green like the label.
+  const icon = amber && enabled ? PACKED_ICON : iconName;
+  return (
+    <View
+      style={[styles.actionBar, { paddingBottom: 12 + insets.bottom }]}
+      onLayout={_onLayout}
+      testID="order-action-bar"
+    >
+      <OrlixButton
+        icon={icon}
+        disabled={!enabled}
+        color={amber ? RING_AMBER : undefined}
+        labelStyle={amber && enabled ? styles.amberLabel : undefined}
+        onPress={picking ? onPacked : onStart}
+        testID="order-action"
+      >
+        {label}
+      </OrlixButton>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  actionBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: palette.white,
+    elevation: 8,
+    shadowColor: palette.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  amberLabel: { color: palette.darkGreen },
+});

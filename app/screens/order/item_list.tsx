@@ -1,0 +1,74 @@
+import { memo, useCallback, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { readId, type JsonRecord } from '../../data';
+import { _ItemRow, type LineAction } from './item_row';
+import { LIST_TAIL } from './order_look';
+
+// About one phone screen of rows first, then a few screens around what is shown: an order of
+// 2,000 lines opens as fast as one of 20.
+const FIRST_ROWS = 8;
+const ROWS_PER_BATCH = 8;
+const WINDOW_SCREENS = 5;
+
+type ItemListProps = {
+  lines: readonly JsonRecord[];
+  picking: boolean;
+  /** The id of the line to highlight. */
+  flashLine: number | undefined;
+  /** Drawn above the first row, scrolling with the lines. */
+  head: ReactElement;
+  onPicked: LineAction;
+  onMissing: LineAction;
+};
+
+function keyOf(line: JsonRecord, index: number): string {
+  return `${index}:${readId(line.order_detail_id) ?? ''}`;
+}
+
+function Tail() {
+  return <View style={styles.tail} />;
+}
+
+/** The order's lines as a virtualised list; only rows whose line or highlight changed redraw. */
+export const ItemList = memo(function ItemList({
+  lines,
+  picking,
+  flashLine,
+  head,
+  onPicked,
+  onMissing,
+}: ItemListProps) {
+  const renderItem = useCallback<ListRenderItem<JsonRecord>>(
+    ({ item }) => (
+      <_ItemRow
+        line={item}
+        picking={picking}
+        flash={flashLine !== undefined && readId(item.order_detail_id) === flashLine}
+        onPicked={onPicked}
+        onMissing={onMissing}
+      />
+    ),
+    [picking, flashLine, onPicked, onMissing],
+  );
+
+  return (
+    <FlatList
+      data={lines}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      ListHeaderComponent={head}
+      ListFooterComponent={Tail}
+      contentContainerStyle={styles.content}
+      initialNumToRender={FIRST_ROWS}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
+      windowSize={WINDOW_SCREENS}
+      testID="order-lines"
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingTop: 4 },
+  tail: { height: LIST_TAIL },
+});

@@ -1,0 +1,122 @@
+// How the order screen reads its task and lines. Each poll brings fresh copies of every record, so
+// records whose drawn members are equal are kept as they were: a memoised row then stays put.
+// Every comparison here looks at a fixed set of members, one level deep: a deeply nested value
+// from the server is never walked.
+import {
+  isRecord,
+  printed,
+  quantityText,
+  readFlag,
+  readId,
+  statusIs,
+  type JsonRecord,
+} from '../../records';
+
+/** The first task of the queue for this order; none for an order number that is no usable id. */
+export function _task(tasks: readonly JsonRecord[], orderId: number): JsonRecord | undefined {
+  if (readId(orderId) !== orderId) return undefined;
+  return tasks.find((task) => readId(task.order_id) === orderId);
+}
+
+/** The label of a substitution preference; an unknown text is shown as it came. */
+export function _subs(pref: string): string {
+  switch (pref) {
+    case 'replace':
+      return 'Replace with something similar';
+    case 'refund':
+      return 'Remove it and refund';
+    case 'call':
+      return 'Call the customer first';
+    default:
+      return pref;
+  }
+}
+
+/** A quantity as text: 2.0 as "2", 1.5 as "1.5"; anything but a number as its plain text. */
+export function _n(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? quantityText(value) : printed(value);
+}
+
+/** The records of a list member, as they are: a non-list gives none, non-objects are dropped. */
+function recordsOf(value: unknown): JsonRecord[] {
+  if (!Array.isArray(value)) return [];
+  const records: JsonRecord[] = [];
+  for (const element of value) if (isRecord(element)) records.push(element);
+  return records;
+}
+
+// What a row draws and sends of its line; the batch is compared by its own two members.
+const LINE_MEMBERS = ['order_detail_id', 'name', 'qty', 'status', 'note'] as const;
+// What the screen draws of its task besides the lines.
+const TASK_MEMBERS = ['order_id', 'status', 'overdue', 'due_at', 'substitution_pref'] as const;
+
+function sameBatch(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  // Anything but an object draws no batch line at all.
+  if (!isRecord(a) || !isRecord(b)) return !isRecord(a) && !isRecord(b);
+  return Object.is(a.batch_no, b.batch_no) && Object.is(a.expiry_date, b.expiry_date);
+}
+
+/** Two lines a row draws alike and acts on alike. A member that is an object counts as changed. */
+export function sameLine(a: JsonRecord, b: JsonRecord): boolean {
+  if (a === b) return true;
+  for (const member of LINE_MEMBERS) if (!Object.is(a[member], b[member])) return false;
+  return sameBatch(a.batch, b.batch);
+}
+
+/**
+ * The lines of `raw`, reusing the records of `previous` that are equal by position: the previous
+ * list itself when every line is equal, so a list drawn from it has nothing to redraw.
+ */
+export function keepLines(previous: readonly JsonRecord[], raw: unknown): readonly JsonRecord[] {
+  const next = recordsOf(raw);
+  let changed = next.length !== previous.length;
+  for (let index = 0; index < next.length; index += 1) {
+    const before = previous[index];
+    const line = next[index]!;
+    if (before !== undefined && sameLine(before, line)) next[index] = before;
+    else changed = true;
+  }
+  return changed ? next : previous;
+}
+
+/** Two tasks the screen draws alike: the task's own members, then every line. */
+export function sameTask(a: JsonRecord | undefined, b: JsonRecord | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  for (const member of TASK_MEMBERS) if (!Object.is(a[member], b[member])) return false;
+  if (Object.is(a.lines, b.lines)) return true;
+  const left = recordsOf(a.lines);
+  const right = recordsOf(b.lines);
+  if (left.length !== right.length) return false;
+  return left.every((line, index) => sameLine(line, right[index]!));
+}
+
+export type LineCounts = {
+  ticked: number;
+  missing: number;
+  total: number;
+  /** Every line settled; an order without lines is never done. */
+  done: boolean;
+};
+
+export function countLines(lines: readonly JsonRecord[]): LineCounts {
+  let ticked = 0;
+  let missing = 0;
+  for (const line of lines) {
+    if (statusIs(line.status, 'ok')) ticked += 1;
+    else if (statusIs(line.status, 'missing')) missing += 1;
+  }
+  const total = lines.length;
+  return { ticked, missing, total, done: total > 0 && ticked + missing === total };
+}
+
+/** The task is being picked: its timer runs and its rows have buttons. */
+export function isPicking(task: JsonRecord): boolean {
+  return statusIs(task.status, 'picking');
+}
+
+/** The server's late flag; only the JSON value true counts. */
+export function overdueFlag(task: JsonRecord): boolean {
+  return readFlag(task.overdue);
+}
