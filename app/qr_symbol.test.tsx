@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import jsQR from 'jsqr';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { buildQrMatrix, QrSymbol, utf8Bytes, type QrMatrix } from './qr_symbol';
+import { buildQrMatrix, qrDrawing, QrSymbol, utf8Bytes, type QrMatrix } from './qr_symbol';
 
 const SIDE = 220;
 const MARGIN = 10;
@@ -178,5 +178,26 @@ describe('QR symbol', () => {
     ['a lone surrogate', '\ud83d', [0xef, 0xbf, 0xbd]],
   ])('UTF-8 bytes of %s', (_name, text, bytes) => {
     expect(Array.from(utf8Bytes(text))).toEqual(bytes);
+  });
+});
+
+describe('drawings kept', () => {
+  test('the last texts drawn are built once; the oldest goes when 32 newer ones came', () => {
+    const first = qrDrawing('ORLIX:HANDOVER:1');
+    expect(qrDrawing('ORLIX:HANDOVER:1')).toBe(first);
+    expect(first?.matrix).toEqual(buildQrMatrix('ORLIX:HANDOVER:1'));
+
+    // Asking again makes it the newest: 31 others leave it in place, 32 push it out.
+    for (let n = 2; n <= 32; n += 1) qrDrawing(`ORLIX:HANDOVER:${n}`);
+    expect(qrDrawing('ORLIX:HANDOVER:1')).toBe(first);
+    for (let n = 33; n <= 64; n += 1) qrDrawing(`ORLIX:HANDOVER:${n}`);
+    const again = qrDrawing('ORLIX:HANDOVER:1');
+    expect(again).not.toBe(first);
+    expect(again).toEqual(first);
+  });
+
+  test('a text too long for any version is remembered as none', () => {
+    expect(qrDrawing('b'.repeat(2400))).toBeUndefined();
+    expect(qrDrawing('b'.repeat(2400))).toBeUndefined();
   });
 });

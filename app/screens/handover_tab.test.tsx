@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { Profiler, type ReactElement } from 'react';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Api, type ApiResult } from '../api';
@@ -26,6 +26,9 @@ jest.mock('@gorhom/bottom-sheet', () =>
 );
 
 const qrSymbol = QrSymbol as unknown as jest.Mock;
+
+/** A captive portal's answer: 200 with a web page. */
+const portalPage: ApiResult = { code: 200, unauthorized: false, body: 'not-json' };
 
 type AnyStyle = Record<string, unknown>;
 const styleOf = (node: { props: { style?: unknown } }): AnyStyle =>
@@ -232,7 +235,31 @@ describe('HandoverCard', () => {
         result: failed(401, 'Session ended.'),
         text: 'Session ended.',
       },
+      {
+        action: 'New code',
+        answer: 'a web page with 200',
+        result: portalPage,
+        text: 'Something went wrong. Please try again.',
+      },
+      {
+        action: 'New code',
+        answer: 'a list with 200',
+        result: ok(['code']),
+        text: 'Something went wrong. Please try again.',
+      },
       { action: 'Manual', answer: 'success', result: ok(), text: 'Handover recorded.' },
+      {
+        action: 'Manual',
+        answer: 'an empty body',
+        result: { code: 200, unauthorized: false, body: 'empty' } as ApiResult,
+        text: 'Handover recorded.',
+      },
+      {
+        action: 'Manual',
+        answer: 'a web page with 200',
+        result: portalPage,
+        text: 'Something went wrong. Please try again.',
+      },
       {
         action: 'Manual',
         answer: 'an error text',
@@ -369,6 +396,19 @@ describe('HandoverCard', () => {
       expect(button('New code')).toBeDisabled();
       await act(async () => pending[0]?.resolve(ok()));
       expect(button('New code')).toBeEnabled();
+    });
+
+    test('a renewal that got no answer resends its key when pressed again, then a new one', async () => {
+      renewSpy.mockResolvedValueOnce(failed(0, 'No internet.')).mockResolvedValueOnce(ok());
+      await renderCard(packed());
+      for (let press = 0; press < 3; press += 1) {
+        fireEvent.press(button('New code'));
+        await settle();
+      }
+      const [lost, retried, fresh] = renewSpy.mock.calls.map((call) => call[1]);
+      expect(typeof lost).toBe('string');
+      expect(retried).toBe(lost);
+      expect(fresh).not.toBe(lost);
     });
 
     test.each(['New code', 'Manual'])(
@@ -589,6 +629,72 @@ describe('HandoverTab', () => {
     await act(async () => PickerData.I.refresh({ silent: true }));
     expect(screen.getAllByTestId('handover-card')).toHaveLength(1);
     expect(screen.queryByText('Order #10473')).toBeNull();
+  });
+
+  test('a member nested thousands of levels deep is never walked, and equal cards stay', async () => {
+    const deep = () => {
+      let value: unknown = 'bottom';
+      for (let level = 0; level < 20_000; level += 1) value = { next: value };
+      return value;
+    };
+    const handovers = backendAnswers(list(packed({ meta: deep() })));
+    await renderTab();
+    await act(async () => PickerData.I.refresh());
+    expect(screen.getAllByTestId('handover-card')).toHaveLength(1);
+
+    qrSymbol.mockClear();
+    handovers.mockResolvedValue(list(packed({ meta: deep() })));
+    await act(async () => PickerData.I.refresh({ silent: true }));
+    expect(screen.getByText('Order #10474')).toBeTruthy();
+    expect(qrSymbol).not.toHaveBeenCalled();
+  });
+
+  test('the list starts with the cards that fit on a phone, and builds the rest as they come', async () => {
+    const window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, width: 412, height: 915 } }));
+    try {
+      const orders = Array.from({ length: 10 }, (_, index) =>
+        packed({ order_id: 20_000 + index, qr_payload: `ORLIX:${20_000 + index}` }),
+      );
+      storeShows({ orders });
+      await renderTab();
+      expect(screen.getAllByTestId('handover-card')).toHaveLength(2);
+      expect(drawnPayloads()).toEqual(['ORLIX:20000', 'ORLIX:20001']);
+      expect(screen.getByTestId('handover-list').props).toMatchObject({
+        initialNumToRender: 2,
+        maxToRenderPerBatch: 2,
+      });
+    } finally {
+      act(() => Dimensions.set({ window }));
+    }
+  });
+
+  test('the tab redraws only for what it draws', async () => {
+    const handovers = backendAnswers(list(packed()));
+    const commits = jest.fn();
+    render(
+      themed(
+        <Profiler id="tab" onRender={commits}>
+          <HandoverTab />
+        </Profiler>,
+      ),
+    );
+    await act(async () => PickerData.I.refresh());
+    commits.mockClear();
+
+    // The queue changes, and the packed order comes again with a member the card does not draw.
+    jest
+      .spyOn(Api, 'queue')
+      .mockResolvedValue({ code: 200, data: { tasks: [{ order_id: 5 }] }, unauthorized: false });
+    handovers.mockResolvedValue(list(packed({ packed_at: '10:42' })));
+    await act(async () => PickerData.I.refresh({ silent: true }));
+    expect(PickerData.I.tasks).toHaveLength(1);
+    expect(commits).not.toHaveBeenCalled();
+
+    handovers.mockResolvedValue(list(packed({ rider_assigned: true })));
+    await act(async () => PickerData.I.refresh({ silent: true }));
+    expect(commits).toHaveBeenCalled();
+    expect(screen.getByText('RIDER ASSIGNED')).toBeTruthy();
   });
 
   test("a card's action is followed by a silent refresh of the store", async () => {
