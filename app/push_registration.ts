@@ -26,8 +26,9 @@ function addStore(stores: Set<number>, id: unknown): void {
 // longer the latest stops at its next step.
 let generation = 0;
 
-// The one token-change subscription of the process, and the service it listens to.
-let tokenWatch: { readonly push: PushService; readonly stop: () => void } | undefined;
+// The one token-change subscription of the process: each registration renews it, so that there is
+// never more than one however often someone signs in.
+let stopTokenWatch: (() => void) | undefined;
 
 type Upload = { readonly session: string; readonly token: string; failed: boolean };
 
@@ -61,15 +62,13 @@ function upload(token: string): Promise<void> {
   return done;
 }
 
-/** Token changes are followed once per process; a new token goes out only while signed in. */
+/** Token changes are followed by one subscription at a time; a new token goes out only while signed in. */
 function watchTokenChanges(push: PushService): void {
-  if (tokenWatch?.push === push) return;
-  tokenWatch?.stop();
-  tokenWatch = undefined;
-  const stop = push.onTokenChange((next) => {
+  stopTokenWatch?.();
+  stopTokenWatch = undefined;
+  stopTokenWatch = push.onTokenChange((next) => {
     if (Api.loggedIn) void upload(next);
   });
-  tokenWatch = { push, stop };
 }
 
 /**

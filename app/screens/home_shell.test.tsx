@@ -20,16 +20,35 @@ import {
   REQUEST_MS,
   watchLifecycle,
 } from '../testing/screen_fixtures';
+import { deferred, heldCalls } from '../testing/deferred';
+import * as messaging from '../testing/firebase_messaging_mock';
+import { PHONE, resetWindow, setWindow, TABLET_LANDSCAPE } from '../testing/window';
 import { Orlix } from '../theme';
 import { MessageBar } from '../widgets';
 import { setAlarmSetupOpener } from './dashboard_tab';
 import { HomeShell } from './home_shell';
 
-// The shell is tested on its own: each tab is a page that only shows its title.
+// The shell is tested on its own: each tab is a page that shows its title and the number of
+// tasks, read from the store, and counts its own draws.
+const mockDraws: Record<string, number> = {};
+/** Tab pages that cannot be drawn, as one tripping over a record would. */
+const mockBroken = new Set<string>();
 function mockTabPage(title: string) {
-  const { Text: TitleText } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { Text: TitleText, View } =
+    jest.requireActual<typeof import('react-native')>('react-native');
+  const { usePickerData } = jest.requireActual<typeof import('../data')>('../data');
   return function TabPage() {
-    return <TitleText accessibilityRole="header">{title}</TitleText>;
+    const data = usePickerData();
+    mockDraws[title] = (mockDraws[title] ?? 0) + 1;
+    if (mockBroken.has(title)) throw new Error(`${title} cannot be drawn`);
+    return (
+      <View>
+        <TitleText accessibilityRole="header">{title}</TitleText>
+        <TitleText>
+          {title} sees {data.tasks.length} tasks
+        </TitleText>
+      </View>
+    );
   };
 }
 jest.mock('./dashboard_tab', () => ({
@@ -40,6 +59,19 @@ jest.mock('./queue_tab', () => ({ QueueTab: mockTabPage('Orders') }));
 jest.mock('./handover_tab', () => ({ HandoverTab: mockTabPage('Handover') }));
 jest.mock('./stock_tab', () => ({ StockTab: mockTabPage('Stock') }));
 jest.mock('./account_tab', () => ({ AccountTab: mockTabPage('Account') }));
+
+// The shell's own draws: it draws its page once per draw of the shell.
+const mockShellDraws = { count: 0 };
+jest.mock('../navigation', () => {
+  const actual = jest.requireActual<typeof import('../navigation')>('../navigation');
+  return {
+    ...actual,
+    FadeInPage: (props: Parameters<typeof actual.FadeInPage>[0]) => {
+      mockShellDraws.count += 1;
+      return actual.FadeInPage(props);
+    },
+  };
+});
 
 jest.mock('@gorhom/bottom-sheet', () =>
   jest
@@ -111,12 +143,24 @@ function renderShell() {
 /** Lets pending answers arrive and the store tell its observers. */
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+/**
+ * Lets the first frame be drawn, after which the shell starts its alarm work and builds the tabs
+ * not shown yet, one per idle moment.
+ */
+const firstFrame = () => advance(20);
 
 const tab = (label: TabLabel) => screen.getByRole('tab', { name: label });
 const badgeOf = (label: TabLabel) => within(tab(label)).queryByText(/^\d+$/);
+/** The tab pages built so far, in the bar's order, shown or not. */
+const builtTabs = () =>
+  screen
+    .queryAllByRole('header', { includeHiddenElements: true })
+    .map((title) => String(title.props.children))
+    .filter((title): title is TabLabel => (TAB_LABELS as readonly string[]).includes(title));
 
 beforeEach(() => {
   jest.useFakeTimers();
+  setWindow(PHONE);
   watchLifecycle();
   Api.prefs = undefined;
   Api.token = 'token-1';
@@ -124,17 +168,19 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  mockBroken.clear();
   PickerData.I.reset();
   MessageBar.reset();
   Alarm.openOrderRequest.value = undefined;
   // A refresh still in flight would hold the store's busy flag into the next test.
   await jest.advanceTimersByTimeAsync(0);
+  resetWindow();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 describe('navigation bar', () => {
-  test('has five tabs with Home selected first and all five pages mounted at once', async () => {
+  test('has five tabs with Home selected first; the others are built after the first frame', async () => {
     answer();
     renderShell();
     await settle();
@@ -142,25 +188,84 @@ describe('navigation bar', () => {
     for (const label of TAB_LABELS) expect(tab(label)).toBeOnTheScreen();
     expect(tab('Home')).toBeSelected();
     expect(tab('Orders')).not.toBeSelected();
+    // The first frame shows Home alone.
+    expect(builtTabs()).toEqual(['Home']);
 
-    const titles = screen.getAllByRole('header', { includeHiddenElements: true });
-    expect(titles.map((title) => title.props.children)).toEqual([...TAB_LABELS]);
+    // One tab per idle moment, in the bar's order, and all kept.
+    const counts = [builtTabs().length];
+    for (let step = 0; step < 40; step += 1) {
+      await advance(1);
+      const count = builtTabs().length;
+      if (count !== counts.at(-1)) counts.push(count);
+    }
+    expect(counts).toEqual([1, 2, 3, 4, 5]);
+    expect(builtTabs()).toEqual([...TAB_LABELS]);
   });
 
-  test('choosing a destination selects its tab and keeps the other pages mounted', async () => {
+  test('a tab chosen before its turn is built at once; choosing keeps the others mounted', async () => {
     answer();
     renderShell();
     await settle();
 
-    // Paper's bar takes no touches until it has been laid out.
-    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 68 } },
-    });
+    fireEvent.press(tab('Stock'));
+    expect(tab('Stock')).toBeSelected();
+    expect(tab('Home')).not.toBeSelected();
+    expect(screen.getByRole('header', { name: 'Stock' })).toBeOnTheScreen();
+    expect(builtTabs()).toEqual(['Home', 'Stock']);
+
+    await firstFrame();
     fireEvent.press(tab('Orders'));
     expect(tab('Orders')).toBeSelected();
-    expect(tab('Home')).not.toBeSelected();
     expect(screen.getByRole('header', { name: 'Orders' })).toBeOnTheScreen();
-    expect(screen.getAllByRole('header', { includeHiddenElements: true })).toHaveLength(5);
+    expect(builtTabs()).toEqual([...TAB_LABELS]);
+  });
+
+  test('a hidden tab draws nothing on store notifications and is fresh the moment it is shown', async () => {
+    const api = answer({ tasks: [task(1)] });
+    renderShell();
+    await firstFrame();
+    expect(screen.getByText('Home sees 1 tasks')).toBeOnTheScreen();
+    const drawsBefore = { ...mockDraws };
+    const shellDraws = mockShellDraws.count;
+
+    api.queue.mockResolvedValue(ok({ tasks: [task(1), task(2), task(3)] }));
+    await advance(12_000);
+    await advance(12_000);
+
+    // Only the tab shown drew, once per poll, and the shell itself did not draw again; the bar
+    // shows the count.
+    expect(screen.getByText('Home sees 3 tasks')).toBeOnTheScreen();
+    for (const label of TAB_LABELS) {
+      expect([label, mockDraws[label]]).toEqual([
+        label,
+        label === 'Home' ? (drawsBefore[label] ?? 0) + 2 : drawsBefore[label],
+      ]);
+    }
+    expect(mockShellDraws.count).toBe(shellDraws);
+    expect(badgeOf('Orders')).toHaveTextContent('3');
+
+    fireEvent.press(tab('Orders'));
+    expect(screen.getByText('Orders sees 3 tasks')).toBeOnTheScreen();
+    expect(mockDraws.Orders).toBe((drawsBefore.Orders ?? 0) + 1);
+  });
+
+  test('a tab that fails to draw shows the calm view in its place, and the others stay', async () => {
+    answer();
+    renderShell();
+    await firstFrame();
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    fireEvent.press(tab('Orders'));
+    // The Orders page trips over a record when the next poll has it draw again.
+    mockBroken.add('Orders');
+    await advance(12_000);
+    expect(screen.getByRole('header', { name: 'Something went wrong' })).toBeOnTheScreen();
+    expect(tab('Orders')).toBeSelected();
+
+    mockBroken.delete('Orders');
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText('Orders sees 0 tasks')).toBeOnTheScreen();
+    fireEvent.press(tab('Home'));
+    expect(screen.getByText('Home sees 0 tasks')).toBeOnTheScreen();
   });
 
   test.each<[string, Lists, Partial<Record<TabLabel, string>>]>([
@@ -378,9 +483,6 @@ describe('end of the session', () => {
 
 // ---------------------------------------------------------------------------------------------
 // Alarms
-
-/** Lets the first frame be drawn, after which the shell starts its alarm work. */
-const firstFrame = () => advance(20);
 
 /** The service asks the app to open an order, as a tapped alarm does. */
 const alarmFor = async (orderId: number) => {
@@ -686,5 +788,280 @@ describe('alarm permission offer', () => {
     // A closed shell takes its opener away again.
     view.unmount();
     expect(remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('wide windows', () => {
+  const navigationOf = () => ({
+    bar: screen.queryByTestId('bottom-navigation-bar'),
+    rail: screen.queryByTestId('navigation-rail'),
+  });
+
+  test.each<{ name: string; size: { width: number; height: number }; kind: 'bar' | 'rail' }>([
+    { name: 'a phone in portrait', size: PHONE, kind: 'bar' },
+    { name: 'a window 599 wide', size: { width: 599, height: 900 }, kind: 'bar' },
+    { name: 'a window 600 wide', size: { width: 600, height: 960 }, kind: 'rail' },
+    { name: 'a tablet in landscape', size: TABLET_LANDSCAPE, kind: 'rail' },
+  ])('$name shows the navigation $kind with the same tabs and badges', async ({ size, kind }) => {
+    setWindow(size);
+    answer({ tasks: [task(1), task(2)], orders: [packed(8)] });
+    renderShell();
+    await firstFrame();
+
+    const { bar, rail } = navigationOf();
+    expect(kind === 'bar' ? bar : rail).toBeOnTheScreen();
+    expect(kind === 'bar' ? rail : bar).toBeNull();
+    const holder = within((bar ?? rail)!);
+    expect(holder.getAllByRole('tab').map((item) => item.props.accessibilityLabel)).toEqual([
+      ...TAB_LABELS,
+    ]);
+    expect(badgeOf('Orders')).toHaveTextContent('2');
+    expect(badgeOf('Handover')).toHaveTextContent('1');
+    // A rail leaves the bottom edge to the message bars.
+    expect(MessageBar.getState().offset).toBe(kind === 'bar' ? 68 : 0);
+
+    fireEvent.press(tab('Stock'));
+    expect(tab('Stock')).toBeSelected();
+    expect(screen.getByRole('header', { name: 'Stock' })).toBeOnTheScreen();
+  });
+
+  test('turning the phone moves the tabs between bar and rail, keeping the tab chosen', async () => {
+    answer();
+    renderShell();
+    await firstFrame();
+    fireEvent.press(tab('Handover'));
+
+    setWindow({ width: PHONE.height, height: PHONE.width });
+    expect(navigationOf().rail).toBeOnTheScreen();
+    expect(tab('Handover')).toBeSelected();
+    expect(screen.getByRole('header', { name: 'Handover' })).toBeOnTheScreen();
+
+    setWindow(PHONE);
+    expect(navigationOf().bar).toBeOnTheScreen();
+    expect(tab('Handover')).toBeSelected();
+    expect(builtTabs()).toEqual([...TAB_LABELS]);
+  });
+
+  test('the bar reports its own height to the message bars, as large text makes it grow', async () => {
+    answer();
+    renderShell();
+    await firstFrame();
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 100 } },
+    });
+    await settle();
+    expect(MessageBar.getState().offset).toBe(100);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Races between the session, the start-up steps and the push registration, played with answers
+// held by hand: the real store, shell and push registration, with the push service's stand-in.
+
+describe('session races', () => {
+  const REVOKED = 'revoked-token';
+
+  let sessions = 0;
+  /** A session token no earlier test has used. */
+  const freshSession = () => {
+    sessions += 1;
+    return `good-token-${sessions}`;
+  };
+
+  /**
+   * The backend: each list answers by the bearer it is sent with ('ended' is a 401), once `gate`
+   * (when given) lets the answers go.
+   */
+  function backendBy(lists: (bearer: string) => Lists | 'ended', gate?: Promise<void>) {
+    const polls: string[] = [];
+    const reply = (member: 'tasks' | 'orders' | 'transfers') => async () => {
+      const bearer = Api.token ?? '';
+      if (member === 'tasks') polls.push(bearer);
+      await gate;
+      const answerFor = lists(bearer);
+      if (answerFor === 'ended') return sessionEnded;
+      return ok({
+        [member]: answerFor[member] ?? [],
+        ...(member === 'tasks' && { timer_minutes: 5 }),
+      });
+    };
+    jest.spyOn(Api, 'queue').mockImplementation(reply('tasks'));
+    jest.spyOn(Api, 'handovers').mockImplementation(reply('orders'));
+    jest.spyOn(Api, 'incoming').mockImplementation(reply('transfers'));
+    return { polls };
+  }
+
+  /** The real push registration over the push service's stand-in, with the token upload held. */
+  async function realPush() {
+    const uploads = heldCalls<string, ApiResult>();
+    jest.spyOn(Api, 'registerPushToken').mockImplementation((token) => uploads.call(token));
+    const profiles = heldCalls<void, ApiResult>();
+    jest.spyOn(Api, 'profile').mockImplementation(() => profiles.call());
+    await act(() => Alarm.init());
+    expect(Alarm.pushReady).toBe(true);
+    return { uploads, profiles };
+  }
+
+  /** A sign-in through the login screen: a new session, and the stack replaced by a new shell. */
+  const signIn = (view: ReturnType<typeof renderShell>, token: string) =>
+    act(() => {
+      Api.token = token;
+      view.ref.reset({ index: 0, routes: [{ name: 'Home' }] });
+    });
+
+  beforeEach(() => {
+    messaging.firebaseMessagingMock.reset();
+  });
+
+  test('launch order, revoked token and a slow upload: the next sign-in stays signed in, and nothing polls meanwhile', async () => {
+    const good = freshSession();
+    // The first answers wait until the registration is under way.
+    const firstAnswers = deferred();
+    const backend = backendBy(
+      (bearer) => (bearer === good ? { tasks: [task(512)] } : 'ended'),
+      firstAnswers.promise,
+    );
+    const alarm = alarmHost();
+    alarm.registerPush.mockRestore();
+    // The alarm service hands the launch order out once.
+    let launchOrder: number | undefined = 512;
+    alarm.consumeLaunchOrder.mockImplementation(async () => {
+      alarm.calls.push('consumeLaunchOrder');
+      const order = launchOrder;
+      launchOrder = undefined;
+      return order;
+    });
+    const push = await realPush();
+    Api.token = REVOKED;
+
+    const view = renderShell();
+    await firstFrame();
+    expect(push.uploads.calls).toHaveLength(1);
+    // The first refresh meets the revoked token while the token upload is still on its way.
+    firstAnswers.resolve();
+    await settle();
+    expect(view.routeNames()).toEqual(['Login']);
+
+    // The upload comes back 3 s later, to a shell that has gone.
+    push.uploads.next().answer.resolve(ok({}));
+    await advance(3_000);
+    expect(alarm.consumeLaunchOrder).not.toHaveBeenCalled();
+    expect(push.profiles.calls).toHaveLength(0);
+    expect(messaging.firebaseMessagingMock.topics).toEqual([]);
+    expect(PickerData.I.sessionEnded).toBe(false);
+
+    // The login screen: no polling at all.
+    const pollsBefore = backend.polls.length;
+    await advance(60_000);
+    expect(backend.polls).toHaveLength(pollsBefore);
+    expect(backend.polls).not.toContain('');
+    expect(PickerData.I.timer).toBeUndefined();
+
+    // A good sign-in stays signed in and polls with its own token; the launch order still
+    // waiting at the alarm service opens now.
+    await signIn(view, good);
+    await firstFrame();
+    push.uploads.next().answer.resolve(ok({}));
+    await settle();
+    push.profiles.next().answer.resolve(ok({ stores: [{ id: 3 }] }));
+    await settle();
+    await advance(36_000);
+    expect(view.stack()).toEqual(['Home', 'Order 512']);
+    expect(Api.token).toBe(good);
+    expect(PickerData.I.sessionEnded).toBe(false);
+    // The first refresh, the one before the order opens, and one every 12 s.
+    expect(backend.polls.slice(pollsBefore)).toEqual([good, good, good, good, good]);
+    expect(messaging.firebaseMessagingMock.topics).toEqual(['store_panel_3_message']);
+  });
+
+  test.each<{ name: string; hold: 'token' | 'upload' | 'profile'; sentBefore: number }>([
+    { name: 'reading the push token', hold: 'token', sentBefore: 0 },
+    { name: 'the token upload', hold: 'upload', sentBefore: 1 },
+    { name: 'the profile request', hold: 'profile', sentBefore: 1 },
+  ])(
+    'a forced sign-out during $name leaves no subscription and sends no token',
+    async ({ hold, sentBefore }) => {
+      let ended = false;
+      backendBy(() => (ended ? 'ended' : { tasks: [{ ...task(5), store_id: 7 }] }));
+      alarmHost().registerPush.mockRestore();
+      const push = await realPush();
+      const token = deferred<string>();
+      if (hold === 'token') messaging.getToken.mockImplementationOnce(() => token.promise);
+      Api.token = freshSession();
+
+      const view = renderShell();
+      await firstFrame();
+      if (hold !== 'upload') push.uploads.calls.forEach((call) => call.answer.resolve(ok({})));
+      await settle();
+
+      ended = true;
+      await advance(12_000);
+      expect(view.routeNames()).toEqual(['Login']);
+
+      // Whatever the registration was waiting for comes now.
+      token.resolve('late-token');
+      push.uploads.calls.forEach((call) => call.answer.resolve(ok({})));
+      push.profiles.calls.forEach((call) => call.answer.resolve(ok({ stores: [{ id: 3 }] })));
+      await advance(12_000);
+      expect(push.uploads.calls).toHaveLength(sentBefore);
+      expect(messaging.firebaseMessagingMock.topics).toEqual([]);
+
+      // A token change while nobody is signed in goes nowhere.
+      messaging.firebaseMessagingMock.emitTokenRefresh('rotated-token');
+      expect(push.uploads.calls).toHaveLength(sentBefore);
+    },
+  );
+
+  test('the forced sign-out stops a ringing alarm before it signs out', async () => {
+    backendBy(() => 'ended');
+    const alarm = alarmHost();
+    const logout = jest.spyOn(Api, 'logout');
+    logout.mockImplementation(async () => {
+      alarm.calls.push('logout');
+      Api.token = undefined;
+    });
+    Api.token = REVOKED;
+
+    const view = renderShell();
+    await settle();
+
+    expect(view.routeNames()).toEqual(['Login']);
+    expect(alarm.stop).toHaveBeenCalledTimes(1);
+    expect(alarm.calls.filter((call) => call === 'stop' || call === 'logout')).toEqual([
+      'stop',
+      'logout',
+    ]);
+  });
+
+  test('after several sign-ins a new push token is sent once', async () => {
+    let current = freshSession();
+    backendBy((bearer) => (bearer === current ? {} : 'ended'));
+    alarmHost().registerPush.mockRestore();
+    const push = await realPush();
+
+    const view = renderShell();
+    for (let n = 1; n <= 4; n += 1) {
+      if (n > 1) {
+        // The session ends on the next poll; then the next person signs in.
+        current = freshSession();
+        await advance(12_000);
+        expect(view.routeNames()).toEqual(['Login']);
+        await signIn(view, current);
+      } else {
+        Api.token = current;
+        await signIn(view, current);
+      }
+      await firstFrame();
+      push.uploads.calls.forEach((call) => call.answer.resolve(ok({})));
+      await settle();
+      push.profiles.calls.forEach((call) => call.answer.resolve(ok({ stores: [] })));
+      await settle();
+    }
+    const uploadsBefore = push.uploads.calls.length;
+
+    messaging.firebaseMessagingMock.emitTokenRefresh('rotated-token');
+    expect(push.uploads.calls.slice(uploadsBefore).map((call) => call.arg)).toEqual([
+      'rotated-token',
+    ]);
   });
 });

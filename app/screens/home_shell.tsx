@@ -1,19 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  createBottomTabNavigator,
-  type BottomTabBarProps,
-  type BottomTabNavigationOptions,
-} from '@react-navigation/bottom-tabs';
-import { CommonActions, StackActions, TabActions, useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import {
-  BottomNavigation,
-  ThemeProvider,
-  TouchableRipple,
-  useTheme,
-  type MD3Theme,
-} from 'react-native-paper';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StackActions, TabActions, useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Alarm } from '../alarm';
@@ -22,64 +10,41 @@ import { PickerData, readInt } from '../data';
 import { onForegroundReturn } from '../foreground';
 import { FadeInPage, useOpenPage, type RootScreenProps } from '../navigation';
 import { Orlix } from '../theme';
-import { _toast, useMessageBarOffset, type NavigationBarItem } from '../widgets';
+import { _toast, useMessageBarOffset } from '../widgets';
 import { AccountTab } from './account_tab';
 import { allAlarmPermissionsGranted, useAlarmPermissionSheet } from './alarm_permission_sheet';
 import { DashboardTab, setAlarmSetupOpener } from './dashboard_tab';
 import { HandoverTab } from './handover_tab';
+import { keptTab, TabBuildProvider, TabBuildStage, whenIdle } from './kept_tab';
 import { QueueTab } from './queue_tab';
+import {
+  RAIL_MIN_WIDTH,
+  ShellNavigation,
+  TAB_ORDER,
+  TABS,
+  type HomeTabName,
+  type HomeTabParamList,
+  type TabsNavigation,
+} from './shell_navigation';
 import { StockTab } from './stock_tab';
 
 // The sheet has a file of its own so that the account tab can use it too; the shell offers it.
 export { AlarmPermissionSheet, useAlarmPermissionSheet } from './alarm_permission_sheet';
-
-export type HomeTabParamList = {
-  Dashboard: undefined;
-  Queue: undefined;
-  Handover: undefined;
-  Stock: undefined;
-  Account: undefined;
-};
+export type { HomeTabParamList } from './shell_navigation';
 
 type HomeShellProps = RootScreenProps<'Home'>;
 
-type TabsNavigation = BottomTabBarProps['navigation'];
-
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
-const TABS = {
-  Dashboard: { label: 'Home', icon: 'home-outline', focusedIcon: 'home' },
-  Queue: { label: 'Orders', icon: 'basket-outline', focusedIcon: 'basket' },
-  Handover: { label: 'Handover', icon: 'qrcode', focusedIcon: 'qrcode' },
-  Stock: { label: 'Stock', icon: 'truck-outline', focusedIcon: 'truck' },
-  Account: { label: 'Account', icon: 'account-outline', focusedIcon: 'account' },
-} as const satisfies Record<keyof HomeTabParamList, NavigationBarItem>;
+const KEPT_TABS: Record<HomeTabName, ReturnType<typeof keptTab>> = {
+  Dashboard: keptTab('Dashboard', TAB_ORDER.indexOf('Dashboard'), DashboardTab),
+  Queue: keptTab('Queue', TAB_ORDER.indexOf('Queue'), QueueTab),
+  Handover: keptTab('Handover', TAB_ORDER.indexOf('Handover'), HandoverTab),
+  Stock: keptTab('Stock', TAB_ORDER.indexOf('Stock'), StockTab),
+  Account: keptTab('Account', TAB_ORDER.indexOf('Account'), AccountTab),
+};
 
 const bar = Orlix.navigationBar;
-
-// Paper's MD3 item is 80 high (12 above the indicator, 16 below the label); the bar is 68.
-const ITEM_TRIM_TOP = 4;
-const ITEM_TRIM_BOTTOM = 8;
-
-function tabOptions({ label, icon, focusedIcon }: NavigationBarItem): BottomTabNavigationOptions {
-  return {
-    title: label,
-    // Without it the web build names each tab by its icon glyph plus the label twice.
-    tabBarAccessibilityLabel: label,
-    tabBarIcon: ({ focused, color, size }) => (
-      <MaterialCommunityIcons
-        name={focused ? (focusedIcon ?? icon) : icon}
-        size={size}
-        color={color}
-      />
-    ),
-  };
-}
-
-/** A count as a badge: nothing for zero. */
-function countBadge(count: number): number | undefined {
-  return count > 0 ? count : undefined;
-}
 
 function notReadyText(orderId: number): string {
   return `Order #${orderId} is not ready to pick yet. It appears here when the store confirms it.`;
@@ -87,8 +52,9 @@ function notReadyText(orderId: number): string {
 
 export function HomeShell({ navigation, route }: HomeShellProps) {
   const insets = useSafeAreaInsets();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { width } = useWindowDimensions();
   const shown = useRef(false);
+  const signedOut = useRef(false);
   const permissionsAsked = useRef(false);
   const alarmsStarted = useRef(false);
   const openPage = useOpenPage();
@@ -97,22 +63,34 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
   const homeKey = route.key;
   const tabsNavigation = useRef<TabsNavigation | undefined>(undefined);
   const isFocused = useIsFocused();
+  const [buildStage] = useState(() => new TabBuildStage(1));
+  const [barHeight, setBarHeight] = useState<number>(bar.height);
+  const rail = width >= RAIL_MIN_WIDTH;
 
   // Message bars float above the navigation bar while the shell is the top page (the bar host
-  // adds the safe-area inset itself); a page over the shell sets its own offset.
-  useMessageBarOffset(isFocused ? bar.height : 0);
+  // adds the safe-area inset itself); a page over the shell sets its own offset. A rail leaves
+  // the bottom edge free.
+  useMessageBarOffset(isFocused && !rail ? barHeight : 0);
+
+  /** Whether this shell still runs the app: on screen, and its session not ended. */
+  const live = useCallback(() => shown.current && !signedOut.current && Api.loggedIn, []);
 
   const _logout = useCallback(async () => {
+    if (signedOut.current) return;
+    signedOut.current = true;
+    // The ringing stops first: nobody is signed in to take the order any more.
+    const stopped = Alarm.stop();
     // Clears sessionEnded before anything is awaited, so later notifications do not sign out again.
     PickerData.I.reset();
+    await stopped;
     await Api.logout();
     if (!shown.current) return;
     navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   }, [navigation]);
 
+  // Only the end of the session matters here: the bar reads its badge counts by itself.
   const _onData = useCallback(() => {
     if (PickerData.I.sessionEnded) void _logout();
-    if (shown.current) redraw();
   }, [_logout]);
 
   const _tabsReady = useCallback((tabs: TabsNavigation) => {
@@ -120,7 +98,7 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
   }, []);
 
   /** Selects a tab beneath whatever covers the shell: screens above it stay where they are. */
-  const _selectTab = useCallback((name: keyof HomeTabParamList) => {
+  const _selectTab = useCallback((name: HomeTabName) => {
     // A jump changes the tab only; it does not bring the shell to the front.
     tabsNavigation.current?.dispatch(TabActions.jumpTo(name));
   }, []);
@@ -140,11 +118,14 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
 
   const _open = useCallback(
     async (orderId: number) => {
+      // A shell that has gone or signed out opens nothing and starts no refresh.
+      if (!live()) return;
       // The ringing stops whatever happens next.
       await Alarm.stop();
+      if (!live()) return;
       // Returns at once while a refresh is running; the tasks as they stand are used then.
       await PickerData.I.refresh({ silent: true });
-      if (!shown.current) return;
+      if (!live()) return;
       const queued = PickerData.I.tasks.some((task) => readInt(task.order_id) === orderId);
       if (orderId > 0 && queued) {
         _showOrder(orderId);
@@ -153,7 +134,7 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
       _selectTab('Queue');
       if (orderId > 0) _toast(notReadyText(orderId));
     },
-    [_showOrder, _selectTab],
+    [live, _showOrder, _selectTab],
   );
 
   const _onOpenRequest = useCallback(() => {
@@ -170,21 +151,27 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
     const states = await Alarm.permissions();
     // An empty map: the alarm service did not answer, so there is nothing to offer.
     if (Object.keys(states).length === 0 || allAlarmPermissionsGranted(states)) return;
-    if (!shown.current) return;
+    if (!live()) return;
     await showPermissionSheet();
-  }, [showPermissionSheet]);
+  }, [live, showPermissionSheet]);
 
+  // Each step waits for the one before; once the shell has gone or signed out, the next step is
+  // not taken (a launch order not yet taken stays with the alarm service for the next shell).
   const _startAlarms = useCallback(async () => {
+    if (!live()) return;
     // The topics must be subscribed before the launch order opens; the outcome does not matter.
     await Alarm.registerPush();
+    if (!live()) return;
     const launchOrder = await Alarm.consumeLaunchOrder();
+    if (!live()) return;
     if (launchOrder !== undefined) void _open(launchOrder);
     void _askAlarmPermissionsOnce();
-  }, [_open, _askAlarmPermissionsOnce]);
+  }, [live, _open, _askAlarmPermissionsOnce]);
 
   useEffect(() => {
     shown.current = true;
     const removeForeground = onForegroundReturn(() => {
+      if (!live()) return;
       void PickerData.I.refresh({ silent: true });
       void Alarm.activeOrder().then((orderId) => {
         if (orderId !== undefined) void _open(orderId);
@@ -200,182 +187,73 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
       removeData();
       removeOpenRequest();
     };
-  }, [_onData, _onOpenRequest, _open]);
+  }, [live, _onData, _onOpenRequest, _open]);
 
   // The dashboard's alarm line opens the same sheet while this shell is up.
   useEffect(() => setAlarmSetupOpener(showPermissionSheet), [showPermissionSheet]);
 
-  // After the first frame, once per shell.
+  // After the first frame, once per shell: the alarm work, then the tabs not shown yet, one per
+  // idle moment, so that no single task builds them all.
   useEffect(() => {
+    let cancelIdle: (() => void) | undefined;
+    const buildNext = () => {
+      cancelIdle = buildStage.advance(TAB_ORDER.length) ? whenIdle(buildNext) : undefined;
+    };
     const frame = requestAnimationFrame(() => {
+      cancelIdle = whenIdle(buildNext);
       if (alarmsStarted.current) return;
       alarmsStarted.current = true;
       void _startAlarms();
     });
-    return () => cancelAnimationFrame(frame);
-  }, [_startAlarms]);
-
-  const data = PickerData.I;
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelIdle?.();
+    };
+  }, [buildStage, _startAlarms]);
 
   return (
     <FadeInPage durationMs={route.params?.fadeInMs}>
       <View style={[styles.shell, { paddingTop: insets.top }]}>
-        <Tab.Navigator
-          initialRouteName="Dashboard"
-          tabBar={(props) => <ShellNavigationBar {...props} onNavigation={_tabsReady} />}
-          screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.scene }}
-        >
-          <Tab.Screen
-            name="Dashboard"
-            component={DashboardTab}
-            options={tabOptions(TABS.Dashboard)}
-          />
-          <Tab.Screen
-            name="Queue"
-            component={QueueTab}
-            options={{ ...tabOptions(TABS.Queue), tabBarBadge: countBadge(data.tasks.length) }}
-          />
-          <Tab.Screen
-            name="Handover"
-            component={HandoverTab}
-            options={{
-              ...tabOptions(TABS.Handover),
-              tabBarBadge: countBadge(data.orders.length),
-              tabBarBadgeStyle: styles.handoverBadge,
+        <TabBuildProvider value={buildStage}>
+          <Tab.Navigator
+            initialRouteName={TAB_ORDER[0]}
+            tabBar={(props) => (
+              <ShellNavigation
+                {...props}
+                layout={rail ? 'rail' : 'bar'}
+                onNavigation={_tabsReady}
+                onBarHeight={setBarHeight}
+              />
+            )}
+            screenOptions={{
+              headerShown: false,
+              // Every tab is mounted at once; each builds its content in its own turn.
+              lazy: false,
+              sceneStyle: styles.scene,
+              tabBarPosition: rail ? 'left' : 'bottom',
             }}
-          />
-          <Tab.Screen
-            name="Stock"
-            component={StockTab}
-            options={{ ...tabOptions(TABS.Stock), tabBarBadge: countBadge(data.incomingCount) }}
-          />
-          <Tab.Screen name="Account" component={AccountTab} options={tabOptions(TABS.Account)} />
-        </Tab.Navigator>
+          >
+            {TAB_ORDER.map((name) => (
+              <Tab.Screen
+                key={name}
+                name={name}
+                component={KEPT_TABS[name]}
+                options={{
+                  title: TABS[name].label,
+                  // Without it the web build names each tab by its icon glyph and label twice.
+                  tabBarAccessibilityLabel: TABS[name].label,
+                }}
+              />
+            ))}
+          </Tab.Navigator>
+        </TabBuildProvider>
       </View>
       {permissionSheet.sheet}
     </FadeInPage>
   );
 }
 
-type BadgeColors = { background: string; text: string };
-
-function badgeColorsOf(style: StyleProp<TextStyle>): BadgeColors | undefined {
-  const { backgroundColor, color } = StyleSheet.flatten(style) ?? {};
-  if (typeof backgroundColor !== 'string' || typeof color !== 'string') return undefined;
-  return { background: backgroundColor, text: color };
-}
-
-type ShellNavigationBarProps = BottomTabBarProps & {
-  /** Hands the tab navigator to the shell, which selects tabs from outside the bar. */
-  onNavigation: (navigation: TabsNavigation) => void;
-};
-
-/** Paper's MD3 navigation bar driven by the tab navigator. */
-function ShellNavigationBar({
-  state,
-  descriptors,
-  navigation,
-  insets,
-  onNavigation,
-}: ShellNavigationBarProps) {
-  const theme = useTheme<MD3Theme>();
-
-  useEffect(() => {
-    onNavigation(navigation);
-  }, [navigation, onNavigation]);
-  const optionsOf = (key: string): BottomTabNavigationOptions => descriptors[key]?.options ?? {};
-
-  return (
-    <BottomNavigation.Bar
-      navigationState={state}
-      safeAreaInsets={insets}
-      shifting={false}
-      style={styles.bar}
-      activeColor={bar.activeColor}
-      inactiveColor={bar.inactiveColor}
-      activeIndicatorStyle={styles.indicator}
-      getLabelText={({ route }) => optionsOf(route.key).title ?? route.name}
-      getAccessibilityLabel={({ route }) => optionsOf(route.key).tabBarAccessibilityLabel}
-      getTestID={({ route }) => optionsOf(route.key).tabBarButtonTestID}
-      getBadge={({ route }) => optionsOf(route.key).tabBarBadge}
-      renderIcon={({ route, focused, color }) =>
-        optionsOf(route.key).tabBarIcon?.({ focused, color, size: bar.iconSize }) ?? null
-      }
-      renderLabel={({ route, focused, color }) => (
-        <Text
-          numberOfLines={1}
-          style={[
-            styles.label,
-            { color, fontWeight: focused ? bar.activeLabelWeight : bar.inactiveLabelWeight },
-          ]}
-        >
-          {optionsOf(route.key).title ?? route.name}
-        </Text>
-      )}
-      renderTouchable={({ key, route, children, style, ...touchable }) => {
-        const item = (
-          <TouchableRipple
-            {...touchable}
-            key={key}
-            disabled={touchable.disabled || undefined}
-            // Paper says "button" on iOS; these are tabs of a tab list everywhere.
-            accessibilityRole="tab"
-            // The web build reads the selection from the aria prop only.
-            aria-selected={touchable.accessibilityState?.selected ?? false}
-            style={style}
-          >
-            <View style={styles.itemContent}>{children}</View>
-          </TouchableRipple>
-        );
-        // Paper's badge takes the error colours of the theme in reach; a tab with colours of its
-        // own gets a theme that has them as its error colours.
-        const colors = badgeColorsOf(optionsOf(route.key).tabBarBadgeStyle);
-        if (!colors) return item;
-        return (
-          <ThemeProvider
-            key={key}
-            theme={{
-              ...theme,
-              colors: { ...theme.colors, error: colors.background, onError: colors.text },
-            }}
-          >
-            {item}
-          </ThemeProvider>
-        );
-      }}
-      onTabPress={({ route, preventDefault }) => {
-        const event = navigation.emit({
-          type: 'tabPress',
-          target: route.key,
-          canPreventDefault: true,
-        });
-        if (event.defaultPrevented) {
-          preventDefault();
-          return;
-        }
-        navigation.dispatch({
-          ...CommonActions.navigate(route.name, route.params),
-          target: state.key,
-        });
-      }}
-      onTabLongPress={({ route }) => {
-        navigation.emit({ type: 'tabLongPress', target: route.key });
-      }}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: Orlix.page.backgroundColor },
   scene: { backgroundColor: Orlix.page.backgroundColor },
-  bar: { backgroundColor: bar.backgroundColor, elevation: bar.elevation },
-  indicator: {
-    backgroundColor: bar.indicatorColor,
-    width: bar.indicatorWidth,
-    height: bar.indicatorHeight,
-    borderRadius: bar.indicatorHeight / 2,
-  },
-  itemContent: { marginTop: -ITEM_TRIM_TOP, marginBottom: -ITEM_TRIM_BOTTOM },
-  label: { fontSize: bar.labelSize, lineHeight: 16, textAlign: 'center' },
-  handoverBadge: { backgroundColor: Orlix.colors.accent, color: Orlix.colors.darkGreen },
 });

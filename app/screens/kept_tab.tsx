@@ -1,0 +1,99 @@
+// How the home shell keeps its five tabs: each is built once (the one shown at once, the others
+// one per idle moment after the shell's first frame, or as soon as it is chosen), then kept alive;
+// while it is not shown it is frozen: no store notification, clock or observer of it runs until it
+// is shown again, with the data of that moment.
+import { useNavigationState } from '@react-navigation/native';
+import {
+  createContext,
+  useContext,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
+
+import { ErrorBoundary } from '../error_boundary';
+import { Freeze } from '../freeze';
+
+type Listener = () => void;
+
+/** How many tabs, in the shell's order, may be built; it only goes up. */
+export class TabBuildStage {
+  private _count: number;
+  private readonly _listeners = new Set<Listener>();
+
+  constructor(count: number) {
+    this._count = count;
+  }
+
+  get count(): number {
+    return this._count;
+  }
+
+  /** Lets one more tab be built; false once every tab may be. */
+  advance(total: number): boolean {
+    if (this._count >= total) return false;
+    this._count += 1;
+    for (const listener of [...this._listeners]) listener();
+    return this._count < total;
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+}
+
+/** Outside a shell (a tab tested on its own) every tab may be built at once. */
+const TabBuildContext = createContext<TabBuildStage>(new TabBuildStage(Number.MAX_SAFE_INTEGER));
+
+export const TabBuildProvider = TabBuildContext.Provider;
+
+/** Runs `task` when the app is idle (soon, on a platform that cannot tell); returns the cancel. */
+export function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 1);
+  return () => clearTimeout(handle);
+}
+
+/**
+ * The tab `Tab` as the shell keeps it: in its build turn `order` (0 for the tab shown first), in
+ * an error boundary of its own, and frozen while another tab is shown.
+ */
+export function keptTab(name: string, order: number, Tab: ComponentType): ComponentType {
+  function KeptTab() {
+    const stage = useContext(TabBuildContext);
+    const turnCame = useSyncExternalStore(
+      stage.subscribe,
+      () => stage.count > order,
+      () => stage.count > order,
+    );
+    const selected = useNavigationState((state) => state.routes[state.index]?.name === name);
+    const wanted = selected || turnCame;
+    // Once built, always built: a tab is never taken down again.
+    const [built, setBuilt] = useState(wanted);
+    if (wanted && !built) setBuilt(true);
+
+    // One element for the tab's life: the wrapper's own redraws do not reach the tab.
+    const content = useMemo(
+      () => (
+        <ErrorBoundary>
+          <Tab />
+        </ErrorBoundary>
+      ),
+      [],
+    );
+
+    if (!built) return null;
+    // A tab built in its turn while another is shown is drawn ahead, hidden; its effects (data
+    // reads, clocks, observers) first run when it is shown.
+    return <Freeze frozen={!selected}>{content}</Freeze>;
+  }
+  KeptTab.displayName = `Kept(${name})`;
+  return KeptTab;
+}
