@@ -17,7 +17,6 @@ const config: ExpoConfig = {
   orientation: 'default',
   // One light look: the status bar icons must not follow a system dark-mode switch.
   userInterfaceStyle: 'light',
-  scheme: 'orlixpicker',
   icon: './assets/icon.png',
   android: {
     package: 'com.corvantix.orlixpicker',

@@ -4,7 +4,30 @@ const fs = require('fs');
 const path = require('path');
 const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
-const RELEASE_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
+// Optional pinning of the backend's public keys: ANDROID_BACKEND_PINS holds base64 SHA-256 digests of
+// the backend certificate chain's SubjectPublicKeyInfo, comma-separated, at least two (one a backup key)
+// so a key rotation cannot lock every store phone out.
+function pinSetOf(value, origin) {
+  if (!value || !value.trim()) return '';
+  const pins = value.split(',').map((pin) => pin.trim());
+  if (pins.length < 2 || !pins.every((pin) => /^[A-Za-z0-9+/]{43}=$/.test(pin))) {
+    throw new Error(
+      'ANDROID_BACKEND_PINS must list at least two base64 SHA-256 key digests, separated by commas.',
+    );
+  }
+  const host = new URL(origin).hostname;
+  const digests = pins.map((pin) => `      <pin digest="SHA-256">${pin}</pin>`).join('\n');
+  return `
+  <domain-config>
+    <domain includeSubdomains="false">${host}</domain>
+    <pin-set>
+${digests}
+    </pin-set>
+  </domain-config>`;
+}
+
+function releaseConfig(pins) {
+  return `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
   <base-config cleartextTrafficPermitted="false">
     <trust-anchors>
@@ -14,9 +37,10 @@ const RELEASE_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
   <domain-config cleartextTrafficPermitted="true">
     <domain includeSubdomains="false">127.0.0.1</domain>
     <domain includeSubdomains="false">localhost</domain>
-  </domain-config>
+  </domain-config>${pins}
 </network-security-config>
 `;
+}
 
 const DEBUG_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
@@ -30,7 +54,8 @@ function writeConfig(projectRoot, variant, text) {
   fs.writeFileSync(path.join(dir, 'network_security_config.xml'), text);
 }
 
-module.exports = function withNetworkSecurity(config) {
+function withNetworkSecurity(config) {
+  const pins = pinSetOf(process.env.ANDROID_BACKEND_PINS, config.extra?.apiBaseUrl);
   config = withAndroidManifest(config, (mod) => {
     const application = mod.modResults.manifest.application?.[0];
     if (application) {
@@ -44,9 +69,12 @@ module.exports = function withNetworkSecurity(config) {
     'android',
     (mod) => {
       const root = mod.modRequest.projectRoot;
-      writeConfig(root, 'main', RELEASE_CONFIG);
+      writeConfig(root, 'main', releaseConfig(pins));
       writeConfig(root, 'debug', DEBUG_CONFIG);
       return mod;
     },
   ]);
-};
+}
+
+module.exports = withNetworkSecurity;
+module.exports.pinSetOf = pinSetOf;

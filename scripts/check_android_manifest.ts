@@ -42,7 +42,14 @@ function main(): void {
   if (!/<base-config cleartextTrafficPermitted="false">/.test(security)) {
     problems.push('the release network security config does not refuse cleartext');
   }
-  const cleartextHosts = [...security.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
+  const cleartextBlocks = [
+    ...security.matchAll(
+      /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g,
+    ),
+  ];
+  const cleartextHosts = cleartextBlocks.flatMap((block) =>
+    [...(block[1] ?? '').matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]),
+  );
   for (const host of cleartextHosts) {
     if (host !== '127.0.0.1' && host !== 'localhost')
       problems.push(`cleartext allowed for ${host}`);
