@@ -5,7 +5,7 @@ import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as LaunchScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -13,7 +13,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Alarm } from './alarm';
 import { Api } from './api';
-import { navigationRef, type RootStackParamList } from './navigation';
+import { ErrorBoundary } from './error_boundary';
+import { navigationRef, statusBarLookOf, type RootStackParamList } from './navigation';
 import { HomeShell } from './screens/home_shell';
 import { LoginScreen } from './screens/login_screen';
 import { OrderScreen } from './screens/order_screen';
@@ -31,37 +32,54 @@ function fadeInOptions({ route }: { route: { params?: { fadeInMs?: number } } })
   return { animation: route.params?.fadeInMs ? ('none' as const) : ('default' as const) };
 }
 
+type PageLayoutProps = { route: { name: keyof RootStackParamList }; children: ReactNode };
+
+/**
+ * Around every page of the stack: its status bar icons (the only place they are set) and an error
+ * boundary of its own, so a page that fails to draw shows the calm view instead of a blank app.
+ */
+function pageLayout({ route, children }: PageLayoutProps) {
+  return (
+    <>
+      <StatusBar style={statusBarLookOf(route.name)} animated={false} />
+      <ErrorBoundary>{children}</ErrorBoundary>
+    </>
+  );
+}
+
 /** The app root: theme, navigation stack with the splash first, and the one message bar host. */
 export function PickerApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={Orlix.theme}>
-          <BottomSheetModalProvider>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={Orlix.navigationTheme}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <Stack.Navigator
-                initialRouteName="Splash"
-                screenOptions={{ headerShown: false, title: APP_TITLE }}
+        <ErrorBoundary>
+          <PaperProvider theme={Orlix.theme}>
+            <BottomSheetModalProvider>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={Orlix.navigationTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
               >
-                <Stack.Screen name="Splash" component={SplashScreen} />
-                <Stack.Screen name="Login" component={LoginScreen} options={fadeInOptions} />
-                <Stack.Screen name="Home" component={HomeShell} options={fadeInOptions} />
-                <Stack.Screen name="Order" component={OrderScreen} />
-                <Stack.Screen
-                  name="Receive"
-                  component={ReceiveScreen}
-                  options={{ ...Orlix.stackScreenOptions, headerShown: true }}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </BottomSheetModalProvider>
-          <MessageBarHost />
-          <StatusBar style="light" />
-        </PaperProvider>
+                <Stack.Navigator
+                  initialRouteName="Splash"
+                  screenOptions={{ headerShown: false, title: APP_TITLE }}
+                  screenLayout={pageLayout}
+                >
+                  <Stack.Screen name="Splash" component={SplashScreen} />
+                  <Stack.Screen name="Login" component={LoginScreen} options={fadeInOptions} />
+                  <Stack.Screen name="Home" component={HomeShell} options={fadeInOptions} />
+                  <Stack.Screen name="Order" component={OrderScreen} />
+                  <Stack.Screen
+                    name="Receive"
+                    component={ReceiveScreen}
+                    options={{ ...Orlix.stackScreenOptions, headerShown: true }}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </BottomSheetModalProvider>
+            <MessageBarHost />
+          </PaperProvider>
+        </ErrorBoundary>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

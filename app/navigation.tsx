@@ -35,6 +35,16 @@ export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStack
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+export type StatusBarLook = 'light' | 'dark';
+
+/**
+ * The status bar icons of each page: light over the splash's dark ground, dark over every other
+ * page (the app has one light look). The root stack is the one place that sets them.
+ */
+export function statusBarLookOf(name: keyof RootStackParamList): StatusBarLook {
+  return name === 'Splash' ? 'light' : 'dark';
+}
+
 /** Replaces the whole stack with one page: nothing remains to go back to. */
 export function resetTo(name: 'Login' | 'Home', params?: FadeParams): void {
   if (!navigationRef.isReady()) return;

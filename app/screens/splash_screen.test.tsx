@@ -30,7 +30,6 @@ describe('splash', () => {
   ])('with %s it moves on to %s 1700 ms after it was created', (_name, token, next) => {
     Api.token = token;
     const { navigation } = renderSplash();
-    expect(setStatusBarStyle).toHaveBeenLastCalledWith('light', false);
 
     // The animation ends at 1100 ms; the route waits for 1700 ms regardless.
     act(() => jest.advanceTimersByTime(1699));
@@ -38,7 +37,8 @@ describe('splash', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(navigation.replace).toHaveBeenCalledTimes(1);
     expect(navigation.replace).toHaveBeenCalledWith(next, { fadeInMs: 450 });
-    expect(setStatusBarStyle).toHaveBeenLastCalledWith('dark', false);
+    // The root stack sets the status bar for each page; the splash makes no call of its own.
+    expect(setStatusBarStyle).not.toHaveBeenCalled();
   });
 
   test('a splash that is no longer shown does not route', () => {

@@ -1,4 +1,3 @@
-import { setStatusBarStyle } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
@@ -29,8 +28,8 @@ export function SplashScreen({ navigation }: SplashScreenProps) {
     };
   });
 
+  // The status bar's light icons over the dark ground come with the page (see the root stack).
   useEffect(() => {
-    setStatusBarStyle('light', false);
     const animation = Animated.timing(_c, {
       toValue: 1,
       duration: ANIMATION_MS,
@@ -41,7 +40,6 @@ export function SplashScreen({ navigation }: SplashScreenProps) {
     let shown = true;
     const _go = () => {
       if (!shown) return;
-      setStatusBarStyle('dark', false);
       // Decided from the restored token only: the splash never waits for the network.
       navigation.replace(Api.loggedIn ? 'Home' : 'Login', { fadeInMs: NEXT_PAGE_FADE_MS });
     };
