@@ -120,7 +120,7 @@ async function main(options: Options): Promise<number> {
         '--disable-sync',
       ],
     });
-    for (const kind of options.stores) {
+    for (const kind of options.profileOnly ? [] : options.stores) {
       const seeded = await seed(server, kind);
       seeds.push(`${kind}: ${seeded}`);
       log(`${kind} store: ${seeded}`);
@@ -132,7 +132,8 @@ async function main(options: Options): Promise<number> {
     }
     if (options.profile) {
       const kind = options.stores[options.stores.length - 1] as StoreKind;
-      await seed(server, kind);
+      const seeded = await seed(server, kind);
+      if (options.profileOnly) seeds.push(`${kind}: ${seeded}`);
       log(`CPU profiles (${kind} store)`);
       try {
         const maps = await loadMaps(build.webRoot);
@@ -158,7 +159,7 @@ async function main(options: Options): Promise<number> {
     }
   }
 
-  if (Object.keys(runs).length === 0) {
+  if (Object.keys(runs).length === 0 && profiles.length === 0) {
     log('nothing could be measured');
     return 1;
   }
@@ -167,17 +168,22 @@ async function main(options: Options): Promise<number> {
     (runs[kind]?.notes ?? []).map((note) => `${kind}: ${note}`),
   );
   const text = [
-    `bench:web ${new Date().toISOString()}  app ${gitHead()}`,
+    `bench:web ${new Date().toISOString()}  ` +
+      (options.webRoot ? `saved web build ${options.webRoot}` : `app ${gitHead()}`),
     `${chromiumVersion(executablePath)}, headless, ${VIEWPORT.width} x ${VIEWPORT.height}, ` +
       `CPU throttling ${options.throttle}x; ${os.cpus().length} cores, load ${os
         .loadavg()
         .map((l) => l.toFixed(1))
         .join(' ')}`,
     ...seeds.map((s) => `store ${s}`),
-    '',
-    figuresTable(rows, runs.small?.figures, runs.large?.figures),
+    ...(options.profileOnly
+      ? []
+      : ['', figuresTable(rows, runs.small?.figures, runs.large?.figures)]),
     ...(notes.length > 0 ? ['', ...notes.map((n) => `note: ${n}`)] : []),
     ...(sizes ? ['', sizesTable(sizes)] : []),
+    ...(sizes && options.webRoot
+      ? ["(this app's Android bundle is exported from the current sources)"]
+      : []),
     ...profiles.flatMap((p) => ['', p]),
     '',
   ].join('\n');

@@ -10,6 +10,8 @@ export type Options = {
   pollOnAccount: boolean;
   sizes: boolean;
   profile: boolean;
+  /** Skips the figures: only the profiles (and sizes when asked). */
+  profileOnly: boolean;
   /** A saved web build to measure instead of building; it only works on its own port. */
   webRoot?: string;
   port?: number;
@@ -26,6 +28,7 @@ export const USAGE = `npm run bench:web -- [flags]
   --no-sizes         skip the Android and web bundle sizes              BENCH_SIZES=0
   --sizes            measure sizes in quick mode too
   --profile          CPU profiles of sign-in and one poll, mapped to sources  BENCH_PROFILE=1
+  --profile-only     the profiles alone (of the last store named)
   --web-root=DIR --port=N   measure a saved web build built for 127.0.0.1:N
   --out=FILE         also write the tables to FILE
 `;
@@ -49,6 +52,7 @@ export function parseOptions(args: string[], env: NodeJS.ProcessEnv): Options {
     '--sizes',
     '--no-sizes',
     '--profile',
+    '--profile-only',
     '--help',
     ...['stores', 'idle', 'tab-idle', 'throttle', 'web-root', 'port', 'out'].map((n) => `--${n}=`),
   ];
@@ -65,11 +69,12 @@ export function parseOptions(args: string[], env: NodeJS.ProcessEnv): Options {
   }
   const throttle = Number(flag(args, 'throttle') ?? env.BENCH_THROTTLE ?? 6);
   if (!Number.isFinite(throttle) || throttle < 1) throw new Error('throttle must be 1 or more');
+  const profileOnly = args.includes('--profile-only');
   const sizes = args.includes('--sizes')
     ? true
     : args.includes('--no-sizes') || env.BENCH_SIZES === '0'
       ? false
-      : !quick;
+      : !quick && !profileOnly;
   const webRoot = flag(args, 'web-root');
   const portText = flag(args, 'port');
   const port = portText === undefined ? undefined : Number(portText);
@@ -84,7 +89,8 @@ export function parseOptions(args: string[], env: NodeJS.ProcessEnv): Options {
     scrollCapMs: quick ? 15_000 : 150_000,
     pollOnAccount: !quick,
     sizes,
-    profile: args.includes('--profile') || env.BENCH_PROFILE === '1',
+    profile: profileOnly || args.includes('--profile') || env.BENCH_PROFILE === '1',
+    profileOnly,
     webRoot,
     port,
     out: flag(args, 'out'),

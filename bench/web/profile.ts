@@ -29,16 +29,20 @@ export type ProfileSummary = {
   appInclusive: Hot[];
 };
 
-/** Loads the source maps of the bundles an export folder holds, keyed by their URL path. */
-export async function loadMaps(webRoot: string): Promise<Map<string, SourceMap>> {
+export type Bundle = { map: SourceMap; lines: string[] };
+
+/** Loads the bundles an export folder holds, with their source maps, keyed by their URL path. */
+export async function loadMaps(webRoot: string): Promise<Map<string, Bundle>> {
   const dir = path.join(webRoot, '_expo', 'static', 'js', 'web');
-  const maps = new Map<string, SourceMap>();
+  const bundles = new Map<string, Bundle>();
   for (const name of await fs.readdir(dir)) {
     if (!name.endsWith('.js.map')) continue;
+    const script = name.slice(0, -'.map'.length);
     const raw = JSON.parse(await fs.readFile(path.join(dir, name), 'utf8'));
-    maps.set(`/_expo/static/js/web/${name.slice(0, -'.map'.length)}`, new SourceMap(raw));
+    const lines = (await fs.readFile(path.join(dir, script), 'utf8')).split('\n');
+    bundles.set(`/_expo/static/js/web/${script}`, { map: new SourceMap(raw), lines });
   }
-  return maps;
+  return bundles;
 }
 
 function shortSource(source: string): string {
@@ -49,12 +53,15 @@ const APP_SOURCE = /^app\//;
 
 type Named = { label: string; file: string };
 
-function nameOf(frame: CallFrame, maps: Map<string, SourceMap>): Named {
+function nameOf(frame: CallFrame, maps: Map<string, Bundle>): Named {
   const pathname = frame.url ? new URL(frame.url, 'http://x').pathname : '';
-  const original = maps.get(pathname)?.lookup(frame.lineNumber, frame.columnNumber);
+  const bundle = maps.get(pathname);
+  const at = bundle?.lines[frame.lineNumber]?.[frame.columnNumber] ?? '(';
+  const original = bundle?.map.lookup(frame.lineNumber, frame.columnNumber, at !== '(');
   if (original) {
     const file = shortSource(original.source);
-    const name = original.name ?? (frame.functionName || '(anonymous)');
+    // The engine names only functions that have a name in the source (or a variable holding them).
+    const name = frame.functionName ? (original.name ?? frame.functionName) : '(anonymous)';
     return { label: `${name} (${file}:${original.line})`, file };
   }
   // Outside our bundle: the engine's own entries, such as (garbage collector) or (program).
@@ -72,7 +79,7 @@ function add(table: Map<string, Hot>, key: string, file: string, ms: number): vo
 /** Self time per function and per source file, and our functions' inclusive time, biggest first. */
 export function summarize(
   profile: CpuProfile,
-  maps: Map<string, SourceMap>,
+  maps: Map<string, Bundle>,
   top: number,
 ): ProfileSummary {
   const nodes = new Map(profile.nodes.map((node) => [node.id, node]));

@@ -3,8 +3,7 @@
 import type { Browser } from 'playwright-core';
 
 import { openPage, POLL_MS, signIn } from './measure';
-import { summarize, type CpuProfile, type ProfileSummary } from './profile';
-import type { SourceMap } from './source_map';
+import { summarize, type Bundle, type CpuProfile, type ProfileSummary } from './profile';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -12,7 +11,7 @@ export async function profileRun(
   browser: Browser,
   url: string,
   throttle: number,
-  maps: Map<string, SourceMap>,
+  maps: Map<string, Bundle>,
   top: number,
 ): Promise<{ signIn: ProfileSummary; poll: ProfileSummary }> {
   const { context, page, cdp, requests } = await openPage(browser, throttle);

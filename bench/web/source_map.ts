@@ -44,11 +44,12 @@ export class SourceMap {
   }
 
   /**
-   * The source position of a generated one (both zero-based). The name is the first named segment
-   * at or after the position on its line within a few segments: a function's start maps to its
-   * keyword, its name follows.
+   * The source position of a generated one (both zero-based). The engine places a function at its
+   * parameter list. When that is a parenthesis the map names it after the function (`foo(`); a
+   * bare arrow parameter is named after itself, so the function's name is the token before it
+   * (`foo=a=>`).
    */
-  lookup(line: number, column: number): Original | undefined {
+  lookup(line: number, column: number, bareParameter = false): Original | undefined {
     const segments = this.lines[line];
     if (!segments || segments.length === 0) return undefined;
     let low = 0;
@@ -67,11 +68,11 @@ export class SourceMap {
     if (found < 0) return undefined;
     const segment = segments[found] as Segment;
     let name: string | undefined;
-    for (let i = found; i < Math.min(found + 4, segments.length); i++) {
-      const next = segments[i] as Segment;
-      if (next[1] !== segment[1]) break;
-      if (next[4] >= 0) {
-        name = this.names[next[4]];
+    for (let i = found; i >= Math.max(0, found - 4); i--) {
+      const before = segments[i] as Segment;
+      if (before[1] !== segment[1]) break;
+      if ((bareParameter ? before[0] < column : before[0] <= column) && before[4] >= 0) {
+        name = this.names[before[4]];
         break;
       }
     }

@@ -64,22 +64,31 @@ function render(header: string[], rows: string[][]): string {
   return [line(header), widths.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(line)].join('\n');
 }
 
+/** One column per store measured, and the large/small ratio when both were. */
 export function figuresTable(
   rows: Row[],
   small: Figures | undefined,
   large: Figures | undefined,
 ): string {
+  const both = small !== undefined && large !== undefined;
+  const columns = [
+    ...(small ? [['small', small] as const] : []),
+    ...(large ? [['large', large] as const] : []),
+  ];
   const body = rows
-    .filter((row) => small?.[row.key] !== undefined || large?.[row.key] !== undefined)
-    .map((row) => {
-      const a = small?.[row.key];
-      const b = large?.[row.key];
-      return [row.label, number(a, row.digits), number(b, row.digits), ratio(a, b)];
-    });
-  return render(['figure', 'small', 'large', 'large/small'], body);
+    .filter((row) => columns.some(([, figures]) => figures[row.key] !== undefined))
+    .map((row) => [
+      row.label,
+      ...columns.map(([, figures]) => number(figures[row.key], row.digits)),
+      ...(both ? [ratio(small[row.key], large[row.key])] : []),
+    ]);
+  return render(
+    ['figure', ...columns.map(([name]) => name), ...(both ? ['large/small'] : [])],
+    body,
+  );
 }
 
-const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(2)} MiB`;
 
 export function sizesTable(sizes: Sizes): string {
   const row = (label: string, app: number, bare: number) => [
