@@ -155,6 +155,8 @@ async function measure(count: number, warmUp: boolean): Promise<Figures> {
       fireEvent.press(picked);
       await act(() => jest.advanceTimersByTimeAsync(0));
       const took = performance.now() - before;
+      // The figure covers the whole tick: answered, refreshed and drawn, the screen idle again.
+      if (screen.queryByTestId('order-busy')) throw new Error('the tick had not finished');
       if (round > 0) {
         ticks.push(took);
         tickReacts.push(reactMs);

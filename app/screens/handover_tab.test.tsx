@@ -196,8 +196,12 @@ describe('HandoverCard', () => {
     expect(drawnPayloads().at(-1)).toBe('1047412');
   });
 
-  test('a record without a usable order number is drawn without actions', async () => {
-    await renderCard(packed({ order_id: '10474' }));
+  test.each([
+    ['a numeric text', '10474'],
+    ['a number past 2^53', 2 ** 53 + 2],
+    ['a number in exponent range', 1e21],
+  ])('a record whose order number is %s is drawn without actions', async (_name, orderId) => {
+    await renderCard(packed({ order_id: orderId }));
     expect(screen.getByText('Order')).toBeTruthy();
     expect(queryButton('New code')).toBeNull();
     expect(queryButton('Manual')).toBeNull();
