@@ -319,6 +319,29 @@ describe('HandoverCard', () => {
       }
     });
 
+    test('no message bar shows while the sheet is open; one that was up comes back after', async () => {
+      renewSpy.mockResolvedValue(failed(500, 'Server error (500).'));
+      await renderCard(packed());
+      fireEvent.press(button('New code'));
+      await settle();
+      expect(MessageBar.getState()).toMatchObject({
+        visible: true,
+        bar: { text: 'Server error (500).' },
+      });
+
+      fireEvent.press(button('Manual'));
+      await settle();
+      expect(screen.getByTestId('manual-handover-sheet')).toBeTruthy();
+      expect(MessageBar.getState().visible).toBe(false);
+
+      fireEvent.press(screen.getByTestId('sheet-backdrop'));
+      await settle();
+      expect(MessageBar.getState()).toMatchObject({
+        visible: true,
+        bar: { text: 'Server error (500).' },
+      });
+    });
+
     test('the sheet shows its texts and hint; closing it without the button sends nothing', async () => {
       const { onChanged } = await renderCard(packed());
       fireEvent.press(button('Manual'));
