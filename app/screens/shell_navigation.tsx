@@ -4,11 +4,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Badge, TouchableRipple } from 'react-native-paper';
 
-import { PickerData } from '../data';
+import { usePickerSelect, type PickerData } from '../data';
 import { Orlix, palette } from '../theme';
 import type { NavigationBarItem } from '../widgets';
 
@@ -54,18 +54,17 @@ const RAIL_INDICATOR_WIDTH = 56;
 const RAIL_WIDTH = 80;
 
 // A badge's count: what each tab counts, read from the store by itself so that only the bar
-// redraws when a count changes.
-const BADGE_COUNTS: Partial<Record<HomeTabName, () => number>> = {
-  Queue: () => PickerData.I.tasks.length,
-  Handover: () => PickerData.I.orders.length,
-  Stock: () => PickerData.I.incomingCount,
+// redraws, and only when a count changes.
+const BADGE_COUNTS: Partial<Record<HomeTabName, (data: PickerData) => number>> = {
+  Queue: (data) => data.tasks.length,
+  Handover: (data) => data.orders.length,
+  Stock: (data) => data.incomingCount,
 };
 
 const noCount = () => 0;
 
 function useBadgeCount(name: HomeTabName): number {
-  const read = BADGE_COUNTS[name] ?? noCount;
-  return useSyncExternalStore(PickerData.I.addListener, read, read);
+  return usePickerSelect(BADGE_COUNTS[name] ?? noCount);
 }
 
 type BadgeColors = { backgroundColor: string; color: string };
