@@ -35,6 +35,9 @@ const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
 const TIMEOUT_MS = 25_000;
 
 const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
+// A redirect is never the backend's answer (a captive portal's login page is one), and the bearer
+// token must not follow it to another host.
+const NO_REDIRECTS: RequestRedirect = 'error';
 
 function configuredBaseUrl(): string {
   // Inlined at build time; the app config refuses to build without a valid origin.
@@ -126,6 +129,7 @@ export class Api {
         method: 'POST',
         headers: { 'Content-Type': JSON_CONTENT_TYPE, 'X-localization': 'en' },
         body,
+        redirect: NO_REDIRECTS,
         signal,
       }),
     );
@@ -161,7 +165,12 @@ export class Api {
 
   static get(path: string): Promise<ApiResult> {
     return Api._send((signal) =>
-      fetch(`${Api.baseUrl}${path}`, { method: 'GET', headers: Api._headers(), signal }),
+      fetch(`${Api.baseUrl}${path}`, {
+        method: 'GET',
+        headers: Api._headers(),
+        redirect: NO_REDIRECTS,
+        signal,
+      }),
     );
   }
 
@@ -177,6 +186,7 @@ export class Api {
         method: 'POST',
         headers: Api._headers(idempotencyKey),
         body: text,
+        redirect: NO_REDIRECTS,
         signal,
       }),
     );
