@@ -26,6 +26,7 @@ afterAll(async () => {
 beforeEach(() => {
   Api.baseUrl = backend.url;
   Api.token = 'secret-token';
+  backend.reply = json(200, {});
   backend.requests.length = 0;
   elsewhere.requests.length = 0;
 });
@@ -67,6 +68,5 @@ describe.each(calls)('%s', (_name, call) => {
       // A sign-in answers with its failure text.
       expect(typeof result).toBe('string');
     }
-    backend.reply = json(200, {});
   });
 });
