@@ -5,6 +5,7 @@
 // never lands on their buttons. Browser tests drive it through window.__orlixAlarmHost. The
 // contract is in docs/alarm_channel.md.
 import type { MethodCallHandler, MethodChannel } from './alarm_channel';
+import { WEB_FONT_SCALE } from './font_scale.web';
 import { ScreenCover } from './screen_cover';
 
 export const ALARM_CHANNEL_NAME = 'com.corvantix.order_alarm';
@@ -450,51 +451,64 @@ export type DocumentLike = {
 export const BANNER_ID = 'orlix-alarm-banner';
 
 /**
- * How far above the bottom the banner floats: over the tallest fixed bar at the foot of a page
- * (a page's 80-high action bar; the home shell's navigation bar is 68), so it covers no title bar,
- * no back arrow and no bottom bar.
+ * How far above the bottom the banner floats at the standard text size: over the tallest fixed bar
+ * at the foot of a page (a page's 80-high action bar; the home shell's navigation bar is 68), so it
+ * covers no title bar, no back arrow and no bottom bar.
  */
 export const BANNER_BOTTOM_PX = 80 + 12;
 
-const BANNER_STYLE = [
-  'position:fixed',
-  `bottom:calc(${BANNER_BOTTOM_PX}px + env(safe-area-inset-bottom, 0px))`,
-  'left:50%',
-  'transform:translateX(-50%)',
-  'width:min(92vw,440px)',
-  'box-sizing:border-box',
-  'z-index:2147483000',
-  'display:flex',
-  'flex-direction:column',
-  'gap:12px',
-  'padding:16px 18px',
-  'border-radius:16px',
-  'background:#D32F2F',
-  'color:#FFFFFF',
-  'box-shadow:0 12px 32px rgba(0,0,0,0.35)',
-  'font-family:Roboto,system-ui,sans-serif',
-].join(';');
-const KICKER_STYLE =
-  'font-size:13px;font-weight:600;letter-spacing:0.08em;text-transform:uppercase;opacity:0.9';
-const HEADLINE_STYLE = 'font-size:22px;font-weight:700;line-height:1.25';
-const ACTIONS_STYLE = 'display:flex;justify-content:flex-end;gap:8px';
-const BUTTON_BASE = [
-  'min-height:44px',
-  'border-radius:999px',
-  'padding:10px 18px',
-  'font-size:15px',
-  'font-weight:700',
-  'cursor:pointer',
-];
-const PRIMARY_STYLE = [...BUTTON_BASE, 'border:none', 'background:#FFFFFF', 'color:#D32F2F'].join(
-  ';',
-);
-const SECONDARY_STYLE = [
-  ...BUTTON_BASE,
-  'border:2px solid #FFFFFF',
-  'background:transparent',
-  'color:#FFFFFF',
-].join(';');
+/** The least width and height of each of the banner's buttons: a gloved finger's target. */
+export const BANNER_TARGET_PX = 48;
+
+/** The banner's distance from the bottom at a text size: the bars beneath it grow with their text. */
+export function bannerBottomPx(fontScale: number): number {
+  return Math.round(80 * Math.max(1, fontScale)) + 12;
+}
+
+/** The banner's styles at a text size; its texts grow with the app's, as on a phone. */
+function bannerStyles(fontScale: number) {
+  const px = (size: number) => `${Math.round(size * fontScale * 10) / 10}px`;
+  const banner = [
+    'position:fixed',
+    `bottom:calc(${bannerBottomPx(fontScale)}px + env(safe-area-inset-bottom, 0px))`,
+    'left:50%',
+    'transform:translateX(-50%)',
+    `width:min(92vw,${Math.round(440 * Math.max(1, fontScale))}px)`,
+    'box-sizing:border-box',
+    'z-index:2147483000',
+    'display:flex',
+    'flex-direction:column',
+    'gap:12px',
+    'padding:16px 18px',
+    'border-radius:16px',
+    'background:#D32F2F',
+    'color:#FFFFFF',
+    'box-shadow:0 12px 32px rgba(0,0,0,0.35)',
+    'font-family:Roboto,system-ui,sans-serif',
+  ].join(';');
+  const kicker = `font-size:${px(13)};font-weight:600;letter-spacing:0.08em;text-transform:uppercase;opacity:0.9`;
+  const headline = `font-size:${px(22)};font-weight:700;line-height:1.25;overflow-wrap:break-word`;
+  // Large text puts the buttons one above the other instead of pushing them out of the banner.
+  const actions = 'display:flex;flex-wrap:wrap;justify-content:flex-end;gap:8px';
+  const button = [
+    `min-height:${BANNER_TARGET_PX}px`,
+    `min-width:${BANNER_TARGET_PX}px`,
+    'box-sizing:border-box',
+    'border-radius:999px',
+    'padding:10px 18px',
+    `font-size:${px(15)}`,
+    'font-weight:700',
+    'cursor:pointer',
+  ];
+  const primary = [...button, 'border:none', 'background:#FFFFFF', 'color:#D32F2F'].join(';');
+  const secondary = [
+    ...button,
+    'border:2px solid #FFFFFF',
+    'background:transparent',
+    'color:#FFFFFF',
+  ].join(';');
+  return { banner, kicker, headline, actions, primary, secondary };
+}
 
 type BannerButton = { label: string; action: keyof BannerActions; primary: boolean };
 
@@ -520,8 +534,9 @@ export function bannerTexts(view: BannerView): {
       };
 }
 
-export function createDomBanner(doc: DocumentLike): AlarmBanner {
+export function createDomBanner(doc: DocumentLike, fontScale = 1): AlarmBanner {
   let shown: ElementLike | undefined;
+  const look = bannerStyles(fontScale);
 
   const element = (tag: string, style: string, text?: string): ElementLike => {
     const node = doc.createElement(tag);
@@ -541,17 +556,17 @@ export function createDomBanner(doc: DocumentLike): AlarmBanner {
       const body = doc.body;
       if (!body) return;
       const texts = bannerTexts(view);
-      const banner = element('div', BANNER_STYLE);
+      const banner = element('div', look.banner);
       banner.setAttribute('id', BANNER_ID);
       // Read out at once, as the ringing is heard at once.
       banner.setAttribute('role', 'alert');
       banner.setAttribute('aria-live', 'assertive');
       const block = element('div', '');
-      block.appendChild(element('div', KICKER_STYLE, texts.kicker));
-      block.appendChild(element('div', HEADLINE_STYLE, texts.headline));
-      const row = element('div', ACTIONS_STYLE);
+      block.appendChild(element('div', look.kicker, texts.kicker));
+      block.appendChild(element('div', look.headline, texts.headline));
+      const row = element('div', look.actions);
       for (const { label, action, primary } of texts.buttons) {
-        const button = element('button', primary ? PRIMARY_STYLE : SECONDARY_STYLE, label);
+        const button = element('button', primary ? look.primary : look.secondary, label);
         button.setAttribute('type', 'button');
         button.addEventListener('click', actions[action]);
         row.appendChild(button);
@@ -608,7 +623,7 @@ function pageHost(): AlarmHost {
   return new AlarmHost({
     storage: pageStorage(),
     sound,
-    banner: doc ? createDomBanner(doc as unknown as DocumentLike) : undefined,
+    banner: doc ? createDomBanner(doc as unknown as DocumentLike, WEB_FONT_SCALE) : undefined,
     // The app's own word that a sheet or a dialog is open.
     cover: { covered: () => ScreenCover.covered, subscribe: ScreenCover.subscribe },
   });

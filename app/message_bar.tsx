@@ -1,7 +1,7 @@
 // The app's one message bar. Bars live in a module-level queue, not in the screen that asked, so a
 // result shown just before a screen closes stays readable on the screen beneath.
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { ScreenCover } from './screen_cover';
@@ -51,6 +51,9 @@ function showNext(): void {
   }
   phase = 'showing';
   publish({ bar, visible: true });
+  // A live region that has only just appeared is not always read out on Android; the bar's words
+  // are said once each time it shows (the browser reads the newly added alert by itself).
+  AccessibilityInfo.announceForAccessibility(bar.text);
   timer = setTimeout(() => {
     phase = 'gap';
     publish({ visible: false });

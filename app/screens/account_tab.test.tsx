@@ -189,7 +189,10 @@ describe('profile card', () => {
   ])('%s', async (_name, email, initial) => {
     Api.email = email;
     await renderTab();
-    expect(within(screen.getByTestId('account-avatar')).getByText(initial)).toBeOnTheScreen();
+    // Drawn for the eye only: the e-mail beside it is what a screen reader reads.
+    const avatar = screen.getByTestId('account-avatar', { includeHiddenElements: true });
+    expect(within(avatar).getByText(initial, { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByTestId('account-avatar')).toBeNull();
     if (email) expect(screen.getByText(email)).toBeOnTheScreen();
     else expect(screen.queryByText(/@/)).toBeNull();
   });
@@ -289,7 +292,9 @@ describe('permission rows', () => {
     await renderTab();
 
     const icon = (key: PermissionKey) =>
-      within(row(key)).getByTestId(/^permission-(granted|missing)$/);
+      within(row(key)).getByTestId(/^permission-(granted|missing)$/, {
+        includeHiddenElements: true,
+      });
     expect(icon('overlay').props).toMatchObject({ name: 'check-circle', color: palette.green });
     expect(allowOf('overlay')).toBeNull();
     for (const key of ['fullScreenIntent', 'batteryUnrestricted'] as const) {

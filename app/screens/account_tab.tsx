@@ -1,18 +1,19 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Constants from 'expo-constants';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
 import { Alarm, type AlarmPermissions } from '../alarm';
 import { Api } from '../api';
 import { PickerData, asList, asRecord, readText } from '../data';
+import { useFontScale } from '../font_scale';
 import { resetTo } from '../navigation';
 import { Orlix, palette } from '../theme';
 import { useMessageBarPause } from '../message_bar';
 import { OrlixButton, OrlixCard, _toast, type IconName, DecorIcon } from '../widgets';
 import { ALARM_PERMISSION_STEPS, type AlarmPermissionKey } from './alarm_permission_sheet';
 import { openAlarmSetup } from './dashboard_tab';
+import { NaturalWidth, useLaidOutWidth } from './natural_width';
 
 type PermissionRowProps = {
   title: string;
@@ -43,31 +44,82 @@ const LOGIN_TEXT = {
   other: 'Picker / staff login',
 };
 
+// From the medium window size class up, the content keeps a readable width and dialogs their
+// Material maximum.
+const MEDIUM_WIDTH = 600;
+const CONTENT_MAX = 720;
+const DIALOG_MAX = 560;
+const DIALOG_MARGIN = 26;
+
+const PERM_PADDING_LEFT = 16;
+const PERM_PADDING_RIGHT = 8;
+const PERM_ICON = 24;
+const PERM_GAP = 12;
+/** What a permission row holds besides its title and its button: padding, icon and gaps. */
+export const PERMISSION_FRAME = PERM_PADDING_LEFT + PERM_ICON + 2 * PERM_GAP + PERM_PADDING_RIGHT;
+
+/**
+ * Whether a row's "Allow" goes under its text: when the title on one line, the button and the
+ * row's frame are wider than the row. Unknown sizes keep the button beside the text.
+ */
+export function allowStacks(
+  rowWidth: number | undefined,
+  titleWidth: number | undefined,
+  buttonWidth: number | undefined,
+): boolean {
+  if (rowWidth === undefined || titleWidth === undefined || buttonWidth === undefined) return false;
+  return titleWidth + buttonWidth + PERMISSION_FRAME > rowWidth;
+}
+
 /** The version of this build's app config, so the screen and the store listing never disagree. */
 function versionText(): string | undefined {
   const version = Constants.expoConfig?.version;
   return version ? `Version ${version}` : undefined;
 }
 
-function _PermissionRow({ title, subtitle, granted, onAllow }: PermissionRowProps) {
+function PermissionRow({ title, subtitle, granted, onAllow }: PermissionRowProps) {
+  const [rowWidth, onRowLayout] = useLaidOutWidth();
+  const [titleWidth, onTitleLayout] = useLaidOutWidth();
+  const [buttonWidth, onButtonLayout] = useLaidOutWidth();
+  const stacked = !granted && allowStacks(rowWidth, titleWidth, buttonWidth);
   return (
-    <View style={styles.permRow} testID={`permission-${title}`}>
-      <MaterialCommunityIcons
-        name={granted ? 'check-circle' : 'alert-circle-outline'}
-        size={24}
-        color={granted ? palette.green : palette.amber}
-        accessibilityLabel={granted ? 'Allowed' : 'Not allowed'}
-        testID={granted ? 'permission-granted' : 'permission-missing'}
-      />
-      <View style={styles.rowText}>
-        <Text style={styles.permTitle}>{title}</Text>
-        <Text style={styles.rowSubtitle}>{subtitle}</Text>
+    <View
+      style={[styles.permRow, stacked && styles.permRowStacked]}
+      onLayout={onRowLayout}
+      testID={`permission-${title}`}
+    >
+      {/* Read as one item: what the permission is and whether it is given. */}
+      <View
+        style={[styles.permMain, !stacked && styles.permMainBeside]}
+        accessible
+        role="group"
+        accessibilityLabel={`${title}, ${subtitle}, ${granted ? 'allowed' : 'not allowed'}`}
+      >
+        <DecorIcon
+          name={granted ? 'check-circle' : 'alert-circle-outline'}
+          size={PERM_ICON}
+          color={granted ? palette.green : palette.amber}
+          testID={granted ? 'permission-granted' : 'permission-missing'}
+        />
+        <View style={styles.rowText}>
+          <Text style={styles.permTitle}>{title}</Text>
+          <Text style={styles.rowSubtitle}>{subtitle}</Text>
+        </View>
       </View>
       {granted ? null : (
-        <OrlixButton mode="text" onPress={onAllow} accessibilityLabel={`Allow: ${title}`}>
-          Allow
-        </OrlixButton>
+        <View
+          style={stacked ? styles.allowBelow : undefined}
+          onLayout={onButtonLayout}
+          testID="permission-allow-slot"
+        >
+          <OrlixButton mode="text" onPress={onAllow} accessibilityLabel={`Allow: ${title}`}>
+            Allow
+          </OrlixButton>
+        </View>
       )}
+      <NaturalWidth onLayout={onTitleLayout} testID="permission-title-width">
+        <Text style={styles.permTitle}>{title}</Text>
+      </NaturalWidth>
     </View>
   );
 }
@@ -107,6 +159,9 @@ function initialOf(email: string | undefined): string {
 
 /** Who is signed in, the alarm permissions, the manual refresh, the setup guide and sign-out. */
 export function AccountTab() {
+  const { width: windowWidth } = useWindowDimensions();
+  // At the standard text size the e-mail and the stores keep to one line; larger, they wrap.
+  const oneLine = useFontScale() <= 1 ? 1 : undefined;
   const [_perm, setPerm] = useState<AlarmPermissions>({});
   const [_stores, setStores] = useState<string[]>([]);
   const [asking, setAsking] = useState(false);
@@ -196,94 +251,103 @@ export function AccountTab() {
   return (
     <>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-        <Text accessibilityRole="header" style={styles.heading}>
-          Account
-        </Text>
+        <View
+          style={[styles.column, windowWidth >= MEDIUM_WIDTH && styles.readable]}
+          testID="account-column"
+        >
+          <Text accessibilityRole="header" style={styles.heading}>
+            Account
+          </Text>
 
-        <OrlixCard>
-          <View style={styles.profile}>
-            <View style={styles.avatar} testID="account-avatar">
-              <Text style={styles.avatarText}>{initialOf(email)}</Text>
-            </View>
-            <View style={styles.rowText}>
-              <Text style={styles.email} numberOfLines={1} ellipsizeMode="tail">
-                {email ?? ''}
-              </Text>
-              <Text style={styles.small}>
-                {Api.vendorType === 'owner' ? LOGIN_TEXT.owner : LOGIN_TEXT.other}
-              </Text>
-              {_stores.length > 0 ? (
-                <Text
-                  style={styles.small}
-                  numberOfLines={1}
-                  ellipsizeMode="tail"
-                  testID="account-stores"
-                >
-                  {_stores.join(', ')}
+          <OrlixCard>
+            <View style={styles.profile}>
+              <View style={styles.avatar} aria-hidden testID="account-avatar">
+                <Text style={styles.avatarText}>{initialOf(email)}</Text>
+              </View>
+              <View style={styles.rowText}>
+                <Text style={styles.email} numberOfLines={oneLine} ellipsizeMode="tail">
+                  {email ?? ''}
                 </Text>
-              ) : null}
+                <Text style={styles.small}>
+                  {Api.vendorType === 'owner' ? LOGIN_TEXT.owner : LOGIN_TEXT.other}
+                </Text>
+                {_stores.length > 0 ? (
+                  <Text
+                    style={styles.small}
+                    numberOfLines={oneLine}
+                    ellipsizeMode="tail"
+                    testID="account-stores"
+                  >
+                    {_stores.join(', ')}
+                  </Text>
+                ) : null}
+              </View>
             </View>
-          </View>
-        </OrlixCard>
+          </OrlixCard>
 
-        <Text accessibilityRole="header" style={styles.section}>
-          Loud order alerts
-        </Text>
-        <OrlixCard>
-          <View style={styles.permList}>
-            {ALARM_PERMISSION_STEPS.map(({ key, request }) => (
-              <_PermissionRow
-                key={key}
-                {...PERMISSION_ROWS[key]}
-                granted={_perm[key] === true}
-                onAllow={() => void _allow(request)}
-              />
-            ))}
-          </View>
-        </OrlixCard>
+          <Text accessibilityRole="header" style={styles.section}>
+            Loud order alerts
+          </Text>
+          <OrlixCard>
+            <View style={styles.permList}>
+              {ALARM_PERMISSION_STEPS.map(({ key, request }) => (
+                <PermissionRow
+                  key={key}
+                  {...PERMISSION_ROWS[key]}
+                  granted={_perm[key] === true}
+                  onAllow={() => void _allow(request)}
+                />
+              ))}
+            </View>
+          </OrlixCard>
 
-        <OrlixButton
-          mode="outlined"
-          icon="volume-high"
-          onPress={() => void Alarm.test()}
-          style={styles.testButton}
-        >
-          Test the alarm sound
-        </OrlixButton>
-        <Text style={styles.note}>
-          The test rings on this phone only. Nothing is sent to anyone. On some phones (Xiaomi,
-          Oppo, Vivo, Samsung) also allow Autostart / background activity for this app in the phone
-          settings.
-        </Text>
+          <OrlixButton
+            mode="outlined"
+            icon="volume-high"
+            onPress={() => void Alarm.test()}
+            style={styles.testButton}
+          >
+            Test the alarm sound
+          </OrlixButton>
+          <Text style={styles.note}>
+            The test rings on this phone only. Nothing is sent to anyone. On some phones (Xiaomi,
+            Oppo, Vivo, Samsung) also allow Autostart / background activity for this app in the
+            phone settings.
+          </Text>
 
-        <OrlixCard>
-          <_LinkRow icon="refresh" title="Refresh orders now" onPress={_refresh} />
-          <View style={styles.divider} />
-          <_LinkRow
-            icon="bell-outline"
-            title="Alert setup guide"
-            onPress={() => void openAlarmSetup()}
-          />
-          <View style={styles.divider} />
-          <_LinkRow icon="information-outline" title="Orlix Picker" subtitle={versionText()} />
-        </OrlixCard>
+          <OrlixCard>
+            <_LinkRow icon="refresh" title="Refresh orders now" onPress={_refresh} />
+            <View style={styles.divider} />
+            <_LinkRow
+              icon="bell-outline"
+              title="Alert setup guide"
+              onPress={() => void openAlarmSetup()}
+            />
+            <View style={styles.divider} />
+            <_LinkRow icon="information-outline" title="Orlix Picker" subtitle={versionText()} />
+          </OrlixCard>
 
-        <OrlixButton
-          mode="outlined"
-          icon="logout"
-          color={palette.red}
-          onPress={() => void _logout()}
-          style={styles.logout}
-        >
-          Log out
-        </OrlixButton>
+          <OrlixButton
+            mode="outlined"
+            icon="logout"
+            color={palette.red}
+            onPress={() => void _logout()}
+            style={styles.logout}
+          >
+            Log out
+          </OrlixButton>
+        </View>
       </ScrollView>
 
       <Portal>
         <Dialog
           visible={asking}
           onDismiss={() => _answer(false)}
-          style={Orlix.dialog}
+          style={[
+            Orlix.dialog,
+            styles.dialog,
+            { width: Math.min(DIALOG_MAX, windowWidth - 2 * DIALOG_MARGIN) },
+          ]}
           testID="logout-dialog"
         >
           <Dialog.Title style={styles.dialogTitle}>Log out?</Dialog.Title>
@@ -292,7 +356,8 @@ export function AccountTab() {
               You will stop getting order alarms on this phone until you log in again.
             </Text>
           </Dialog.Content>
-          <Dialog.Actions>
+          {/* The buttons go one above the other when large text leaves no room beside. */}
+          <Dialog.Actions style={styles.dialogActions}>
             <OrlixButton mode="text" onPress={() => _answer(false)}>
               Stay
             </OrlixButton>
@@ -308,7 +373,9 @@ export function AccountTab() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Orlix.page.backgroundColor },
-  content: { padding: 16, paddingBottom: 32, gap: 12 },
+  content: { padding: 16, paddingBottom: 32 },
+  column: { width: '100%', alignSelf: 'center', gap: 12 },
+  readable: { maxWidth: CONTENT_MAX },
   heading: { ...Orlix.text.headlineMedium, fontSize: 24, lineHeight: 24 * 1.15 },
   profile: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   avatar: {
@@ -328,12 +395,17 @@ const styles = StyleSheet.create({
   permRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingLeft: 16,
-    paddingRight: 8,
+    gap: PERM_GAP,
+    paddingLeft: PERM_PADDING_LEFT,
+    paddingRight: PERM_PADDING_RIGHT,
     paddingVertical: 8,
     minHeight: 64,
   },
+  permRowStacked: { flexDirection: 'column', alignItems: 'stretch', gap: 0 },
+  permMain: { flexDirection: 'row', alignItems: 'center', gap: PERM_GAP },
+  permMainBeside: { flex: 1 },
+  // Under the text, lined up with it.
+  allowBelow: { alignSelf: 'flex-start', marginLeft: PERM_ICON + PERM_GAP - 12 },
   permTitle: { ...Orlix.text.bodyMedium, fontWeight: '700' },
   rowSubtitle: Orlix.text.bodySmall,
   testButton: { marginTop: 4 },
@@ -354,4 +426,6 @@ const styles = StyleSheet.create({
   },
   logout: { marginTop: 4 },
   dialogTitle: Orlix.text.titleLarge,
+  dialog: { alignSelf: 'center', marginHorizontal: 0 },
+  dialogActions: { flexWrap: 'wrap', rowGap: 8 },
 });

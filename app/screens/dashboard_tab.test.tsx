@@ -45,8 +45,9 @@ const renderTab = () => renderTabInStack(DashboardTab);
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
+// The rolling number is drawn for the eye; screen readers hear the tile as one item.
 const statValue = (label: string) =>
-  Number(screen.getByTestId(`stat-value-${label}`).props.children);
+  Number(screen.getByTestId(`stat-value-${label}`, { includeHiddenElements: true }).props.children);
 const alarmButton = () => screen.queryByRole('button', { name: /order alerts/ });
 const nextCard = () => within(screen.getByTestId('next-card'));
 const refreshControl = () => screen.getByTestId('dashboard-list').props.refreshControl;

@@ -1,6 +1,15 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, Easing, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { Alarm, type AlarmPermissions } from '../alarm';
@@ -20,6 +29,7 @@ import {
   type IconName,
   DecorIcon,
 } from '../widgets';
+import { NaturalWidth, useLaidOutWidth } from './natural_width';
 
 // ---------------------------------------------------------------------------------------------
 // The alarm permission sheet is the home shell's, so that the shell's own offer and this tab's
@@ -57,6 +67,35 @@ const CREAM = '#FFF8E1';
 const MARK = require('../../assets/images/mark_light_on_dark.png');
 const MARK_HEIGHT = 54;
 const MARK_WIDTH = (MARK_HEIGHT * 49) / 54;
+
+// Window size classes: from medium up the tab gets a readable width; from expanded up, two columns.
+const MEDIUM_WIDTH = 600;
+const EXPANDED_WIDTH = 840;
+const MEDIUM_MAX = 720;
+const EXPANDED_MAX = 1040;
+
+const TILE_GAP = 12;
+const TILE_PADDING = 14;
+const TILE_ICON = 44;
+/** What a tile holds besides its number and label: padding, the icon square, the gap, the outline. */
+export const TILE_FRAME = 2 * TILE_PADDING + TILE_ICON + 12 + 2;
+
+/**
+ * How many tiles share a row: two (as on a phone) when two fit side by side, all four on a wide
+ * window when they fit, else one. `textWidth` is the widest number or label on one line. Unknown
+ * sizes keep two.
+ */
+export function tileColumns(
+  gridWidth: number | undefined,
+  textWidth: number | undefined,
+  wide: boolean,
+): 1 | 2 | 4 {
+  if (gridWidth === undefined || textWidth === undefined) return 2;
+  const need = textWidth + TILE_FRAME;
+  const fits = (count: number) => count * need + (count - 1) * TILE_GAP <= gridWidth;
+  if (wide && fits(4)) return 4;
+  return fits(2) ? 2 : 1;
+}
 
 /** "Good morning" before noon, "Good afternoon" until five, "Good evening" after. */
 export function greetingAt(moment: Date): string {
@@ -169,6 +208,8 @@ type StatProps = {
   color: string;
   /** The tab is on screen: only then does the number roll. */
   active: boolean;
+  /** The label stays on one line (cut if it must); a tile alone in its row lets it wrap instead. */
+  oneLine?: boolean;
 };
 
 function CountUp({ value, active, testID }: { value: number; active: boolean; testID: string }) {
@@ -180,21 +221,64 @@ function CountUp({ value, active, testID }: { value: number; active: boolean; te
   );
 }
 
-function _Stat({ label, value, icon, color, active }: StatProps) {
+function _Stat({ label, value, icon, color, active, oneLine = true }: StatProps) {
   return (
     <OrlixCard style={styles.stat} testID={`stat-${label}`}>
-      <View style={styles.statRow}>
+      {/* One item for screen readers, with the count it settles on rather than a rolling one. */}
+      <View
+        style={styles.statRow}
+        accessible
+        role="group"
+        accessibilityLabel={`${label}, ${value}`}
+        testID={`stat-item-${label}`}
+      >
         <View style={[styles.statIcon, { backgroundColor: withOpacity(color, 0.12) }]}>
           <DecorIcon name={icon} size={22} color={color} />
         </View>
-        <View style={styles.statText}>
+        <View style={styles.statText} aria-hidden>
           <CountUp value={value} active={active} testID={`stat-value-${label}`} />
-          <Text style={styles.statLabel} numberOfLines={1} ellipsizeMode="tail">
+          <Text
+            style={styles.statLabel}
+            numberOfLines={oneLine ? 1 : undefined}
+            ellipsizeMode="tail"
+          >
             {label}
           </Text>
         </View>
       </View>
     </OrlixCard>
+  );
+}
+
+type StatTile = Omit<StatProps, 'active' | 'oneLine'>;
+
+/** The four tiles, two to a row as on a phone, four or one to a row as the texts and width allow. */
+function StatGrid({ tiles, active, wide }: { tiles: StatTile[]; active: boolean; wide: boolean }) {
+  const [gridWidth, onGridLayout] = useLaidOutWidth();
+  const [textWidth, onTextsLayout] = useLaidOutWidth();
+  const columns = tileColumns(gridWidth, textWidth, wide);
+  const rows: StatTile[][] = [];
+  for (let start = 0; start < tiles.length; start += columns) {
+    rows.push(tiles.slice(start, start + columns));
+  }
+  return (
+    <View style={styles.statRows} onLayout={onGridLayout} testID="stat-grid">
+      {rows.map((row) => (
+        <View key={row[0]?.label} style={styles.statPair}>
+          {row.map((tile) => (
+            <_Stat key={tile.label} {...tile} active={active} oneLine={columns > 1} />
+          ))}
+        </View>
+      ))}
+      <NaturalWidth onLayout={onTextsLayout} testID="stat-texts">
+        {tiles.map((tile) => (
+          <View key={tile.label}>
+            <Text style={styles.statValue}>{String(tile.value)}</Text>
+            <Text style={styles.statLabel}>{tile.label}</Text>
+          </View>
+        ))}
+      </NaturalWidth>
+    </View>
   );
 }
 
@@ -283,15 +367,25 @@ export function _NextCard({ task, timerMinutes, onOpen }: NextCardProps) {
     : { text: picking ? 'PICKING' : 'NEW', bg: palette.highlight, fg: palette.darkGreen };
   const open = orderId === undefined || !onOpen ? undefined : () => onOpen(orderId);
 
+  const title = orderId === undefined ? 'Order' : `Order #${orderId}`;
+  const facts = factsOf(task, timerMinutes);
   const content = (
     <View style={styles.nextBody}>
-      <View style={styles.nextTop}>
-        <Text style={styles.nextTitle} numberOfLines={1}>
-          {orderId === undefined ? 'Order' : `Order #${orderId}`}
-        </Text>
-        <Pill {...pill} />
+      {/* Read as one item: the order, its state and its facts; the button follows on its own. */}
+      <View
+        style={styles.nextSummary}
+        accessible
+        role="group"
+        accessibilityLabel={`${title}, ${pill.text.toLowerCase()}, ${facts.replace(/\s+•\s+/, ', ')}`}
+        testID="next-card-summary"
+      >
+        {/* The pill goes under the title when both do not fit on one line. */}
+        <View style={styles.nextTop}>
+          <Text style={styles.nextTitle}>{title}</Text>
+          <Pill {...pill} />
+        </View>
+        <Text style={styles.nextFacts}>{facts}</Text>
       </View>
-      <Text style={styles.nextFacts}>{factsOf(task, timerMinutes)}</Text>
       {open ? (
         <OrlixButton icon="arrow-right" height={48} onPress={open}>
           {picking ? 'Continue picking' : 'Start picking'}
@@ -320,6 +414,9 @@ export function _NextCard({ task, timerMinutes, onOpen }: NextCardProps) {
 
 export function DashboardTab() {
   const data = usePickerSelect(dashboardViewOf, sameView);
+  const { width: windowWidth } = useWindowDimensions();
+  const wide = windowWidth >= MEDIUM_WIDTH;
+  const expanded = windowWidth >= EXPANDED_WIDTH;
   const openPage = useOpenPage();
   const [perm, setPerm] = useState<AlarmPermissions>({});
   const [, repaint] = useReducer((n: number) => n + 1, 0);
@@ -382,7 +479,9 @@ export function DashboardTab() {
   // Its closing refreshes the work data quietly.
   const _open = useCallback((orderId: number) => openPage('Order', { orderId }), [openPage]);
 
-  const renderBody = () => {
+  // What goes under the greeting (the tiles, or their placeholder), and what goes beside or below
+  // it (the next order, or the store's error).
+  const renderMain = () => {
     if (!data.loaded) {
       return (
         <View style={styles.loading}>
@@ -390,45 +489,38 @@ export function DashboardTab() {
         </View>
       );
     }
+    if (data.queueError !== undefined) return null;
+    return (
+      <StatGrid
+        active={isFocused}
+        wide={wide}
+        tiles={[
+          { label: 'New', value: data.newCount, icon: 'new-box', color: palette.blue },
+          {
+            label: 'Picking',
+            value: data.pickingCount,
+            icon: 'basket-outline',
+            color: palette.amber,
+          },
+          {
+            label: 'Late',
+            value: data.overdueCount,
+            icon: 'timer-off-outline',
+            color: palette.red,
+          },
+          { label: 'For rider', value: data.forRider, icon: 'moped', color: palette.brand },
+        ]}
+      />
+    );
+  };
+
+  const renderSide = () => {
+    if (!data.loaded) return null;
     if (data.queueError !== undefined) {
       return <_Notice icon="information-outline" text={data.queueError} ok={false} />;
     }
     return (
       <>
-        <View style={styles.statRows}>
-          <View style={styles.statPair}>
-            <_Stat
-              label="New"
-              value={data.newCount}
-              icon="new-box"
-              color={palette.blue}
-              active={isFocused}
-            />
-            <_Stat
-              label="Picking"
-              value={data.pickingCount}
-              icon="basket-outline"
-              color={palette.amber}
-              active={isFocused}
-            />
-          </View>
-          <View style={styles.statPair}>
-            <_Stat
-              label="Late"
-              value={data.overdueCount}
-              icon="timer-off-outline"
-              color={palette.red}
-              active={isFocused}
-            />
-            <_Stat
-              label="For rider"
-              value={data.forRider}
-              icon="moped"
-              color={palette.brand}
-              active={isFocused}
-            />
-          </View>
-        </View>
         <Text style={styles.heading} accessibilityRole="header">
           Next up
         </Text>
@@ -445,6 +537,28 @@ export function DashboardTab() {
     );
   };
 
+  const greeting = (
+    <View style={styles.greetingBlock} testID="greeting-block">
+      <View style={styles.greetingRow}>
+        <View style={styles.greetingText}>
+          <Text style={styles.greeting}>{_greeting}</Text>
+          {/* Wraps under large text rather than being cut. */}
+          <Text style={styles.name} accessibilityRole="header">
+            {_name}
+          </Text>
+        </View>
+        <Image
+          source={MARK}
+          style={styles.mark}
+          resizeMode="contain"
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+      </View>
+      <AlarmLine readiness={readiness} onSetup={() => void _setup()} />
+    </View>
+  );
+
   return (
     <ScrollView
       style={styles.page}
@@ -454,35 +568,37 @@ export function DashboardTab() {
       refreshControl={refreshControl}
       testID="dashboard-list"
     >
-      {data.offline ? <OfflineBanner style={styles.offline} /> : null}
-
-      <View style={styles.greetingBlock} testID="greeting-block">
-        <View style={styles.greetingRow}>
-          <View style={styles.greetingText}>
-            <Text style={styles.greeting}>{_greeting}</Text>
-            <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
-              {_name}
-            </Text>
+      <View
+        style={[styles.sheet, wide && { maxWidth: expanded ? EXPANDED_MAX : MEDIUM_MAX }]}
+        testID="dashboard-sheet"
+      >
+        {data.offline ? <OfflineBanner style={styles.offline} /> : null}
+        {expanded ? (
+          <View style={styles.columns} testID="dashboard-columns">
+            <View style={styles.column}>
+              {greeting}
+              {renderMain()}
+            </View>
+            <View style={styles.column}>{renderSide()}</View>
           </View>
-          <Image
-            source={MARK}
-            style={styles.mark}
-            resizeMode="contain"
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          />
-        </View>
-        <AlarmLine readiness={readiness} onSetup={() => void _setup()} />
+        ) : (
+          <>
+            {greeting}
+            {renderMain()}
+            {renderSide()}
+          </>
+        )}
       </View>
-
-      {renderBody()}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Orlix.page.backgroundColor },
-  content: { flexGrow: 1, padding: 16, paddingBottom: 24, gap: 16 },
+  content: { flexGrow: 1, padding: 16, paddingBottom: 24 },
+  sheet: { width: '100%', alignSelf: 'center', gap: 16 },
+  columns: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
+  column: { flex: 1, flexBasis: 0, gap: 16 },
   offline: { borderRadius: 12, overflow: 'hidden' },
   greetingBlock: {
     backgroundColor: palette.darkGreen,
@@ -506,16 +622,18 @@ const styles = StyleSheet.create({
     gap: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    // A full finger target where the line can be tapped; the same height where it cannot.
+    minHeight: 48,
   },
   alarmText: { flex: 1, color: palette.white, fontWeight: '600', fontSize: 14 },
   loading: { height: 180 },
-  statRows: { gap: 12 },
-  statPair: { flexDirection: 'row', gap: 12 },
-  stat: { flex: 1 },
-  statRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  statRows: { gap: TILE_GAP },
+  statPair: { flexDirection: 'row', gap: TILE_GAP },
+  stat: { flex: 1, flexBasis: 0 },
+  statRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: TILE_PADDING },
   statIcon: {
-    width: 44,
-    height: 44,
+    width: TILE_ICON,
+    height: TILE_ICON,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
@@ -535,7 +653,14 @@ const styles = StyleSheet.create({
   noticeText: { flex: 1, color: palette.darkGreen, fontWeight: '600', fontSize: 14 },
   nextCard: { borderRadius: 20, overflow: 'hidden' },
   nextBody: { padding: 16, gap: 10 },
-  nextTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  nextTitle: { ...Orlix.text.titleLarge, flex: 1 },
+  nextSummary: { gap: 10 },
+  nextTop: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 6,
+  },
+  nextTitle: { ...Orlix.text.titleLarge, flexGrow: 1, flexShrink: 1 },
   nextFacts: { ...Orlix.text.bodySmall, fontSize: 14, lineHeight: 14 * 1.3 },
 });

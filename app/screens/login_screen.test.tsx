@@ -138,7 +138,7 @@ describe('validation when logging in', () => {
 
 test('sends the trimmed e-mail, the password as typed and the chosen kind; done key logs in', async () => {
   await renderLogin();
-  fireEvent.press(screen.getByRole('button', { name: 'Owner' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Owner' }));
   fill('  boss@corner.shop \t', ' pa ss  ');
 
   fireEvent(passwordField(), 'submitEditing');
@@ -256,12 +256,8 @@ describe('initial values', () => {
     expect(emailField().props.value).toBe(shownEmail);
     expect(passwordField().props.value).toBe('');
     const other = selected === 'Owner' ? 'Picker / staff' : 'Owner';
-    expect(screen.getByRole('button', { name: selected }).props.accessibilityState.checked).toBe(
-      true,
-    );
-    expect(screen.getByRole('button', { name: other }).props.accessibilityState.checked).toBe(
-      false,
-    );
+    expect(screen.getByRole('radio', { name: selected })).toBeChecked();
+    expect(screen.getByRole('radio', { name: other })).not.toBeChecked();
 
     fireEvent.changeText(passwordField(), 'secret');
     if (!email) fireEvent.changeText(emailField(), 'new@store.com');

@@ -13,13 +13,14 @@ import {
   useWindowDimensions,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { HelperText, SegmentedButtons, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, type VendorType } from '../api';
 import { FadeInPage, NATIVE_DRIVER, type RootScreenProps } from '../navigation';
 import { Orlix, palette } from '../theme';
 import { OrlixButton, OrlixField, useTurn, DecorIcon } from '../widgets';
+import { KindChoice, type KindOption } from './kind_choice';
 
 type LoginScreenProps = RootScreenProps<'Login'>;
 
@@ -29,19 +30,9 @@ const BUSY_FADE_MS = 180;
 const RING_TURN_MS = 1000;
 const SHORT_SCREEN = 640;
 
-const KINDS = [
-  {
-    value: 'employee' as const,
-    label: 'Picker / staff',
-    accessibilityLabel: 'Picker / staff',
-    icon: 'badge-account-horizontal-outline',
-  },
-  {
-    value: 'owner' as const,
-    label: 'Owner',
-    accessibilityLabel: 'Owner',
-    icon: 'storefront-outline',
-  },
+const KINDS: readonly KindOption<VendorType>[] = [
+  { value: 'employee', label: 'Picker / staff', icon: 'badge-account-horizontal-outline' },
+  { value: 'owner', label: 'Owner', icon: 'storefront-outline' },
 ];
 
 // The browser only knows the standard token; Android's autofill knows "password".
@@ -132,12 +123,7 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
               </Text>
               <Text style={styles.lead}>Log in to pick and pack orders for your store.</Text>
 
-              <SegmentedButtons
-                value={kind}
-                onValueChange={setKind}
-                buttons={KINDS.map((item) => ({ ...item, labelStyle: styles.segmentLabel }))}
-                style={styles.kinds}
-              />
+              <KindChoice value={kind} options={KINDS} onChange={setKind} style={styles.kinds} />
 
               <OrlixField
                 label="Email"
@@ -177,7 +163,14 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
                 onSubmitEditing={() => void _login()}
                 right={
                   <TextInput.Icon
-                    icon={passwordHidden ? 'eye-off-outline' : 'eye-outline'}
+                    // Drawn as a decoration: the button itself carries the name.
+                    icon={({ size, color }) => (
+                      <DecorIcon
+                        name={passwordHidden ? 'eye-off-outline' : 'eye-outline'}
+                        size={size}
+                        color={color}
+                      />
+                    )}
                     color={Orlix.fields.iconColor}
                     accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
                     onPress={() => setPasswordHidden((hidden) => !hidden)}
@@ -196,15 +189,18 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
 
               <ErrorBox text={error} />
 
-              {/* The visible label lives in the overlay, so that it can cross-fade with the ring. */}
+              {/* The visible label lives in the overlay, so that it can cross-fade with the ring;
+                  the button keeps an unseen copy, so it grows and wraps with the text as the
+                  overlay does. */}
               <View style={styles.buttonSlot}>
                 <OrlixButton
                   onPress={() => void _login()}
                   disabled={busy}
                   accessibilityLabel="Log in"
+                  labelStyle={styles.unseenLabel}
                   testID="login-button"
                 >
-                  {' '}
+                  Log in
                 </OrlixButton>
                 <BusyOverlay busy={busy} />
               </View>
@@ -284,7 +280,11 @@ function BusyOverlay({ busy }: BusyOverlayProps) {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Animated.Text style={[styles.buttonLabel, { opacity: labelOpacity }]}>Log in</Animated.Text>
+      <View style={styles.labelSlot}>
+        <Animated.Text style={[styles.buttonLabel, { opacity: labelOpacity }]}>
+          Log in
+        </Animated.Text>
+      </View>
       <Animated.View style={[styles.cover, { opacity: progress }]}>
         <ProgressRing spinning={busy} />
       </Animated.View>
@@ -325,8 +325,6 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   kinds: { marginTop: 24 },
-  // 9 + 30 + 9: the pressable part of each segment is 48 high, a full finger target.
-  segmentLabel: { lineHeight: 30 },
   field: { marginTop: 16 },
   fieldMessage: { paddingHorizontal: 4 },
   eye: { margin: 0, width: 48, height: 48, borderRadius: 24 },
@@ -352,10 +350,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  unseenLabel: { opacity: 0 },
+  // The raised button's own side padding, so the label wraps where the button's copy does.
+  labelSlot: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
   buttonLabel: {
     color: Orlix.buttons.raised.textColor,
     fontSize: Orlix.buttons.raised.fontSize,
     fontWeight: Orlix.buttons.raised.fontWeight,
+    letterSpacing: 0.1,
+    textAlign: 'center',
   },
   ring: {
     width: 22,
