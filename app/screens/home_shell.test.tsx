@@ -585,6 +585,23 @@ describe('opening orders from alarms', () => {
     await act(async () => finishPoll());
   });
 
+  test('a launch order that comes before the first refresh has ended waits for it', async () => {
+    const api = answer();
+    const firstQueue = deferred<ApiResult>();
+    api.queue.mockImplementationOnce(() => firstQueue.promise);
+    alarmHost({ launchOrder: 512 });
+    const view = renderShell();
+    await firstFrame();
+    // The order is asked for while the session's first refresh still waits for the queue.
+    expect(view.stack()).toEqual(['Home']);
+    expect(toastText()).toBeUndefined();
+
+    await act(async () => firstQueue.resolve(ok({ tasks: [task(512)] })));
+    await settle();
+    expect(view.stack()).toEqual(['Home', 'Order 512']);
+    expect(toastText()).toBeUndefined();
+  });
+
   test.each<{ name: string; orderId: number; toast: string | undefined }>([
     {
       name: 'an order not in the queue',

@@ -116,6 +116,31 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
     [navigation, homeKey, openPage],
   );
 
+  // Waits for the end of a refresh that was already running (see _tasksToLookIn).
+  const refreshWaits = useRef(new Set<() => void>());
+
+  /**
+   * A silent refresh to look the order up in. While another refresh runs it returns at once and
+   * the tasks as they stand are used; but before the session's first refresh has ended there are
+   * no tasks yet (an alarm that starts the app right after a sign-in), so then it waits for that
+   * refresh instead of calling a queued order "not ready".
+   */
+  const _tasksToLookIn = useCallback(async () => {
+    await PickerData.I.refresh({ silent: true });
+    if (PickerData.I.loaded || !PickerData.I.busy) return;
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        stopWatching();
+        refreshWaits.current.delete(done);
+        resolve();
+      };
+      const stopWatching = PickerData.I.addListener(() => {
+        if (!PickerData.I.busy) done();
+      });
+      refreshWaits.current.add(done);
+    });
+  }, []);
+
   const _open = useCallback(
     async (orderId: number) => {
       // A shell that has gone or signed out opens nothing and starts no refresh.
@@ -123,8 +148,7 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
       // The ringing stops whatever happens next.
       await Alarm.stop();
       if (!live()) return;
-      // Returns at once while a refresh is running; the tasks as they stand are used then.
-      await PickerData.I.refresh({ silent: true });
+      await _tasksToLookIn();
       if (!live()) return;
       const queued = PickerData.I.tasks.some((task) => readInt(task.order_id) === orderId);
       if (orderId > 0 && queued) {
@@ -134,7 +158,7 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
       _selectTab('Queue');
       if (orderId > 0) _toast(notReadyText(orderId));
     },
-    [live, _showOrder, _selectTab],
+    [live, _tasksToLookIn, _showOrder, _selectTab],
   );
 
   const _onOpenRequest = useCallback(() => {
@@ -180,12 +204,14 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
     const removeData = PickerData.I.addListener(_onData);
     const removeOpenRequest = Alarm.openOrderRequest.addListener(_onOpenRequest);
     PickerData.I.start();
+    const waits = refreshWaits.current;
     return () => {
       // Polling goes on: only a sign-out stops it.
       shown.current = false;
       removeForeground();
       removeData();
       removeOpenRequest();
+      for (const done of [...waits]) done();
     };
   }, [live, _onData, _onOpenRequest, _open]);
 
