@@ -10,6 +10,8 @@ import {
   createWebAudioSound,
   webAlarmHost,
   BANNER_BOTTOM_PX,
+  BANNER_TARGET_PX,
+  bannerBottomPx,
   type AlarmBanner,
   type BannerActions,
   type AudioContextLike,
@@ -477,6 +479,32 @@ describe('the in-page alarm banner', () => {
     expect(pressed.open).toHaveBeenCalledTimes(1);
     expect(pressed.dismiss).toHaveBeenCalledTimes(1);
   });
+
+  test.each<[number, string, string, number]>([
+    [1, '22px', '15px', BANNER_BOTTOM_PX],
+    [0.85, '18.7px', '12.8px', BANNER_BOTTOM_PX],
+    [2, '44px', '30px', 172],
+  ])(
+    'at text size %p its texts grow (headline %s, buttons %s), it floats %ppx up, its buttons stay 48 x 48',
+    (fontScale, headline, buttonFont, bottom) => {
+      const { doc, body } = fakeDocument();
+      createDomBanner(doc, fontScale).show({ kind: 'order', orderId: 7 }, actions());
+      const banner = body.children[0]!;
+      expect(banner.style.cssText).toContain(`bottom:calc(${bottom}px`);
+      expect(bannerBottomPx(fontScale)).toBe(bottom);
+      const title = banner.findAll('div').find((node) => node.textContent === 'Order #7');
+      expect(title!.style.cssText).toContain(`font-size:${headline}`);
+      const buttons = banner.findAll('button');
+      for (const button of buttons) {
+        expect(button.style.cssText).toContain(`font-size:${buttonFont}`);
+        expect(button.style.cssText).toContain(`min-height:${BANNER_TARGET_PX}px`);
+        expect(button.style.cssText).toContain(`min-width:${BANNER_TARGET_PX}px`);
+      }
+      expect(BANNER_TARGET_PX).toBeGreaterThanOrEqual(48);
+      // Two buttons that do not fit side by side go one above the other.
+      expect(buttons[0]!.parent!.style.cssText).toContain('flex-wrap:wrap');
+    },
+  );
 
   test('one banner at a time, and hiding removes it', () => {
     const { doc, body } = fakeDocument();

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import {
@@ -216,6 +216,45 @@ describe('message bar look', () => {
     const bar = screen.getByTestId('message-bar');
     expect(bar.props.accessibilityLiveRegion).toBe('polite');
     expect(bar.props.accessibilityRole).toBe('alert');
+  });
+
+  test('each bar is said once as it shows, a waiting one only when its turn comes, a paused one again', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    function Dialog({ open }: { open: boolean }) {
+      useMessageBarPause(open);
+      return null;
+    }
+    const { rerender } = render(
+      <App>
+        <Dialog open={false} />
+      </App>,
+    );
+    act(() => {
+      _toast('Picking started.');
+      _toast('Reported as missing.');
+    });
+    expect(announce.mock.calls).toEqual([['Picking started.']]);
+    advance(1_000);
+    rerender(
+      <App>
+        <Dialog open />
+      </App>,
+    );
+    advance(10_000);
+    expect(announce.mock.calls).toEqual([['Picking started.']]);
+    rerender(
+      <App>
+        <Dialog open={false} />
+      </App>,
+    );
+    advance(Orlix.messageBar.durationMs + Orlix.messageBar.gapMs);
+    expect(announce.mock.calls).toEqual([
+      ['Picking started.'],
+      ['Picking started.'],
+      ['Reported as missing.'],
+    ]);
+    announce.mockRestore();
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, Keyboard, StyleSheet, TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -282,6 +282,27 @@ test('the eye button shows and hides the password', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
   expect(passwordField().props.secureTextEntry).toBe(true);
   expect(screen.getByRole('button', { name: 'Show password' })).toBeOnTheScreen();
+});
+
+test('the button holds its label unseen, sized like the label drawn over it, so it grows with the text', async () => {
+  await renderLogin();
+  const unseen = within(loginButton()).getByText('Log in');
+  expect(unseen).toHaveStyle({ opacity: 0 });
+  const drawn = screen
+    .getAllByText('Log in', { includeHiddenElements: true })
+    .find((label) => label !== unseen);
+  const font = (label: typeof unseen) => {
+    const { fontSize, fontWeight, letterSpacing } = StyleSheet.flatten(label.props.style);
+    return { fontSize, fontWeight, letterSpacing };
+  };
+  expect(font(drawn!)).toEqual(font(unseen));
+});
+
+test('the eye is named by what it does and its drawing is hidden from screen readers', async () => {
+  await renderLogin();
+  const eye = screen.getByRole('button', { name: 'Show password' });
+  expect(within(eye).queryByText(/./)).toBeNull();
+  expect(screen.getByTestId('password-eye')).toBe(eye);
 });
 
 test('the error box opens over 200 ms', async () => {
