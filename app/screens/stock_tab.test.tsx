@@ -26,6 +26,7 @@ import {
   toastText,
   transfer,
 } from '../testing/stock_fixtures';
+import { PHONE, resetWindow, setWindow } from '../testing/window';
 import { MessageBar, Pill } from '../widgets';
 import { StockTab } from './stock_tab';
 
@@ -64,6 +65,8 @@ function drawnCards(): string[] {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  // A phone at the normal text size unless a test picks another window.
+  setWindow(PHONE);
   MessageBar.reset();
   // The store polls only for someone signed in.
   Api.token = 'picker-token';
@@ -75,6 +78,7 @@ afterEach(async () => {
   // A refresh still in flight would hold the store's busy flag into the next test.
   await jest.advanceTimersByTimeAsync(0);
   MessageBar.reset();
+  resetWindow();
   jest.useRealTimers();
   jest.restoreAllMocks();
   jest.mocked(Pill).mockClear();
@@ -118,7 +122,7 @@ describe('stock tab', () => {
 
   test.each<[string, string | undefined, string, string, string]>([
     ['in_transit', 'in_transit', 'ON THE WAY', '#FFF3C4', '#05351A'],
-    ['discrepancy', 'discrepancy', 'DIFFERENCE', '#FFE9E7', RED],
+    ['discrepancy', 'discrepancy', 'DIFFERENCE', '#FFF1EF', RED],
     ['received', 'received', 'RECEIVED', '#E7F4EC', GREEN],
     ['another status', 'returned', 'RECEIVED', '#E7F4EC', GREEN],
     ['no status', undefined, 'RECEIVED', '#E7F4EC', GREEN],

@@ -24,6 +24,7 @@ import {
   usePickerSelect,
   type JsonRecord,
 } from '../data';
+import { useFontScale } from '../font_scale';
 import { useOpenPage } from '../navigation';
 import { Orlix, palette, withOpacity } from '../theme';
 import {
@@ -36,6 +37,8 @@ import {
   usePullToRefresh,
   type PillProps,
 } from '../widgets';
+import { rowsOf, stockColumns, type TransferRow } from './stock/card_grid';
+import { useStackedRow } from './stock/stacking';
 import {
   IN_TRANSIT,
   inTransit,
@@ -54,8 +57,11 @@ const CARD_LINES = 4;
 const CARD_MIN_HEIGHT = 122;
 // Each section adds a header and a footer to what the list counts as drawn.
 const SECTION_ITEMS = 4;
+// Room the card title keeps beside its pill before the pill goes under it.
+const TITLE_EM = 9;
+const TITLE_GAP = 8;
+const CARD_GAP = 12;
 const QUIET = withOpacity(palette.black, 0.54);
-const PALE_RED = '#FFE9E7';
 
 type PillKind = 'onTheWay' | 'difference' | 'received';
 
@@ -72,7 +78,8 @@ const PILLS: Readonly<Record<PillKind, PillProps>> = {
     bg: palette.highlight,
     fg: palette.darkGreen,
   },
-  difference: { text: 'DIFFERENCE', icon: 'alert', bg: PALE_RED, fg: palette.red },
+  // The lighter pale red keeps the red label at 4.5:1.
+  difference: { text: 'DIFFERENCE', icon: 'alert', bg: palette.paleRed, fg: palette.red },
   received: { text: 'RECEIVED', icon: 'check', bg: palette.paleGreen, fg: palette.brand },
 };
 
@@ -121,7 +128,7 @@ const _selectTransfers = (data: PickerData) => data.transfers;
 // ---------------------------------------------------------------------------------------------
 // Stock tab
 
-type TransferSection = { key: 'onTheWay' | 'received'; data: readonly JsonRecord[] };
+type TransferSection = { key: 'onTheWay' | 'received'; data: readonly TransferRow[] };
 
 export function StockTab() {
   // Each read redraws the tab only when what it draws has changed.
@@ -131,7 +138,8 @@ export function StockTab() {
   const transfers = usePickerSelect(_selectTransfers, _sameTransfers);
   const openPage = useOpenPage();
   const refreshControl = usePullToRefresh(() => PickerData.I.refresh());
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
+  const columns = stockColumns(width);
 
   const _refresh = useCallback(() => {
     void PickerData.I.refresh();
@@ -147,15 +155,17 @@ export function StockTab() {
     const onTheWay = transfers.filter((transfer) => inTransit(transfer));
     const received = transfers.filter((transfer) => !inTransit(transfer));
     const all: TransferSection[] = [
-      { key: 'onTheWay', data: onTheWay },
-      { key: 'received', data: received },
+      { key: 'onTheWay', data: rowsOf(onTheWay, columns) },
+      { key: 'received', data: rowsOf(received, columns) },
     ];
     return all.filter((section) => section.data.length > 0);
-  }, [transfers]);
+  }, [transfers, columns]);
 
   const renderItem = useCallback(
-    ({ item }: { item: JsonRecord }) => <_TransferCard transfer={item} onTap={_open} />,
-    [_open],
+    ({ item }: { item: TransferRow }) => (
+      <_TransferRow row={item} columns={columns} onTap={_open} />
+    ),
+    [_open, columns],
   );
 
   let body;
@@ -195,7 +205,7 @@ export function StockTab() {
     );
   } else if (transfers.length > 0) {
     body = (
-      <SectionList<JsonRecord, TransferSection>
+      <SectionList<TransferRow, TransferSection>
         testID="stock-list"
         sections={sections}
         keyExtractor={_keyOf}
@@ -230,11 +240,11 @@ export function StockTab() {
   );
 }
 
-function _keyOf(transfer: JsonRecord, index: number): string {
-  return `${index}:${printed(transfer.id)}`;
+function _keyOf(row: TransferRow): string {
+  return row.key;
 }
 
-function _sectionHeader({ section }: { section: SectionListData<JsonRecord, TransferSection> }) {
+function _sectionHeader({ section }: { section: SectionListData<TransferRow, TransferSection> }) {
   return section.key === 'received' ? (
     <Text style={styles.sectionHeading} accessibilityRole="header">
       Received recently
@@ -246,10 +256,14 @@ type TransferCardProps = {
   transfer: JsonRecord;
   /** Runs with the transfer's usable id. */
   onTap: (transferId: number) => void;
+  /** Beside other cards: as wide as its share of the row and as high as the row. */
+  inGrid?: boolean;
 };
 
 const _TransferCard = memo(
-  function _TransferCard({ transfer, onTap }: TransferCardProps) {
+  function TransferCard({ transfer, onTap, inGrid = false }: TransferCardProps) {
+    const fontScale = useFontScale();
+    const top = useStackedRow({ gap: TITLE_GAP, leadingEm: TITLE_EM });
     const lines = asList(transfer.lines);
     const onTheWay = inTransit(transfer);
     // Without a usable number there is no receive screen to open it in.
@@ -258,18 +272,30 @@ const _TransferCard = memo(
     const beyond = count - CARD_LINES;
 
     return (
-      <OrlixCard style={styles.transferCard}>
+      <OrlixCard
+        style={inGrid ? styles.gridCell : styles.transferCard}
+        contentStyle={inGrid ? styles.gridFill : undefined}
+      >
+        {/* Named by its texts, so a screen reader reads the card as one item with its facts. */}
         <TouchableRipple
           onPress={transferId === undefined ? undefined : () => onTap(transferId)}
           disabled={transferId === undefined}
           accessibilityRole="button"
-          style={styles.transferTouch}
+          style={[styles.transferTouch, inGrid && styles.gridFill]}
           testID="transfer-card"
         >
           <View>
-            <View style={styles.transferTop}>
-              <Text style={styles.transferTitle}>Transfer #{printed(transfer.id)}</Text>
-              <Pill {...PILLS[_pillKind(transfer.status)]} />
+            <View
+              style={top.stacked ? styles.transferTopStacked : styles.transferTop}
+              onLayout={top.onRowLayout}
+              testID="transfer-top"
+            >
+              <Text style={top.stacked ? styles.transferTitleStacked : styles.transferTitle}>
+                Transfer #{printed(transfer.id)}
+              </Text>
+              <View style={styles.transferPill} onLayout={top.onTrailingLayout}>
+                <Pill {...PILLS[_pillKind(transfer.status)]} />
+              </View>
             </View>
             <Text style={styles.transferFrom}>From {printed(transfer.from_store)}</Text>
             <Text style={styles.transferSize}>
@@ -279,7 +305,12 @@ const _TransferCard = memo(
               <View style={styles.transferLines}>
                 {lines.slice(0, CARD_LINES).map((line, index) => (
                   <View key={index} style={styles.transferLine}>
-                    <Text style={styles.transferItem} numberOfLines={1} ellipsizeMode="tail">
+                    {/* One line at the normal size; larger text wraps the name at its words. */}
+                    <Text
+                      style={styles.transferItem}
+                      numberOfLines={fontScale > 1 ? undefined : 1}
+                      ellipsizeMode="tail"
+                    >
                       {readText(line.item)}
                     </Text>
                     <Text
@@ -301,6 +332,35 @@ const _TransferCard = memo(
   (previous, next) => previous.onTap === next.onTap && _sameCard(previous.transfer, next.transfer),
 );
 
+type TransferRowProps = {
+  row: TransferRow;
+  columns: number;
+  onTap: (transferId: number) => void;
+};
+
+/** One row of the list: a card on a phone, cards of equal width and height side by side wider. */
+const _TransferRow = memo(
+  function _TransferRow({ row, columns, onTap }: TransferRowProps) {
+    const [first] = row.transfers;
+    if (columns === 1) return first ? <_TransferCard transfer={first} onTap={onTap} /> : null;
+    const empty = columns - row.transfers.length;
+    return (
+      <View style={styles.gridRow} testID="transfer-row">
+        {row.transfers.map((transfer, index) => (
+          <_TransferCard key={index} transfer={transfer} onTap={onTap} inGrid />
+        ))}
+        {Array.from({ length: empty }, (_, index) => (
+          <View key={`empty-${index}`} style={styles.gridCell} />
+        ))}
+      </View>
+    );
+  },
+  (previous, next) =>
+    previous.onTap === next.onTap &&
+    previous.columns === next.columns &&
+    _sameTransfers(previous.row.transfers, next.row.transfers),
+);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Orlix.page.backgroundColor },
   body: { flex: 1 },
@@ -312,16 +372,22 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginBottom: 8,
   },
-  transferCard: { marginBottom: 12 },
+  transferCard: { marginBottom: CARD_GAP },
+  gridRow: { flexDirection: 'row', gap: CARD_GAP, marginBottom: CARD_GAP },
+  gridCell: { flex: 1 },
+  gridFill: { flexGrow: 1 },
   transferTouch: { borderRadius: 16, padding: 16, overflow: 'hidden' },
-  transferTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  transferTop: { flexDirection: 'row', alignItems: 'center', gap: TITLE_GAP },
+  transferTopStacked: { flexDirection: 'column', alignItems: 'flex-start', gap: 6 },
   transferTitle: { ...Orlix.text.titleMedium, flex: 1 },
+  transferTitleStacked: { ...Orlix.text.titleMedium, alignSelf: 'stretch' },
+  transferPill: { flexShrink: 0, maxWidth: '100%' },
   transferFrom: { color: QUIET, marginTop: 4, fontSize: 14 },
   transferSize: { color: palette.ink, fontWeight: '700', marginTop: 10, fontSize: 14 },
   transferLines: { marginTop: 6 },
   transferLine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2 },
   transferItem: { flex: 1, color: palette.ink, fontSize: 14 },
-  transferQty: { color: palette.ink, fontWeight: '700', fontSize: 14 },
+  transferQty: { flexShrink: 0, color: palette.ink, fontWeight: '700', fontSize: 14 },
   transferMore: { color: QUIET, fontSize: 14 },
   transferHint: {
     alignSelf: 'flex-end',

@@ -1,7 +1,19 @@
 // The bottom sheet that asks how many of one line arrived and hands the typed text back.
-import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import {
+  BottomSheetHandle,
+  BottomSheetModal,
+  BottomSheetView,
+  type BottomSheetBackgroundProps,
+} from '@gorhom/bottom-sheet';
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentProps,
+  type Ref,
+} from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useMessageBarPause } from '../../message_bar';
 import { SHEET_FIELD_INPUT, SHEET_KEYBOARD, SHEET_LOOK } from '../../sheet_parts';
@@ -10,6 +22,31 @@ import { OrlixButton, OrlixField } from '../../widgets';
 import type { CountKind } from './count_rules';
 
 export type CountQuestion = { item: string; sent: string; initial: string; kind: CountKind };
+
+/** The widest a bottom sheet grows; on a wider window it stands centred. */
+export const SHEET_MAX_WIDTH = 640;
+
+/** The sheet's margin to each side of a window this wide. */
+export function sheetSideMargin(windowWidth: number): number {
+  return Math.max(0, (windowWidth - SHEET_MAX_WIDTH) / 2);
+}
+
+// The library names its sheet, content and handle as sliders without a value, wrapping the
+// sheet's controls. The sheet is no control of its own: its field and button are what a screen
+// reader should reach, and the back action or a tap outside closes it.
+const SHEET_NOT_A_CONTROL = {
+  accessible: false,
+  accessibilityRole: null,
+  accessibilityLabel: null,
+} as const;
+
+function _SheetHandle(props: ComponentProps<typeof BottomSheetHandle>) {
+  return <BottomSheetHandle {...props} {...SHEET_NOT_A_CONTROL} accessibilityHint={null} />;
+}
+
+function _SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
+}
 
 export type CountSheetHandle = {
   /** Opens the sheet; resolves to the typed text, or undefined when it is dismissed. */
@@ -21,6 +58,7 @@ export function CountSheet({ ref }: { ref: Ref<CountSheetHandle> }) {
   const pending = useRef<((text: string | undefined) => void) | undefined>(undefined);
   const [question, setQuestion] = useState<CountQuestion | undefined>(undefined);
   const [text, setText] = useState('');
+  const { width } = useWindowDimensions();
 
   // A bar over the sheet would hide "Save count"; it waits until the sheet has gone.
   useMessageBarPause(question !== undefined);
@@ -68,7 +106,16 @@ export function CountSheet({ ref }: { ref: Ref<CountSheetHandle> }) {
   const decimal = question?.kind === 'decimal';
 
   return (
-    <BottomSheetModal ref={modal} onDismiss={_dismissed} {...SHEET_LOOK} {...SHEET_KEYBOARD}>
+    <BottomSheetModal
+      ref={modal}
+      onDismiss={_dismissed}
+      {...SHEET_LOOK}
+      {...SHEET_KEYBOARD}
+      {...SHEET_NOT_A_CONTROL}
+      handleComponent={_SheetHandle}
+      backgroundComponent={_SheetBackground}
+      style={{ marginHorizontal: sheetSideMargin(width) }}
+    >
       <BottomSheetView style={styles.sheet}>
         {question ? (
           <>

@@ -31,6 +31,7 @@ import {
   transfer,
   typeCount,
 } from '../../testing/stock_fixtures';
+import { PHONE, resetWindow, setWindow } from '../../testing/window';
 import { MessageBar, _toast } from '../../widgets';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
@@ -64,6 +65,8 @@ async function openTransfer(record: Fields, others: unknown[] = []) {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  // A phone at the normal text size unless a test picks another window.
+  setWindow(PHONE);
   MessageBar.reset();
   // The store polls only for someone signed in.
   Api.token = 'picker-token';
@@ -75,6 +78,7 @@ afterEach(async () => {
   // A refresh still in flight would hold the store's busy flag into the next test.
   await jest.advanceTimersByTimeAsync(0);
   MessageBar.reset();
+  resetWindow();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -375,15 +379,15 @@ describe('counting', () => {
       [0, '9'],
       [1, '12'],
     ] as const) {
-      const box = lineCard(index).getByTestId('count-box');
-      expect(StyleSheet.flatten(box.props.style).borderColor).toBe(RED);
+      const frame = lineCard(index).getByTestId('count-frame');
+      expect(StyleSheet.flatten(frame.props.style).borderColor).toBe(RED);
       expect(colorOf(lineCard(index).getByText(value))).toBe(RED);
       expect(lineCard(index).getByTestId('tick-open')).toBeOnTheScreen();
     }
 
     tick(0);
-    const box = lineCard(0).getByTestId('count-box');
-    expect(StyleSheet.flatten(box.props.style).borderColor).toBe('rgba(0, 0, 0, 0.26)');
+    const frame = lineCard(0).getByTestId('count-frame');
+    expect(StyleSheet.flatten(frame.props.style).borderColor).toBe('rgba(0, 0, 0, 0.26)');
     expect(colorOf(lineCard(0).getByText('10'))).not.toBe(RED);
   });
 

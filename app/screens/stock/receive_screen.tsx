@@ -28,6 +28,7 @@ import { ConfirmDialog } from './confirm_dialog';
 import { countError, countKindOf, readCount } from './count_rules';
 import { CountSheet, type CountSheetHandle } from './count_sheet';
 import { LineCard, LineGap } from './line_card';
+import { useStackedRow } from './stacking';
 import { findTransfer, inTransit, lineIdOf, qtyText, sentOf, unitOf } from './transfer_fields';
 
 type ReceiveScreenProps = RootScreenProps<'Receive'>;
@@ -37,6 +38,11 @@ const SAVE_FAILED = 'Could not save. Try again.';
 const RECEIVED = 'Received.';
 // The action bar's margin below its button; the message bar adds the safe-area inset itself.
 const ACTION_BAR_MARGIN = 12;
+/** The widest the page's column grows on a tablet: lines stay readable, not stretched. */
+export const READABLE_WIDTH = 720;
+// Room the hint keeps beside "All OK" before the button goes under it.
+const HINT_EM = 12;
+const HINT_GAP = 8;
 
 /** The line's identity: the key of its count and the "line_id" sent back. */
 const _id = lineIdOf;
@@ -86,6 +92,7 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
   const sheet = useRef<CountSheetHandle>(null);
   // The last request that got no answer: pressing again with the same counts resends its key.
   const unanswered = useRef<Attempt | undefined>(undefined);
+  const hintRow = useStackedRow({ gap: HINT_GAP, leadingEm: HINT_EM });
 
   const lines = useMemo(() => asList(transfer?.lines), [transfer]);
   const readOnly = !inTransit(transfer);
@@ -236,23 +243,34 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
 
   return (
     <View style={styles.page}>
-      <Text style={styles.summary}>
-        {`From ${printed(transfer.from_store)}  ·  ${qtyText(readNumber(transfer.total_pieces, 0))} pieces sent`}
-      </Text>
-      {readOnly ? null : (
-        <View style={styles.hintRow}>
-          <Text style={styles.hint}>
-            Count each item. Tap the tick if all pieces arrived, or the number to change it.
-          </Text>
-          <OrlixButton mode="text" onPress={_allOk}>
-            All OK
-          </OrlixButton>
-        </View>
-      )}
+      <View style={styles.column}>
+        <Text style={styles.summary}>
+          {`From ${printed(transfer.from_store)}  ·  ${qtyText(readNumber(transfer.total_pieces, 0))} pieces sent`}
+        </Text>
+        {readOnly ? null : (
+          <View
+            style={hintRow.stacked ? styles.hintStacked : styles.hintRow}
+            onLayout={hintRow.onRowLayout}
+            testID="receive-hint-row"
+          >
+            <Text style={hintRow.stacked ? styles.hintTextStacked : styles.hint}>
+              Count each item. Tap the tick if all pieces arrived, or the number to change it.
+            </Text>
+            <View
+              style={hintRow.stacked ? styles.allOkStacked : styles.allOk}
+              onLayout={hintRow.onTrailingLayout}
+            >
+              <OrlixButton mode="text" onPress={_allOk}>
+                All OK
+              </OrlixButton>
+            </View>
+          </View>
+        )}
+      </View>
       <FlatList
         testID="receive-lines"
         style={styles.lines}
-        contentContainerStyle={styles.linesContent}
+        contentContainerStyle={[styles.column, styles.linesContent]}
         data={lines}
         keyExtractor={(_line, index) => String(index)}
         ItemSeparatorComponent={LineGap}
@@ -277,7 +295,7 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
       />
       {hasActionBar ? (
         <View
-          style={[styles.confirm, { marginBottom: ACTION_BAR_MARGIN + insets.bottom }]}
+          style={[styles.column, { marginBottom: ACTION_BAR_MARGIN + insets.bottom }]}
           onLayout={_actionBarLayout}
           testID="receive-action-bar"
         >
@@ -285,6 +303,7 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
             disabled={saving || !confirmable}
             onPress={_confirm}
             accessibilityLabel={allCounted ? 'Confirm received' : 'Count every item to continue'}
+            style={styles.confirm}
             testID="receive-confirm"
           >
             {saving ? (
@@ -312,8 +331,14 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     fontSize: 14,
   },
-  hintRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 20, gap: 8 },
+  // On a phone the column is the page's width; on a tablet it is centred.
+  column: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
+  hintRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 20, gap: HINT_GAP },
+  hintStacked: { marginHorizontal: 20, gap: 4 },
   hint: { flex: 1, color: QUIET, fontSize: 14 },
+  hintTextStacked: { color: QUIET, fontSize: 14 },
+  allOk: { flexShrink: 0 },
+  allOkStacked: { alignSelf: 'flex-end', maxWidth: '100%' },
   lines: { flex: 1 },
   linesContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
   confirm: { marginHorizontal: 16 },
