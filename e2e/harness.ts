@@ -88,6 +88,81 @@ export async function signIn(
   await page.getByRole('tab', { name: 'Orders' }).waitFor({ timeout: 10_000 });
 }
 
+/** Fills in and sends the login form already on screen; resolves on the home shell. */
+export async function logInAgain(page: Page): Promise<void> {
+  await page.getByLabel('Email').fill('picker@orlix.demo');
+  await page.getByLabel('Password', { exact: true }).fill('picker-demo');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByRole('tab', { name: 'Orders' }).waitFor({ timeout: 10_000 });
+}
+
+/** The order the stand-in alarm host hands out as the one whose alarm started the app. */
+export async function setLaunchOrder(page: Page, orderId: number | null): Promise<void> {
+  await page.evaluate((id) => {
+    const host = (
+      window as unknown as { __orlixAlarmHost?: { setLaunchOrder(id: number | null): void } }
+    ).__orlixAlarmHost;
+    host?.setLaunchOrder(id);
+  }, orderId);
+}
+
+export type AppRequest = {
+  method: string;
+  /** The path under the backend, e.g. "/api/v1/vendor/picker/queue". */
+  path: string;
+  /** The answer's status; 0 while none has come (or none ever came). */
+  status: number;
+  at: number;
+};
+
+/**
+ * Records every request the app sends to the backend's API (not the demo controls, not the web
+ * build's files), with its answer's status once it has come.
+ */
+export function recordAppRequests(page: Page): { requests: AppRequest[]; stop(): void } {
+  const requests: AppRequest[] = [];
+  const byRequest = new Map<unknown, AppRequest>();
+  const onRequest = (request: import('playwright-core').Request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/api/')) return;
+    const entry = { method: request.method(), path: url.pathname, status: 0, at: Date.now() };
+    requests.push(entry);
+    byRequest.set(request, entry);
+  };
+  const onResponse = (response: import('playwright-core').Response) => {
+    const entry = byRequest.get(response.request());
+    if (entry) entry.status = response.status();
+  };
+  page.on('request', onRequest);
+  page.on('response', onResponse);
+  return {
+    requests,
+    stop: () => {
+      page.off('request', onRequest);
+      page.off('response', onResponse);
+    },
+  };
+}
+
+/** Signs in against the demo backend directly (not through the page) and reads the queue. */
+export async function queueOrderIds(url: string): Promise<number[]> {
+  const login = await fetch(`${url}/api/v1/auth/vendor/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({
+      email: 'picker@orlix.demo',
+      password: 'picker-demo',
+      vendor_type: 'employee',
+    }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const queue = await fetch(`${url}/api/v1/vendor/picker/queue`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  const { tasks } = (await queue.json()) as { tasks: { order_id: number }[] };
+  return tasks.map((task) => task.order_id);
+}
+
 export type Stack = {
   url: string;
   page: Page;
