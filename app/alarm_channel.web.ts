@@ -486,7 +486,8 @@ function bannerStyles(fontScale: number) {
     'box-shadow:0 12px 32px rgba(0,0,0,0.35)',
     'font-family:Roboto,system-ui,sans-serif',
   ].join(';');
-  const kicker = `font-size:${px(13)};font-weight:600;letter-spacing:0.08em;text-transform:uppercase;opacity:0.9`;
+  // Full white: dimmed, the small kicker would fall under 4.5:1 on the red.
+  const kicker = `font-size:${px(13)};font-weight:600;letter-spacing:0.08em;text-transform:uppercase`;
   const headline = `font-size:${px(22)};font-weight:700;line-height:1.25;overflow-wrap:break-word`;
   // Large text puts the buttons one above the other instead of pushing them out of the banner.
   const actions = 'display:flex;flex-wrap:wrap;justify-content:flex-end;gap:8px';
