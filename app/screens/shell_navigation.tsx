@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Badge, TouchableRipple } from 'react-native-paper';
 
 import { usePickerSelect, type PickerData } from '../data';
@@ -46,9 +46,10 @@ export type TabsNavigation = BottomTabBarProps['navigation'];
 
 const bar = Orlix.navigationBar;
 
-// Five labels share a phone's width: beyond this text size "Handover" no longer fits its fifth,
-// so the labels stop growing there (the bar still grows with them up to it).
-const BAR_LABEL_MAX_SCALE = 1.3;
+// Five labels share a phone's width, so a bar label grows with the text size only as far as the
+// widest one ("Handover" when selected, about 56 wide at 12 plus a little room) still fits its
+// fifth of the width: about 1.35x on a 412-wide phone, 1.2x at 360. The bar's height follows.
+const WIDEST_BAR_LABEL = 60;
 // The rail widens with its labels, so they follow the text size all the way.
 const RAIL_INDICATOR_WIDTH = 56;
 const RAIL_WIDTH = 80;
@@ -95,6 +96,9 @@ export function ShellNavigation({
   }, [navigation, onNavigation]);
 
   const rail = layout === 'rail';
+  const { width } = useWindowDimensions();
+  const itemWidth = (width - insets.left - insets.right) / Math.max(1, state.routes.length);
+  const labelMaxScale = rail ? undefined : Math.max(1, itemWidth / WIDEST_BAR_LABEL);
 
   const _press = (index: number) => {
     const route = state.routes[index];
@@ -137,6 +141,7 @@ export function ShellNavigation({
           name={route.name as HomeTabName}
           selected={index === state.index}
           rail={rail}
+          labelMaxScale={labelMaxScale}
           onPress={() => _press(index)}
           onLongPress={() => _longPress(index)}
         />
@@ -149,11 +154,20 @@ type DestinationProps = {
   name: HomeTabName;
   selected: boolean;
   rail: boolean;
+  /** How far the label may grow with the text size; no limit when undefined. */
+  labelMaxScale: number | undefined;
   onPress: () => void;
   onLongPress: () => void;
 };
 
-function Destination({ name, selected, rail, onPress, onLongPress }: DestinationProps) {
+function Destination({
+  name,
+  selected,
+  rail,
+  labelMaxScale,
+  onPress,
+  onLongPress,
+}: DestinationProps) {
   const { label, icon, focusedIcon } = TABS[name];
   const count = useBadgeCount(name);
   const color = selected ? bar.activeColor : bar.inactiveColor;
@@ -198,7 +212,7 @@ function Destination({ name, selected, rail, onPress, onLongPress }: Destination
         </View>
         <Text
           numberOfLines={1}
-          maxFontSizeMultiplier={rail ? undefined : BAR_LABEL_MAX_SCALE}
+          maxFontSizeMultiplier={labelMaxScale}
           style={[
             styles.label,
             { color, fontWeight: selected ? bar.activeLabelWeight : bar.inactiveLabelWeight },
