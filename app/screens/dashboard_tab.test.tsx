@@ -762,6 +762,17 @@ describe('DashboardTab at every text size and window', () => {
     expect(within(right!).getByTestId('next-card')).toBeOnTheScreen();
   });
 
+  test.each<[string, AlarmPermissions, number | undefined]>([
+    ['where it can be tapped, the alarm line is a full finger target', BATTERY_MISSING, 48],
+    ['where it cannot, it keeps its height', ALL_GRANTED, undefined],
+  ])('%s', async (_case, states, minHeight) => {
+    permissions.mockResolvedValue(states);
+    renderTab();
+    await settle();
+    const row = screen.getByTestId('alarm-line-row');
+    expect(StyleSheet.flatten(row.props.style).minHeight).toBe(minHeight);
+  });
+
   test('on an expanded window a failed queue shows its notice beside the greeting', async () => {
     setWindow(1280);
     renderTab();

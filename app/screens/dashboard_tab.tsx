@@ -309,7 +309,10 @@ const ALARM_LINES = {
 function AlarmLine({ readiness, onSetup }: { readiness: Readiness; onSetup: () => void }) {
   const line = ALARM_LINES[readiness];
   const content = (
-    <View style={styles.alarmRow}>
+    <View
+      style={[styles.alarmRow, readiness === 'setup' && styles.alarmRowTappable]}
+      testID="alarm-line-row"
+    >
       <DecorIcon name={line.icon} size={20} color={line.color} testID="alarm-line-icon" />
       <Text style={styles.alarmText}>{line.text}</Text>
       {readiness === 'setup' ? <DecorIcon name="chevron-right" size={20} color={CREAM} /> : null}
@@ -622,9 +625,9 @@ const styles = StyleSheet.create({
     gap: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    // A full finger target where the line can be tapped; the same height where it cannot.
-    minHeight: 48,
   },
+  // A full finger target where the line can be tapped.
+  alarmRowTappable: { minHeight: 48 },
   alarmText: { flex: 1, color: palette.white, fontWeight: '600', fontSize: 14 },
   loading: { height: 180 },
   statRows: { gap: TILE_GAP },
