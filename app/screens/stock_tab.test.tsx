@@ -10,7 +10,9 @@ import { failed, ok } from '../testing/screen_fixtures';
 import {
   colorOf,
   confirmAndAnswerYes,
+  directionOf,
   GREEN,
+  layOut,
   lineCard,
   line,
   loadTransfers,
@@ -26,7 +28,7 @@ import {
   toastText,
   transfer,
 } from '../testing/stock_fixtures';
-import { PHONE, resetWindow, setWindow } from '../testing/window';
+import { PHONE, resetWindow, setWindow, type WindowSize } from '../testing/window';
 import { MessageBar, Pill } from '../widgets';
 import { StockTab } from './stock_tab';
 
@@ -322,6 +324,84 @@ describe('stock tab', () => {
     const scroll = screen.getByTestId('stock-loading');
     await act(async () => scroll.props.refreshControl.props.onRefresh());
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('text size and window width', () => {
+  /** The ids of the cards in each row, top to bottom; a phone draws one card a row. */
+  function rowsDrawn(): string[][] {
+    const idsIn = (node: ReactTestInstance) =>
+      within(node)
+        .getAllByText(/^Transfer #/)
+        .map((title) => (title.props.children as unknown[]).slice(1).join(''));
+    const rows = screen.queryAllByTestId('transfer-row');
+    return rows.length > 0 ? rows.map(idsIn) : screen.getAllByTestId('transfer-card').map(idsIn);
+  }
+
+  const mixed = [
+    ...['1', '2', '3', '4', '5'].map((id) => transfer(Number(id), 'in_transit', [])),
+    transfer(6, 'received', []),
+    transfer(7, 'discrepancy', []),
+  ];
+  const phoneRows = [['1'], ['2'], ['3'], ['4'], ['5'], ['6'], ['7']];
+  const twoColumns = [['1', '2'], ['3', '4'], ['5'], ['6', '7']];
+  const threeColumns = [
+    ['1', '2', '3'],
+    ['4', '5'],
+    ['6', '7'],
+  ];
+  const fourColumns = [['1', '2', '3', '4'], ['5'], ['6', '7']];
+
+  test.each<[number, string[][]]>([
+    [360, phoneRows],
+    [599, phoneRows],
+    [600, twoColumns],
+    [839, twoColumns],
+    [840, threeColumns],
+    [1280, threeColumns],
+    [1759, threeColumns],
+    [1760, fourColumns],
+  ])('%i wide: each section in rows of as many cards as fit', async (width, rows) => {
+    setWindow({ width, height: 900 });
+    renderApp();
+    await loadTransfers(mixed);
+
+    expect(rowsDrawn()).toEqual(rows);
+    expect(titles()).toContain('Received recently');
+  });
+
+  test.each<[string, WindowSize, [number, number] | undefined, string, number | undefined]>([
+    ['a phone at normal text, before measuring', PHONE, undefined, 'row', 1],
+    [
+      'a phone at 2x text, before measuring',
+      { ...PHONE, fontScale: 2 },
+      undefined,
+      'column',
+      undefined,
+    ],
+    ['a phone card at normal text', PHONE, [348, 105], 'row', 1],
+    ['a phone card at 2x text', { ...PHONE, fontScale: 2 }, [348, 190], 'column', undefined],
+    ['a narrow grid card at normal text', { width: 600, height: 900 }, [206, 105], 'column', 1],
+    [
+      'a wide tablet card at 2x text',
+      { width: 1280, height: 800, fontScale: 2 },
+      [700, 190],
+      'row',
+      undefined,
+    ],
+    ['a phone card at 0.85x text', { ...PHONE, fontScale: 0.85 }, [348, 90], 'row', 1],
+  ])('the title row of %s', async (_name, size, widths, direction, nameLines) => {
+    setWindow(size);
+    renderApp();
+    await loadTransfers([transfer(3302, 'in_transit', [line(1, 'Dark chocolate 70% 100 g', 20)])]);
+
+    if (widths) {
+      layOut(screen.getByTestId('transfer-top'), widths[0]);
+      layOut(screen.getByTestId('transfer-pill-slot'), widths[1]);
+    }
+    expect(directionOf(screen.getByTestId('transfer-top'))).toBe(direction);
+    // Names wrap at their words under larger text; at the normal size they keep to one line.
+    expect(screen.getByText('Dark chocolate 70% 100 g').props.numberOfLines).toBe(nameLines);
   });
 });
 

@@ -293,7 +293,11 @@ const _TransferCard = memo(
               <Text style={top.stacked ? styles.transferTitleStacked : styles.transferTitle}>
                 Transfer #{printed(transfer.id)}
               </Text>
-              <View style={styles.transferPill} onLayout={top.onTrailingLayout}>
+              <View
+                style={styles.transferPill}
+                onLayout={top.onTrailingLayout}
+                testID="transfer-pill-slot"
+              >
                 <Pill {...PILLS[_pillKind(transfer.status)]} />
               </View>
             </View>

@@ -115,6 +115,15 @@ export const routeNames = () =>
 export const colorOf = (element: ReactTestInstance) =>
   StyleSheet.flatten(element.props.style).color;
 
+/** Plays a layout pass that makes this part `width` wide (and `height` high). */
+export function layOut(element: ReactTestInstance, width: number, height = 48) {
+  fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+}
+
+/** "row" for parts drawn side by side, "column" for parts one under the other. */
+export const directionOf = (element: ReactTestInstance) =>
+  StyleSheet.flatten(element.props.style).flexDirection ?? 'column';
+
 export const lineCard = (index: number) => within(screen.getByTestId(`receive-line-${index}`));
 export const confirmButton = () => screen.getByTestId('receive-confirm');
 

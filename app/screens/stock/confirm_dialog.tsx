@@ -29,14 +29,24 @@ export function ConfirmDialog({ visible, differing, onAnswer }: ConfirmDialogPro
   const actions = useStackedRow({ gap: BUTTON_GAP });
 
   const checkAgain = (
-    <View key="check-again" style={styles.action} onLayout={actions.onLeadingLayout}>
+    <View
+      key="check-again"
+      style={styles.action}
+      onLayout={actions.onLeadingLayout}
+      testID="check-again-slot"
+    >
       <OrlixButton mode="text" onPress={() => onAnswer(false)}>
         Check again
       </OrlixButton>
     </View>
   );
   const confirm = (
-    <View key="confirm" style={styles.action} onLayout={actions.onTrailingLayout}>
+    <View
+      key="confirm"
+      style={styles.action}
+      onLayout={actions.onTrailingLayout}
+      testID="confirm-slot"
+    >
       <OrlixButton onPress={() => onAnswer(true)}>Confirm</OrlixButton>
     </View>
   );
@@ -84,6 +94,6 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     gap: BUTTON_GAP,
   },
-  actionsStacked: { alignItems: 'flex-end', gap: BUTTON_GAP },
+  actionsStacked: { flexDirection: 'column', alignItems: 'flex-end', gap: BUTTON_GAP },
   action: { flexShrink: 0, maxWidth: '100%' },
 });

@@ -117,6 +117,7 @@ export const LineCard = memo(function LineCard({
         <View
           style={row.stacked ? styles.sideStacked : styles.side}
           onLayout={row.onTrailingLayout}
+          testID="line-side"
         >
           {side}
         </View>
@@ -137,7 +138,13 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     gap: SIDE_GAP,
   },
-  lineStacked: { paddingLeft: 12, paddingRight: 8, paddingVertical: 8, gap: 4 },
+  lineStacked: {
+    flexDirection: 'column',
+    paddingLeft: 12,
+    paddingRight: 8,
+    paddingVertical: 8,
+    gap: 4,
+  },
   lineText: { flex: 1, paddingVertical: 4 },
   lineTextStacked: { paddingVertical: 4, paddingRight: 4 },
   side: { flexShrink: 0 },

@@ -259,6 +259,7 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
             <View
               style={hintRow.stacked ? styles.allOkStacked : styles.allOk}
               onLayout={hintRow.onTrailingLayout}
+              testID="all-ok-slot"
             >
               <OrlixButton mode="text" onPress={_allOk}>
                 All OK
@@ -334,7 +335,7 @@ const styles = StyleSheet.create({
   // On a phone the column is the page's width; on a tablet it is centred.
   column: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   hintRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 20, gap: HINT_GAP },
-  hintStacked: { marginHorizontal: 20, gap: 4 },
+  hintStacked: { flexDirection: 'column', marginHorizontal: 20, gap: 4 },
   hint: { flex: 1, color: QUIET, fontSize: 14 },
   hintTextStacked: { color: QUIET, fontSize: 14 },
   allOk: { flexShrink: 0 },
