@@ -1,0 +1,274 @@
+// Every action against every way a request can go wrong: the sentence the app shows, busy cleared,
+// the backend carrying the action out at most once, and the next refresh showing the backend's
+// state. Each cell starts from the seed with a fresh app; the page's clock is moved, so a time-out
+// or a poll takes no real time.
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { ROWS, type ActionRow } from './fault_rows';
+import { deferred, PAST_TIMEOUT_MS, startFaultStack, type FaultStack } from './fault_stack';
+import { matrixMarkdown, type CellResult } from './fault_table';
+import { appConsoleLines, artifacts } from './harness';
+
+const NO_INTERNET = 'No internet. Check your connection and try again.';
+const SESSION_ENDED = 'Your session ended. Please log in again.';
+const WRONG = 'Something went wrong. Please try again.';
+const OFFICE_SAYS = 'Blocked by the store office.';
+
+type Column = {
+  name: string;
+  /** The demo fault, without its match. */
+  fault: Record<string, unknown>;
+  /** The backend carries the action out once, though the app never hears of it. */
+  carriedOut?: boolean;
+  /** The sentence shown; undefined: the app leaves for the login screen without one. */
+  text: (row: ActionRow) => string | undefined;
+};
+
+// Chromium resends a POST by itself, up to a few times, when a reused connection drops before an
+// answer: the drops are armed for more copies than it sends, so the app always meets the drop.
+const DROPS = 10;
+
+const COLUMNS: readonly Column[] = [
+  { name: 'time-out', fault: { fault: 'timeout' }, text: () => NO_INTERNET },
+  { name: 'drop-before', fault: { fault: 'drop-before', times: DROPS }, text: () => NO_INTERNET },
+  {
+    name: 'drop-after',
+    fault: { fault: 'drop-after', times: DROPS },
+    carriedOut: true,
+    text: () => NO_INTERNET,
+  },
+  {
+    name: '401',
+    // The server's own words are not shown for an ended session.
+    fault: { fault: 'status', status: 401, message: 'Token expired.' },
+    text: (row) => (row.on401 === 'leaves' ? undefined : SESSION_ENDED),
+  },
+  { name: '404', fault: { fault: 'status', status: 404 }, text: () => 'Not found.' },
+  {
+    name: '422',
+    fault: { fault: 'status', status: 422, message: OFFICE_SAYS },
+    text: () => OFFICE_SAYS,
+  },
+  {
+    name: '500',
+    fault: { fault: 'status', status: 500 },
+    text: () => 'Server problem. Please try again in a minute.',
+  },
+  // A captive portal's page or a JSON list is no answer: nothing was done, and no password is
+  // wrong either.
+  { name: '200 HTML', fault: { fault: 'html' }, text: () => WRONG },
+  { name: '200 list', fault: { fault: 'list' }, text: () => WRONG },
+];
+
+// A message bar's time on screen and the gap before the next.
+const BAR_MS = 4_300;
+
+let stack: FaultStack;
+const consoleLines: string[] = [];
+const cells = new Map<string, CellResult>();
+
+before(async () => {
+  stack = await startFaultStack();
+  stack.page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+  stack.page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+});
+
+after(async () => {
+  const markdown = matrixMarkdown(
+    ROWS.map((r) => r.action),
+    COLUMNS.map((c) => c.name),
+    cells,
+  );
+  writeFileSync(path.join(artifacts, 'fault_matrix.md'), markdown);
+  await stack?.close();
+});
+
+const loginReady = (page: Page) =>
+  page.getByRole('button', { name: 'Log in', exact: true, disabled: false });
+
+/** Icon glyphs drawn as text are not part of a sentence. */
+const plain = (text: string) =>
+  text
+    .replace(/\p{Co}/gu, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+
+/** A Playwright failure in one line: what it did and what it waited for. */
+function oneLine(error: unknown): string {
+  const lines = (error as Error).message.split('\n');
+  const waited = lines.find((line) => /waiting for/.test(line));
+  return [lines[0], waited?.trim()].filter(Boolean).join(' ');
+}
+
+async function shownNow(row: ActionRow, page: Page): Promise<string> {
+  const said = row.said(page);
+  if (await said.isVisible()) return plain(await said.innerText());
+  if (row.signedIn && (await page.getByLabel('Email').isVisible())) return 'login screen';
+  return 'nothing';
+}
+
+/** How often the backend carried the action out, and how often it answered a repeat instead. */
+async function count(row: ActionRow): Promise<{ count: number; replays: number }> {
+  const { counts, replays } = await stack.actions();
+  return { count: counts[row.countKey] ?? 0, replays: replays[row.countKey] ?? 0 };
+}
+
+/** How many copies of the request met the armed fault. */
+async function copiesTaken(column: Column): Promise<number> {
+  const armed = (await stack.state()).faults[0];
+  const times = typeof column.fault.times === 'number' ? column.fault.times : 1;
+  return times - (armed?.times_left ?? 0);
+}
+
+/** A wait on the backend's side that fails after `ms`, naming what never came. */
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not come within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+async function runCell(row: ActionRow, column: Column): Promise<CellResult> {
+  const { page } = stack;
+  const cell: CellResult = {
+    action: row.action,
+    fault: column.name,
+    shown: '',
+    count: 0,
+    copies: 0,
+    truth: '',
+    problems: [],
+  };
+  const check = async (what: string, step: () => Promise<void>) => {
+    try {
+      await step();
+    } catch (error) {
+      cell.problems.push(`${what}: ${oneLine(error)}`);
+    }
+  };
+  const prepare = row.prepare;
+  await stack.freshApp({
+    signedIn: row.signedIn,
+    prepare: prepare && ((token) => prepare(stack, token)),
+  });
+  await row.open(page);
+  // The poll runs now: polling began with the app moments ago, so the next poll is nearly a whole
+  // period away, well after the press below and any press again.
+  if (row.signedIn) await stack.nextPoll();
+
+  await stack.control('fault', { match: row.match, ...column.fault });
+  const held = stack.server.faults.holding.next();
+  // An ended session: the request is held in the browser while the backend forgets the session,
+  // so the refresh after the answer finds it ended too.
+  const reached = deferred();
+  const go = deferred();
+  const endsSession = column.name === '401' && row.signedIn;
+  if (endsSession) {
+    await page.route(
+      (url) => row.path.test(url.pathname),
+      async (route) => {
+        reached.resolve();
+        await go.promise;
+        await route.continue();
+      },
+      { times: 1 },
+    );
+  }
+  try {
+    await row.press(page);
+    if (column.fault.fault === 'timeout') {
+      await within(held, 10_000, 'the held request');
+      await stack.passTime(PAST_TIMEOUT_MS);
+    }
+    if (endsSession) {
+      await within(reached.promise, 10_000, 'the request');
+      await stack.control('revoke');
+      go.resolve();
+    }
+
+    const expected = column.text(row);
+    await check('text shown', async () => {
+      const carrier =
+        expected === undefined
+          ? page.getByLabel('Email')
+          : row.said(page).getByText(expected, { exact: true });
+      try {
+        await carrier.waitFor();
+        cell.shown = expected ?? 'login screen';
+      } catch {
+        cell.shown = await shownNow(row, page);
+        throw new Error(`showed "${cell.shown}", not "${expected ?? 'the login screen'}"`);
+      }
+    });
+    await check('busy cleared', async () => {
+      await (column.name === '401'
+        ? Promise.race([row.idle(page), loginReady(page).waitFor()])
+        : row.idle(page));
+      await page.getByTestId('order-busy').waitFor({ state: 'hidden' });
+    });
+  } finally {
+    go.resolve();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    cell.copies = await copiesTaken(column);
+    await stack.control('fault/clear');
+  }
+
+  cell.count = (await count(row)).count;
+  // Every copy of a request without a key is a request of its own.
+  const carried = column.carriedOut ? (row.keyless ? cell.copies : 1) : 0;
+  if (cell.count !== carried) {
+    cell.problems.push(`carried out ${cell.count} times, not ${carried}`);
+  }
+
+  // The answer was lost after the backend did it: the same press again must be told what was
+  // done, not do it twice.
+  const done = row.done;
+  if (column.carriedOut && done) {
+    await check('pressed again', async () => {
+      await row.press(page);
+      // Its bar waits behind the failure's.
+      await stack.passTime(BAR_MS);
+      await done(page).waitFor();
+      const again = await count(row);
+      if (again.count !== 1 || again.replays < 1) {
+        throw new Error(`carried out ${again.count} times, ${again.replays} answered as repeats`);
+      }
+    });
+  }
+
+  await check('after the next refresh', async () => {
+    if (!endsSession) {
+      cell.truth = await row.truth(stack);
+      return;
+    }
+    if (row.on401 === 'says, poll') await stack.nextPoll();
+    await page.getByLabel('Email').waitFor();
+    cell.truth = 'signed out';
+  });
+  return cell;
+}
+
+for (const row of ROWS) {
+  for (const column of COLUMNS) {
+    const name = `${row.action} × ${column.name}`;
+    test(name, { timeout: 90_000 }, async () => {
+      const cell = await runCell(row, column);
+      cells.set(name, cell);
+      if (cell.problems.length > 0) {
+        const file = `fault_${row.action}_${column.name.replace(/\W+/g, '_')}.png`;
+        await stack.page.screenshot({ path: path.join(artifacts, file) });
+      }
+      assert.deepEqual(cell.problems, [], `${name}: ${cell.problems.join('; ')}`);
+    });
+  }
+}
+
+test('the app wrote nothing to the console and threw nothing', () => {
+  assert.deepEqual(appConsoleLines(consoleLines), []);
+});
