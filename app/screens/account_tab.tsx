@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Alarm, type AlarmPermissions } from '../alarm';
 import { Api } from '../api';
@@ -49,6 +50,7 @@ const LOGIN_TEXT = {
 const MEDIUM_WIDTH = 600;
 const CONTENT_MAX = 720;
 const DIALOG_MAX = 560;
+// Paper's own side margin of a dialog, or the screen's cut-outs when they are wider.
 const DIALOG_MARGIN = 26;
 
 const PERM_PADDING_LEFT = 16;
@@ -160,6 +162,8 @@ function initialOf(email: string | undefined): string {
 /** Who is signed in, the alarm permissions, the manual refresh, the setup guide and sign-out. */
 export function AccountTab() {
   const { width: windowWidth } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const dialogMargin = Math.max(insets.left, insets.right, DIALOG_MARGIN);
   // At the standard text size the e-mail and the stores keep to one line; larger, they wrap.
   const oneLine = useFontScale() <= 1 ? 1 : undefined;
   const [_perm, setPerm] = useState<AlarmPermissions>({});
@@ -346,7 +350,7 @@ export function AccountTab() {
           style={[
             Orlix.dialog,
             styles.dialog,
-            { width: Math.min(DIALOG_MAX, windowWidth - 2 * DIALOG_MARGIN) },
+            { width: Math.min(DIALOG_MAX, windowWidth - 2 * dialogMargin) },
           ]}
           testID="logout-dialog"
         >
