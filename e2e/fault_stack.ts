@@ -149,6 +149,8 @@ async function fromParts(server: DemoServer, browser: Browser, page: Page): Prom
         token = login.token;
         await prepare?.(token);
       }
+      // The reset ended every session: the new one goes into the page's storage as a sign-in
+      // leaves it, so the app opens signed in (the login row signs in through the screen).
       await page.evaluate(
         ({ session, email }) => {
           if (session === undefined) {
