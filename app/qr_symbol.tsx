@@ -2,6 +2,7 @@
 // one SVG path, so a large symbol costs a single native view.
 import { create } from 'qrcode';
 import { memo, useMemo } from 'react';
+import { View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { palette } from './theme';
@@ -130,23 +131,31 @@ export type QrSymbolProps = {
   size?: number;
   /** White quiet zone on every side, in the same units as `size`. */
   margin?: number;
+  /** What screen readers call the image, e.g. which order's code it is. */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
-/** A QR symbol of `text`, black on white; an empty white square when the text does not fit. */
+/**
+ * A QR symbol of `text`, black on white, which screen readers hear as one named image; an empty
+ * white square, which they skip, when the text does not fit.
+ */
 export const QrSymbol = memo(function QrSymbol({
   text,
   size = 220,
   margin = 10,
+  accessibilityLabel = 'QR code',
   testID = 'qr-symbol',
 }: QrSymbolProps) {
   const drawing = useMemo(() => qrDrawing(text), [text]);
 
   if (!drawing) {
     return (
-      <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} testID={testID}>
-        <Rect x={0} y={0} width={size} height={size} fill={palette.white} />
-      </Svg>
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+        <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} testID={testID}>
+          <Rect x={0} y={0} width={size} height={size} fill={palette.white} />
+        </Svg>
+      </View>
     );
   }
 
@@ -155,15 +164,21 @@ export const QrSymbol = memo(function QrSymbol({
   const quiet = (margin * matrix.size) / (size - 2 * margin);
   const side = matrix.size + 2 * quiet;
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox={`${-quiet} ${-quiet} ${side} ${side}`}
-      accessibilityLabel="QR code"
-      testID={testID}
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+      testID={`${testID}-image`}
     >
-      <Rect x={-quiet} y={-quiet} width={side} height={side} fill={palette.white} />
-      <Path d={path} fill={palette.black} />
-    </Svg>
+      <Svg
+        width={size}
+        height={size}
+        viewBox={`${-quiet} ${-quiet} ${side} ${side}`}
+        testID={testID}
+      >
+        <Rect x={-quiet} y={-quiet} width={side} height={side} fill={palette.white} />
+        <Path d={path} fill={palette.black} />
+      </Svg>
+    </View>
   );
 });

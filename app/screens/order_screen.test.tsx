@@ -557,7 +557,7 @@ describe('actions', () => {
     backend().post.mockReturnValueOnce(answer.promise);
 
     fireEvent.press(button('Picked'));
-    fireEvent.press(screen.getByRole('button', { name: 'Navigate up' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
     expect(view.routeNames()).toEqual(['Home']);
 
@@ -717,7 +717,7 @@ describe('packing', () => {
     expect(screen.getByText('Packed. Show this QR to the rider.')).toBeOnTheScreen();
     expect(screen.getByText('Card of 1042: K7M4QX')).toBeOnTheScreen();
     expect(mockHandoverCard).toHaveBeenLastCalledWith(record);
-    expect(screen.queryByRole('button', { name: 'Navigate up' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
 
     // The poll no longer finds the order: the packed view stays.
     await act(() => PickerData.I.refresh({ silent: true }));
@@ -820,20 +820,28 @@ describe('packing', () => {
 });
 
 describe('gone view', () => {
-  test('an order that is not in the queue shows the gone view, and Back closes it', async () => {
-    await loadTasks([picking([line(1)], { order_id: 77 })]);
-    const view = renderOrder();
-    await settle();
+  test.each([
+    ['the title bar arrow', 0],
+    ["the state view's button", 1],
+  ])(
+    'an order that is not in the queue shows the gone view, and Back (%s) closes it',
+    async (_name, index) => {
+      await loadTasks([picking([line(1)], { order_id: 77 })]);
+      const view = renderOrder();
+      await settle();
 
-    expect(screen.getByText('Order #1042')).toBeOnTheScreen();
-    expect(screen.getByText('This order is no longer in your queue')).toBeOnTheScreen();
-    expect(
-      screen.getByText('It may be packed, cancelled or taken by someone else.'),
-    ).toBeOnTheScreen();
-    fireEvent.press(button('Back'));
-    await settle();
-    expect(view.routeNames()).toEqual(['Home']);
-  });
+      expect(screen.getByText('Order #1042')).toBeOnTheScreen();
+      expect(screen.getByText('This order is no longer in your queue')).toBeOnTheScreen();
+      expect(
+        screen.getByText('It may be packed, cancelled or taken by someone else.'),
+      ).toBeOnTheScreen();
+      const backs = screen.getAllByRole('button', { name: 'Back' });
+      expect(backs).toHaveLength(2);
+      fireEvent.press(backs[index]!);
+      await settle();
+      expect(view.routeNames()).toEqual(['Home']);
+    },
+  );
 
   test('the screen follows the store: an order that leaves turns into the gone view and back', async () => {
     await loadTasks([picking([line(1)])]);

@@ -10,6 +10,7 @@ import { useMessageBarPause } from '../message_bar';
 import type { RootScreenProps } from '../navigation';
 import { Orlix } from '../theme';
 import { OrlixButton, SkeletonList, StateView } from '../widgets';
+import { dialogWidth, useFit } from './order/fit';
 import { MissingSheet } from './order/missing_sheet';
 import { useOrderActions } from './order/order_actions';
 import { useOrderTask } from './order/order_task';
@@ -28,6 +29,7 @@ export function OrderScreen({ navigation, route }: OrderScreenProps) {
   const { handover, busy, close } = actions;
   const order = useOrderTask(orderId, handover !== undefined);
   useMessageBarPause(actions.confirmPacked);
+  const { windowWidth } = useFit();
 
   let view: ReactElement;
   if (handover) {
@@ -97,7 +99,8 @@ export function OrderScreen({ navigation, route }: OrderScreenProps) {
         <Dialog
           visible={actions.confirmPacked}
           onDismiss={actions.cancelPacked}
-          style={Orlix.dialog}
+          style={[Orlix.dialog, dialogWidth(windowWidth)]}
+          testID="packed-dialog"
         >
           <Dialog.Title style={styles.dialogTitle}>Mark as packed?</Dialog.Title>
           <Dialog.Content>
@@ -110,7 +113,7 @@ export function OrderScreen({ navigation, route }: OrderScreenProps) {
               Not yet
             </OrlixButton>
             <OrlixButton
-              height={44}
+              height={48}
               onPress={() => void actions.markPacked()}
               style={styles.dialogConfirm}
             >

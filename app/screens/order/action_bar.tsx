@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState, type ComponentProps } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../theme';
-import { OrlixButton, useMessageBarOffset, type IconName } from '../../widgets';
+import { DecorIcon, OrlixButton, useMessageBarOffset, type IconName } from '../../widgets';
+import { READABLE_WIDTH } from './fit';
 import { RING_AMBER } from './order_look';
 
 // Button (56) plus the bar's padding, until the bar has been measured.
@@ -20,15 +20,16 @@ type ActionBarProps = {
 
 function amberIcon(name: IconName): ComponentProps<typeof OrlixButton>['icon'] {
   return function AmberIcon({ size }: { size: number }) {
-    return <MaterialCommunityIcons name={name} size={size} color={palette.darkGreen} />;
+    return <DecorIcon name={name} size={size} color={palette.darkGreen} />;
   };
 }
 
 const PACKED_ICON = amberIcon('package-variant-closed');
 
 /**
- * The one wide button fixed at the bottom edge. Message bars float above it at its measured
- * height, which grows with the label at large text sizes.
+ * The one wide button fixed at the bottom edge, in the screen's readable column on a wide window.
+ * Message bars float above it at its measured height, which grows with the label at large text
+ * sizes.
  */
 export const ActionBar = memo(function ActionBar({
   picking,
@@ -70,6 +71,7 @@ export const ActionBar = memo(function ActionBar({
         color={amber ? RING_AMBER : undefined}
         labelStyle={amber && enabled ? styles.amberLabel : undefined}
         onPress={picking ? onPacked : onStart}
+        style={styles.action}
         testID="order-action"
       >
         {label}
@@ -93,5 +95,6 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: -2 },
   },
+  action: { width: '100%', maxWidth: READABLE_WIDTH - 2 * 16, alignSelf: 'center' },
   amberLabel: { color: palette.darkGreen },
 });

@@ -5,6 +5,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { readFlag } from '../../data';
 import { Orlix, palette, withOpacity } from '../../theme';
 import { clock, DecorIcon, parseServerTime, useTurn } from '../../widgets';
+import { boldWidth, useFit } from './fit';
 import { CREAM, RING_AMBER } from './order_look';
 import { _subs } from './order_records';
 
@@ -12,6 +13,13 @@ const TICK_MS = 1000;
 const RING_SIZE = 64;
 const RING_STROKE = 6;
 const RING_TURN_MS = 1100;
+const RING_FONT = 15;
+
+/** The ring's side: 64, or wider when "100%" at the phone's text size needs more room inside. */
+export function ringSize(fontScale: number): number {
+  const inside = boldWidth('100%', RING_FONT, fontScale) + 2 * RING_STROKE + 16;
+  return Math.max(RING_SIZE, Math.ceil(inside));
+}
 
 export type HeaderPanelProps = {
   /** The task's "due_at" and "overdue" as they came: compared by value, so a poll changes nothing. */
@@ -59,7 +67,11 @@ export const HeaderPanel = memo(function HeaderPanel({
       style={[styles.header, { backgroundColor: late ? palette.red : palette.darkGreen }]}
       testID="order-header"
     >
-      <ProgressRing fraction={total > 0 ? settled / total : 0} percent={percent} />
+      <ProgressRing
+        fraction={total > 0 ? settled / total : 0}
+        percent={percent}
+        valueText={`${settled} of ${total} items settled`}
+      />
       <View style={styles.headerTexts}>
         <Text style={styles.counts}>{counts}</Text>
         <Text style={styles.timerLine} testID="order-timer">
@@ -93,36 +105,44 @@ export const OrderHead = memo(function OrderHead({ pref, ...panel }: OrderHeadPr
   );
 });
 
-type ProgressRingProps = { fraction: number; percent: number };
+type ProgressRingProps = { fraction: number; percent: number; valueText: string };
 
-const RING_RADIUS = (RING_SIZE - RING_STROKE) / 2;
-const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
-
-/** An amber ring on a faint track; with nothing settled yet it spins instead of showing a value. */
-const ProgressRing = memo(function ProgressRing({ fraction, percent }: ProgressRingProps) {
+/**
+ * An amber ring on a faint track; with nothing settled yet it spins instead of showing a value.
+ * Readers hear it as one progress bar with its percentage and counts.
+ */
+const ProgressRing = memo(function ProgressRing({
+  fraction,
+  percent,
+  valueText,
+}: ProgressRingProps) {
   const spinning = fraction <= 0;
   const turn = useTurn(spinning, RING_TURN_MS);
+  const size = ringSize(useFit().fontScale);
+  const radius = (size - RING_STROKE) / 2;
+  const length = 2 * Math.PI * radius;
 
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['-90deg', '270deg'] });
   const arc = spinning ? 0.25 : Math.min(1, fraction);
-  const center = RING_SIZE / 2;
+  const center = size / 2;
 
   return (
     <View
-      style={styles.ring}
+      style={[styles.ring, { width: size, height: size }]}
+      accessible
       accessibilityRole="progressbar"
-      accessibilityValue={spinning ? undefined : { min: 0, max: 100, now: percent }}
-      accessibilityState={{ busy: spinning }}
+      accessibilityLabel="Order progress"
+      accessibilityValue={{ min: 0, max: 100, now: percent, text: `${percent}%, ${valueText}` }}
       testID={spinning ? 'progress-ring-spinning' : 'progress-ring'}
     >
       <Animated.View
         style={[StyleSheet.absoluteFill, { transform: [{ rotate: spinning ? rotate : '-90deg' }] }]}
       >
-        <Svg width={RING_SIZE} height={RING_SIZE}>
+        <Svg width={size} height={size}>
           <Circle
             cx={center}
             cy={center}
-            r={RING_RADIUS}
+            r={radius}
             stroke={withOpacity(palette.white, 0.18)}
             strokeWidth={RING_STROKE}
             fill="none"
@@ -130,12 +150,12 @@ const ProgressRing = memo(function ProgressRing({ fraction, percent }: ProgressR
           <Circle
             cx={center}
             cy={center}
-            r={RING_RADIUS}
+            r={radius}
             stroke={RING_AMBER}
             strokeWidth={RING_STROKE}
             strokeLinecap="round"
-            strokeDasharray={`${RING_LENGTH} ${RING_LENGTH}`}
-            strokeDashoffset={RING_LENGTH * (1 - arc)}
+            strokeDasharray={`${length} ${length}`}
+            strokeDashoffset={length * (1 - arc)}
             fill="none"
             testID="progress-ring-arc"
           />
@@ -157,7 +177,7 @@ const styles = StyleSheet.create({
   headerTexts: { flex: 1, gap: 4 },
   counts: { color: palette.white, fontSize: 17, fontWeight: '800' },
   timerLine: { color: CREAM, fontSize: 14, fontWeight: '600' },
-  ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
+  ring: { alignItems: 'center', justifyContent: 'center' },
   ringText: { color: palette.white, fontSize: 15, fontWeight: '800' },
   subsBanner: {
     flexDirection: 'row',

@@ -1,8 +1,9 @@
-import { memo, useCallback, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { readId, type JsonRecord } from '../../data';
-import { _ItemRow, type LineAction } from './item_row';
+import { READABLE_WIDTH, useFit } from './fit';
+import { _ItemRow, rowFit, RowsFit, type LineAction } from './item_row';
 import { LIST_TAIL } from './order_look';
 
 // About one phone screen of rows first, then a few screens around what is shown: an order of
@@ -30,7 +31,10 @@ function Tail() {
   return <View style={styles.tail} />;
 }
 
-/** The order's lines as a virtualised list; only rows whose line or highlight changed redraw. */
+/**
+ * The order's lines as a virtualised list; only rows whose line or highlight changed redraw. On a
+ * wide window the lines keep to a readable column in the middle.
+ */
 export const ItemList = memo(function ItemList({
   lines,
   picking,
@@ -51,24 +55,34 @@ export const ItemList = memo(function ItemList({
     ),
     [picking, flashLine, onPicked, onMissing],
   );
+  const { windowWidth, fontScale } = useFit();
+  const fit = useMemo(() => rowFit(windowWidth, fontScale), [windowWidth, fontScale]);
 
   return (
-    <FlatList
-      data={lines}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      ListHeaderComponent={head}
-      ListFooterComponent={Tail}
-      contentContainerStyle={styles.content}
-      initialNumToRender={FIRST_ROWS}
-      maxToRenderPerBatch={ROWS_PER_BATCH}
-      windowSize={WINDOW_SCREENS}
-      testID="order-lines"
-    />
+    <RowsFit.Provider value={fit}>
+      <FlatList
+        data={lines}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        ListHeaderComponent={head}
+        ListFooterComponent={Tail}
+        contentContainerStyle={styles.content}
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        windowSize={WINDOW_SCREENS}
+        testID="order-lines"
+      />
+    </RowsFit.Provider>
   );
 });
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingTop: 4 },
+  content: {
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 4,
+  },
   tail: { height: LIST_TAIL },
 });

@@ -1,10 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createContext, memo, useContext, useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { createContext, memo, useContext, useEffect, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
 
 import { asRecord, printed, readId, readOptionalText, readText, type JsonRecord } from '../../data';
 import { Orlix, palette, withOpacity } from '../../theme';
 import { DecorIcon, OrlixButton, Pill, type IconName } from '../../widgets';
+import { boldWidth, buttonsFit, columnWidth, pillWidth } from './fit';
 import { BATCH_BROWN, PALE_ROW_GREEN } from './order_look';
 import { _n } from './order_records';
 
@@ -15,6 +22,52 @@ const ROW_FADE_MS = 300;
  * buttons of the pending rows, not the rows or the list.
  */
 export const RowsBusy = createContext(false);
+
+const PICKED_PILL = 'PICKED';
+const MISSING_PILL = 'MISSING';
+const MISSING_LABEL = 'Missing';
+const PICKED_LABEL = 'Picked';
+const PICKED_ICON_SIZE = 24;
+
+/** What a row puts side by side at the window's width and the phone's text size. */
+export type RowFit = {
+  /** "Missing" and "Picked" side by side; else one above the other. */
+  buttonsBeside: boolean;
+  /** The state pill beside the name; else under it. */
+  pillBeside: Record<typeof PICKED_PILL | typeof MISSING_PILL, boolean>;
+};
+
+// Around a row's content: the list's margins, the row's padding and its border.
+const ROW_CHROME = 2 * 16 + 2 * 14 + 2;
+// The state tile and the gaps either side of the name.
+const TILE_AND_GAPS = 46 + 2 * 12;
+// Beside a pill the name keeps room for about a dozen of its letters, so no word of it is cut.
+const NAME_LETTERS = 12;
+const NAME_FONT = 17;
+
+export function rowFit(windowWidth: number, fontScale: number): RowFit {
+  const content = columnWidth(windowWidth) - ROW_CHROME;
+  const nameRoom = boldWidth('n'.repeat(NAME_LETTERS), NAME_FONT, fontScale);
+  const pillBeside = (pill: string) =>
+    content - TILE_AND_GAPS - pillWidth(pill, fontScale) >= nameRoom;
+  return {
+    buttonsBeside: buttonsFit(
+      content,
+      [
+        { label: MISSING_LABEL, iconSize: 18, parts: 2 },
+        { label: PICKED_LABEL, iconSize: PICKED_ICON_SIZE, parts: 3 },
+      ],
+      fontScale,
+    ),
+    pillBeside: {
+      [PICKED_PILL]: pillBeside(PICKED_PILL),
+      [MISSING_PILL]: pillBeside(MISSING_PILL),
+    },
+  };
+}
+
+/** Set once by the list for all its rows; a row redraws only when it changes. */
+export const RowsFit = createContext<RowFit>(rowFit(412, 1));
 
 type RowLook = { accent: string; background: string; border: string; icon: IconName };
 
@@ -76,37 +129,53 @@ export type ItemRowProps = {
   onMissing: LineAction;
 };
 
-type RowButtonsProps = { line: JsonRecord; onPicked: LineAction; onMissing: LineAction };
+type RowButtonsProps = {
+  line: JsonRecord;
+  beside: boolean;
+  onPicked: LineAction;
+  onMissing: LineAction;
+};
 
-function RowButtons({ line, onPicked, onMissing }: RowButtonsProps) {
+function RowButtons({ line, beside, onPicked, onMissing }: RowButtonsProps) {
   const busy = useContext(RowsBusy);
   return (
-    <View style={styles.rowButtons}>
+    <View style={beside ? styles.rowButtons : styles.rowButtonsStacked} testID="row-buttons">
       <OrlixButton
         mode="outlined"
         color={palette.red}
         icon="alert-octagon-outline"
         disabled={busy}
         onPress={() => onMissing(line)}
-        style={styles.missingButton}
+        style={beside ? styles.missingButton : undefined}
       >
-        Missing
+        {MISSING_LABEL}
       </OrlixButton>
       <OrlixButton
         icon={checkIcon}
         disabled={busy}
         onPress={() => onPicked(line)}
-        style={styles.pickedButton}
+        style={beside ? styles.pickedButton : undefined}
       >
-        Picked
+        {PICKED_LABEL}
       </OrlixButton>
     </View>
   );
 }
 
 function checkIcon({ color }: { color: string }) {
-  return <MaterialCommunityIcons name="check" size={24} color={color} />;
+  return <DecorIcon name="check" size={PICKED_ICON_SIZE} color={color} />;
 }
+
+function stateWords(state: string): string {
+  if (state === 'ok') return 'picked';
+  if (state === 'pending') return 'not picked yet';
+  return 'missing';
+}
+
+const ROW_ACTIONS = [
+  { name: 'picked', label: PICKED_LABEL },
+  { name: 'missing', label: MISSING_LABEL },
+];
 
 /**
  * One line of the order. Memoised: the screen hands it the same line record while the line is
@@ -119,6 +188,7 @@ export const _ItemRow = memo(function ItemRow({
   onPicked,
   onMissing,
 }: ItemRowProps) {
+  const fit = useContext(RowsFit);
   const state = readText(line.status, 'pending');
   const look = rowLook(state);
   const batch = asRecord(line.batch);
@@ -133,10 +203,44 @@ export const _ItemRow = memo(function ItemRow({
     const expiry = readOptionalText(batch.expiry_date);
     batchText = `Take batch ${readText(batch.batch_no)}${expiry !== undefined ? `  (expires ${expiry})` : ''}`;
   }
+  const name = printed(line.name);
+  const quantity = _n(line.qty);
+  const withButtons = picking && state === 'pending' && actionable;
+
+  // Read as one item: what to take, how many, its state, then the batch and the note.
+  const summary = [
+    name,
+    `quantity ${quantity}`,
+    stateWords(state),
+    ...(batchText !== undefined ? [batchText] : []),
+    ...(note !== '' ? [`note: ${note}`] : []),
+  ].join(', ');
+
+  // The screen refuses an action while another runs, as it does for the buttons.
+  const _onAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'picked') onPicked(line);
+    else if (event.nativeEvent.actionName === 'missing') onMissing(line);
+  };
+
+  let pill: ReactElement | null = null;
+  if (state !== 'pending') {
+    pill =
+      state === 'ok' ? (
+        <Pill text={PICKED_PILL} bg={palette.paleGreen} fg={palette.green} />
+      ) : (
+        <Pill text={MISSING_PILL} bg={palette.white} fg={palette.red} />
+      );
+  }
+  const pillBeside = state === 'ok' ? fit.pillBeside.PICKED : fit.pillBeside.MISSING;
 
   return (
     <Animated.View
       style={[styles.row, { backgroundColor: background, borderColor: border }]}
+      accessible
+      role="group"
+      accessibilityLabel={summary}
+      accessibilityActions={withButtons ? ROW_ACTIONS : undefined}
+      onAccessibilityAction={withButtons ? _onAction : undefined}
       testID="item-row"
     >
       <View style={styles.rowTop}>
@@ -144,16 +248,11 @@ export const _ItemRow = memo(function ItemRow({
           <DecorIcon name={look.icon} size={24} color={look.accent} testID="item-row-icon" />
         </View>
         <View style={styles.item}>
-          <Text style={styles.itemName}>{printed(line.name)}</Text>
-          <Text style={styles.quantity}>{`Quantity: ${_n(line.qty)}`}</Text>
+          <Text style={styles.itemName}>{name}</Text>
+          <Text style={styles.quantity}>{`Quantity: ${quantity}`}</Text>
+          {pill && !pillBeside ? <View style={styles.pillUnder}>{pill}</View> : null}
         </View>
-        {state !== 'pending' ? (
-          state === 'ok' ? (
-            <Pill text="PICKED" bg={palette.paleGreen} fg={palette.green} />
-          ) : (
-            <Pill text="MISSING" bg={palette.white} fg={palette.red} />
-          )
-        ) : null}
+        {pill && pillBeside ? pill : null}
       </View>
       {batchText !== undefined ? (
         <View style={styles.batch}>
@@ -162,8 +261,13 @@ export const _ItemRow = memo(function ItemRow({
         </View>
       ) : null}
       {note !== '' ? <Text style={styles.note}>{`Note: ${note}`}</Text> : null}
-      {picking && state === 'pending' && actionable ? (
-        <RowButtons line={line} onPicked={onPicked} onMissing={onMissing} />
+      {withButtons ? (
+        <RowButtons
+          line={line}
+          beside={fit.buttonsBeside}
+          onPicked={onPicked}
+          onMissing={onMissing}
+        />
       ) : null}
     </Animated.View>
   );
@@ -181,6 +285,8 @@ const styles = StyleSheet.create({
   batchText: { flex: 1, color: BATCH_BROWN, fontSize: 13, fontWeight: '700' },
   note: Orlix.text.bodySmall,
   rowButtons: { flexDirection: 'row', gap: 10, marginTop: 2 },
+  rowButtonsStacked: { gap: 10, marginTop: 2 },
+  pillUnder: { marginTop: 4 },
   missingButton: { flex: 2 },
   pickedButton: { flex: 3 },
 });

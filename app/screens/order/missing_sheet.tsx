@@ -8,7 +8,9 @@ import { useMessageBarPause } from '../../message_bar';
 import { SHEET_FIELD_INPUT, SHEET_KEYBOARD, SHEET_LOOK } from '../../sheet_parts';
 import { Orlix, palette } from '../../theme';
 import { DecorIcon, OrlixButton, OrlixField } from '../../widgets';
+import { useFit } from './fit';
 import { _n } from './order_records';
+import { sheetFrame } from './sheet_frame';
 
 type MissingSheetProps = {
   line: JsonRecord;
@@ -26,6 +28,7 @@ export function MissingSheet({ line, onAnswer, onClosed }: MissingSheetProps) {
   const sheetRef = useRef<BottomSheetModal>(null);
   const answered = useRef(false);
   const [note, setNote] = useState('');
+  const { windowWidth } = useFit();
   useMessageBarPause(true);
 
   useEffect(() => {
@@ -49,6 +52,7 @@ export function MissingSheet({ line, onAnswer, onClosed }: MissingSheetProps) {
       enableDynamicSizing
       {...SHEET_LOOK}
       {...SHEET_KEYBOARD}
+      {...sheetFrame(windowWidth)}
       onDismiss={() => {
         answer(undefined);
         onClosed();

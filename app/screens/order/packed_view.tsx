@@ -5,6 +5,8 @@ import { PickerData, readId, usePickerSelect, type JsonRecord } from '../../data
 import { Orlix, palette } from '../../theme';
 import { DecorIcon, OrlixButton } from '../../widgets';
 import { HandoverCard } from '../handover_tab';
+import { READABLE_WIDTH } from './fit';
+import { LIST_TAIL } from './order_look';
 import { TitleBar } from './title_bar';
 
 /** Where the store's packed-orders list stands on one order. */
@@ -46,7 +48,10 @@ type PackedViewProps = {
   onBack: () => void;
 };
 
-/** What the screen turns into once the order is packed: the code to show the rider. */
+/**
+ * What the screen turns into once the order is packed: the code to show the rider, in the
+ * screen's readable column on a wide window.
+ */
 export function PackedView({
   orderId,
   handover,
@@ -74,7 +79,15 @@ export function PackedView({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Orlix.page.backgroundColor },
-  packedContent: { padding: 16, gap: 16 },
+  // Room under "Back to orders", so it scrolls clear of a message bar.
+  packedContent: {
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+    padding: 16,
+    paddingBottom: LIST_TAIL,
+    gap: 16,
+  },
   packedPanel: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,402 @@
+// The handover of one packed order, on the handover tab and on the order screen's packed view.
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { actionFailure, Api, type ApiResult } from '../../api';
+import { readFlag, readId, readOptionalText, type JsonRecord } from '../../data';
+import { QrSymbol } from '../../qr_symbol';
+import { Orlix, palette } from '../../theme';
+import { _toast, DecorIcon, OrlixButton, OrlixCard, Pill } from '../../widgets';
+import { ActionKeys } from '../action_keys';
+import { boldWidth, buttonsFit, pillWidth, useFit } from '../order/fit';
+import { ManualSheet } from './manual_sheet';
+
+export type HandoverCardProps = {
+  /** The packed-order record, as the backend sent it. */
+  order: JsonRecord;
+  /** Runs after every renew or manual handover, whatever the answer. */
+  onChanged: () => void;
+  /** For the card itself, e.g. to fill its cell in a grid. */
+  style?: StyleProp<ViewStyle>;
+};
+
+const QR_SIDE = 220;
+const QR_MARGIN = 10;
+export const CARD_PADDING = 16;
+// Inner width from which the code panel and the details stand side by side.
+export const WIDE_FROM = 560;
+// The code panel: the QR, its padding of 14 and its border.
+const CODE_PANEL_WIDTH = QR_SIDE + 2 * 14 + 2;
+const MIN_REASON = 5;
+// The typed code is already large: past this text size six characters and their spaces would no
+// longer fit one line of a phone's card, and a code broken over two lines is easily misread.
+export const TYPED_CODE_MAX_SCALE = 1.15;
+const TITLE_FONT = 20;
+
+const TEXTS = {
+  renewed: 'New code ready.',
+  renewFailed: 'Could not create a new code.',
+  recorded: 'Handover recorded.',
+  recordFailed: 'Could not record the handover.',
+  shortReason: 'Please write a reason (at least 5 letters).',
+} as const;
+
+type PillLook = { text: string; bg: string; fg: string; words: string };
+
+function stateLabel(expired: boolean, riderAssigned: boolean): PillLook {
+  if (expired) return { text: 'EXPIRED', bg: palette.paleRed, fg: palette.red, words: 'expired' };
+  if (riderAssigned)
+    return {
+      text: 'RIDER ASSIGNED',
+      bg: palette.paleGreen,
+      fg: palette.darkGreen,
+      words: 'rider assigned',
+    };
+  return {
+    text: 'WAITING FOR RIDER',
+    bg: palette.highlight,
+    fg: palette.darkGreen,
+    words: 'waiting for rider',
+  };
+}
+
+/** "K7M4QX" as "K 7 M 4 Q X", easier to read out and type. */
+function spacedCode(code: string): string {
+  return Array.from(code).join(' ');
+}
+
+/**
+ * The message for an answer: `done` on success; on failure the answer's own sentence, else this
+ * action's `fallback` for a failed status, else the general sentence for a 200 that is no answer.
+ */
+function messageOf(result: ApiResult, done: string, fallback: string): string {
+  const failure = actionFailure(result);
+  if (failure === undefined) return done;
+  return result.error ?? (result.code === 200 ? failure : fallback);
+}
+
+// What the card draws and sends of its record. Compared one by one, never walked: a member that
+// is an object counts as changed, which costs only a redraw.
+const DRAWN_MEMBERS = ['order_id', 'qr_payload', 'code', 'expired', 'rider_assigned'] as const;
+
+/** Two records that draw the same card. */
+export function sameHandover(a: JsonRecord, b: JsonRecord): boolean {
+  return a === b || DRAWN_MEMBERS.every((member) => Object.is(a[member], b[member]));
+}
+
+function sameCardProps(previous: HandoverCardProps, next: HandoverCardProps): boolean {
+  return (
+    previous.onChanged === next.onChanged &&
+    previous.style === next.style &&
+    sameHandover(previous.order, next.order)
+  );
+}
+
+/** What the details column puts side by side at its width and the phone's text size. */
+export type CardFit = { pillBeside: boolean; actionsBeside: boolean };
+
+/** Before the card has been laid out, everything stands side by side, as on a phone. */
+export function cardFit(
+  detailsWidth: number | undefined,
+  title: string,
+  pill: string,
+  fontScale: number,
+): CardFit {
+  if (detailsWidth === undefined) return { pillBeside: true, actionsBeside: true };
+  return {
+    pillBeside:
+      boldWidth(title, TITLE_FONT, fontScale) + 8 + pillWidth(pill, fontScale) <= detailsWidth,
+    actionsBeside: buttonsFit(
+      detailsWidth,
+      [
+        { label: 'New code', iconSize: 18, parts: 1 },
+        { label: 'Manual', iconSize: 18, parts: 1 },
+      ],
+      fontScale,
+    ),
+  };
+}
+
+const CARD_ACTIONS = [
+  { name: 'renew', label: 'New code' },
+  { name: 'manual', label: 'Manual' },
+];
+
+/**
+ * The handover of one packed order: its QR code, the typed code, the state and two fallbacks.
+ * Screen readers hear the card as one item with its order, state and code, and its two actions.
+ */
+export const HandoverCard = memo(function HandoverCard({
+  order,
+  onChanged,
+  style,
+}: HandoverCardProps) {
+  const [busy, setBusy] = useState(false);
+  const [innerWidth, setInnerWidth] = useState<number | undefined>(undefined);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // The flags a second tap checks before React has drawn the first one.
+  const busyNow = useRef(false);
+  const sheetNow = useRef(false);
+  const shown = useRef(false);
+  const latestOnChanged = useRef(onChanged);
+  const answerReason = useRef<((reason: string | undefined) => void) | undefined>(undefined);
+  const [keys] = useState(() => new ActionKeys());
+  const { fontScale } = useFit();
+
+  useEffect(() => {
+    latestOnChanged.current = onChanged;
+  }, [onChanged]);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const orderId = readId(order.order_id);
+  const payload = readOptionalText(order.qr_payload);
+  const code = readOptionalText(order.code);
+  const expired = readFlag(order.expired);
+  const riderAssigned = readFlag(order.rider_assigned);
+  const codeShown = payload !== undefined && !expired;
+  const typedShown = code !== undefined && codeShown;
+  const label = stateLabel(expired, riderAssigned);
+  const wide = innerWidth !== undefined && innerWidth >= WIDE_FROM;
+  const title = orderId !== undefined ? `Order #${orderId}` : 'Order';
+  const detailsWidth =
+    innerWidth === undefined ? undefined : wide ? innerWidth - CODE_PANEL_WIDTH - 20 : innerWidth;
+  const fit = cardFit(detailsWidth, title, label.text, fontScale);
+  const help = expired
+    ? 'This code expired. Press New code and show the new QR to the rider.'
+    : 'The rider scans this QR, or types the code.';
+
+  let codeWords: string;
+  if (typedShown) codeWords = `code ${spacedCode(code)}`;
+  else if (expired) codeWords = 'code expired';
+  else if (codeShown) codeWords = 'QR code only';
+  else codeWords = 'no code yet';
+  const summary = `${title}, ${label.words}, ${codeWords}. ${help}`;
+
+  const _finish = (message: string) => {
+    busyNow.current = false;
+    setBusy(false);
+    _toast(message);
+    latestOnChanged.current();
+  };
+
+  const _renew = async (id: number) => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    const attempt = keys.attempt(`renew:${id}`);
+    const result = await Api.renew(id, attempt.key);
+    keys.answered(attempt, result);
+    if (!shown.current) return;
+    _finish(messageOf(result, TEXTS.renewed, TEXTS.renewFailed));
+  };
+
+  const _askReason = () =>
+    new Promise<string | undefined>((resolve) => {
+      answerReason.current = resolve;
+      sheetNow.current = true;
+      setSheetOpen(true);
+    });
+
+  const _onSheetAnswer = useCallback((reason: string | undefined) => {
+    const answer = answerReason.current;
+    answerReason.current = undefined;
+    answer?.(reason);
+  }, []);
+
+  const _onSheetClosed = useCallback(() => {
+    _onSheetAnswer(undefined);
+    if (!shown.current) return;
+    sheetNow.current = false;
+    setSheetOpen(false);
+  }, [_onSheetAnswer]);
+
+  const _manual = async (id: number) => {
+    if (busyNow.current || sheetNow.current) return;
+    const reason = await _askReason();
+    if (reason === undefined || !shown.current) return;
+    if (Array.from(reason).length < MIN_REASON) {
+      _toast(TEXTS.shortReason);
+      return;
+    }
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    const attempt = keys.attempt(`manual:${id}:${reason}`);
+    const result = await Api.manual(id, reason, attempt.key);
+    keys.answered(attempt, result);
+    if (!shown.current) return;
+    _finish(messageOf(result, TEXTS.recorded, TEXTS.recordFailed));
+  };
+
+  const _onAction = (event: AccessibilityActionEvent) => {
+    if (orderId === undefined) return;
+    if (event.nativeEvent.actionName === 'renew') void _renew(orderId);
+    else if (event.nativeEvent.actionName === 'manual') void _manual(orderId);
+  };
+
+  const _onLayout = (event: LayoutChangeEvent) => {
+    setInnerWidth(event.nativeEvent.layout.width);
+  };
+
+  const pill = <Pill text={label.text} bg={label.bg} fg={label.fg} />;
+
+  return (
+    <OrlixCard style={style} testID="handover-card">
+      <View
+        style={styles.cardPadding}
+        accessible
+        role="group"
+        accessibilityLabel={summary}
+        accessibilityActions={orderId !== undefined && !busy ? CARD_ACTIONS : undefined}
+        onAccessibilityAction={_onAction}
+        testID="handover-facts"
+      >
+        <View
+          style={wide ? styles.bodyWide : styles.bodyNarrow}
+          onLayout={_onLayout}
+          testID="handover-body"
+        >
+          <View
+            style={[styles.codePanel, expired && styles.codePanelExpired]}
+            testID="handover-code-panel"
+          >
+            {codeShown ? (
+              <QrSymbol
+                text={payload}
+                size={QR_SIDE}
+                margin={QR_MARGIN}
+                accessibilityLabel={`Handover QR code for ${orderId !== undefined ? `order #${orderId}` : 'this order'}`}
+              />
+            ) : (
+              <View style={styles.placeholder}>
+                <DecorIcon
+                  name={expired ? 'timer-off-outline' : 'qrcode'}
+                  size={56}
+                  color={expired ? palette.red : palette.grey}
+                />
+                <Text
+                  style={[styles.placeholderText, { color: expired ? palette.red : palette.grey }]}
+                >
+                  {expired ? 'Code expired' : 'No code yet'}
+                </Text>
+              </View>
+            )}
+          </View>
+
+          <View style={wide ? styles.detailsWide : styles.detailsNarrow}>
+            <View style={fit.pillBeside ? styles.titleRow : styles.titleStack}>
+              <Text
+                style={fit.pillBeside ? styles.title : styles.titleAlone}
+                accessibilityRole="header"
+              >
+                {title}
+              </Text>
+              {pill}
+            </View>
+
+            {typedShown ? (
+              <View style={styles.typedPanel} testID="handover-typed-code">
+                <Text style={styles.typedCode} maxFontSizeMultiplier={TYPED_CODE_MAX_SCALE}>
+                  {spacedCode(code)}
+                </Text>
+                <Text style={styles.typedHint}>or type this code</Text>
+              </View>
+            ) : null}
+
+            <Text style={styles.help}>{help}</Text>
+
+            {orderId !== undefined ? (
+              <View
+                style={fit.actionsBeside ? styles.actions : styles.actionsStacked}
+                testID="handover-actions"
+              >
+                <OrlixButton
+                  mode="outlined"
+                  icon="refresh"
+                  disabled={busy}
+                  onPress={() => void _renew(orderId)}
+                  style={fit.actionsBeside ? styles.action : undefined}
+                >
+                  New code
+                </OrlixButton>
+                <OrlixButton
+                  mode="outlined"
+                  icon="note-edit-outline"
+                  disabled={busy}
+                  onPress={() => void _manual(orderId)}
+                  style={fit.actionsBeside ? styles.action : undefined}
+                >
+                  Manual
+                </OrlixButton>
+              </View>
+            ) : null}
+          </View>
+        </View>
+      </View>
+      {sheetOpen ? <ManualSheet onAnswer={_onSheetAnswer} onClosed={_onSheetClosed} /> : null}
+    </OrlixCard>
+  );
+}, sameCardProps);
+
+const styles = StyleSheet.create({
+  cardPadding: { padding: CARD_PADDING },
+  bodyWide: { flexDirection: 'row', alignItems: 'flex-start', gap: 20 },
+  bodyNarrow: { flexDirection: 'column', alignItems: 'center', gap: 16 },
+  codePanel: {
+    backgroundColor: palette.white,
+    padding: 14,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: palette.outlineGrey,
+  },
+  codePanelExpired: { borderWidth: 2, borderColor: palette.red },
+  placeholder: {
+    width: QR_SIDE,
+    height: QR_SIDE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  placeholderText: { fontWeight: '800', textAlign: 'center' },
+  detailsWide: { flex: 1 },
+  detailsNarrow: { alignSelf: 'stretch' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Under large text the label goes under the title instead of squeezing it.
+  titleStack: { alignItems: 'flex-start', gap: 6 },
+  title: { ...Orlix.text.titleLarge, flex: 1 },
+  titleAlone: Orlix.text.titleLarge,
+  typedPanel: {
+    marginTop: 14,
+    backgroundColor: palette.paleGreen,
+    borderRadius: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+  },
+  typedCode: {
+    color: palette.darkGreen,
+    fontSize: 34,
+    fontWeight: '800',
+    letterSpacing: 6,
+    textAlign: 'center',
+  },
+  typedHint: { color: palette.grey, fontSize: 12, textAlign: 'center' },
+  help: { ...Orlix.text.bodySmall, fontSize: 13.5, lineHeight: 13.5 * 1.3, marginTop: 10 },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  actionsStacked: { gap: 10, marginTop: 14 },
+  action: { flex: 1 },
+});
