@@ -1,7 +1,7 @@
 // Builds the web app for a demo backend on a free loopback port, then runs every browser test
 // against that build, one file at a time.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { findChromium, freePort } from './harness';
@@ -17,7 +17,9 @@ if (!chromium) {
 
 async function main(): Promise<void> {
   const port = await freePort();
-  const webRoot = path.join(root, '.cache', 'e2e-web');
+  // A build folder of its own, so two runs at once cannot overwrite each other's build.
+  mkdirSync(path.join(root, '.cache'), { recursive: true });
+  const webRoot = mkdtempSync(path.join(root, '.cache', 'e2e-web-'));
   const baseUrl = `http://127.0.0.1:${port}`;
   console.log(`building the web app for ${baseUrl}`);
   const build = spawnSync(
@@ -29,7 +31,10 @@ async function main(): Promise<void> {
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: baseUrl },
     },
   );
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  if (build.status !== 0) {
+    rmSync(webRoot, { recursive: true, force: true });
+    process.exit(build.status ?? 1);
+  }
 
   const files = readdirSync(__dirname)
     .filter((f) => f.endsWith('.e2e.ts'))
@@ -49,6 +54,7 @@ async function main(): Promise<void> {
       },
     },
   );
+  rmSync(webRoot, { recursive: true, force: true });
   process.exit(run.status ?? 1);
 }
 
