@@ -398,7 +398,9 @@ type CardListProps = {
   refreshControl: ReactElement<RefreshControlProps>;
 };
 
-// Virtualised: a whole day's queue mounts only the cards near the screen.
+// Virtualised: a whole day's queue mounts only the cards near the screen. A FlatList rather than
+// a recycling list: on a throttled browser the recycler had fewer long frames but twice the median
+// frame and heap, and its recycled cards sit out of order for keyboards and screen readers.
 function CardList({ tasks, timerMinutes, onOpen, refreshControl }: CardListProps) {
   const entries = useMemo(() => entriesOf(tasks), [tasks]);
   const renderCard: ListRenderItem<Entry> = useCallback(
