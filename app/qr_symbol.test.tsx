@@ -122,6 +122,24 @@ describe('QR symbol', () => {
     expect(screen.UNSAFE_getByType(Rect).props.fill).toBe('#FFFFFF');
   });
 
+  test.each([
+    ['the default name', undefined, 'QR code'],
+    [
+      'the name it is given',
+      'Handover QR code for order #10474',
+      'Handover QR code for order #10474',
+    ],
+  ])('a drawn symbol is one image to screen readers, with %s', (_name, label, heard) => {
+    render(<QrSymbol text="ORLIX" accessibilityLabel={label} />);
+    expect(screen.getByRole('image', { name: heard })).toBeOnTheScreen();
+  });
+
+  test('the empty square of a text that does not fit is hidden from screen readers', () => {
+    render(<QrSymbol text={'a'.repeat(2332)} accessibilityLabel="Handover QR code" />);
+    expect(screen.queryByRole('image')).toBeNull();
+    expect(screen.queryByLabelText('Handover QR code')).toBeNull();
+  });
+
   test('is built at error correction level M, in both copies of the format bits', () => {
     for (const text of ['ORLIX', 'x'.repeat(300)]) {
       const matrix = buildQrMatrix(text);

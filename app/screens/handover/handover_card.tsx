@@ -298,7 +298,10 @@ export const HandoverCard = memo(function HandoverCard({
           </View>
 
           <View style={wide ? styles.detailsWide : styles.detailsNarrow}>
-            <View style={fit.pillBeside ? styles.titleRow : styles.titleStack}>
+            <View
+              style={fit.pillBeside ? styles.titleRow : styles.titleStack}
+              testID="handover-title-row"
+            >
               <Text
                 style={fit.pillBeside ? styles.title : styles.titleAlone}
                 accessibilityRole="header"

@@ -5,7 +5,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { readFlag } from '../../data';
 import { Orlix, palette, withOpacity } from '../../theme';
 import { clock, DecorIcon, parseServerTime, useTurn } from '../../widgets';
-import { boldWidth, useFit } from './fit';
+import { useFit } from './fit';
 import { CREAM, RING_AMBER } from './order_look';
 import { _subs } from './order_records';
 
@@ -14,11 +14,13 @@ const RING_SIZE = 64;
 const RING_STROKE = 6;
 const RING_TURN_MS = 1100;
 const RING_FONT = 15;
+// Heavy digits and "%" run wider than average letters.
+const RING_TEXT_EM = 0.64;
 
 /** The ring's side: 64, or wider when "100%" at the phone's text size needs more room inside. */
 export function ringSize(fontScale: number): number {
-  const inside = boldWidth('100%', RING_FONT, fontScale) + 2 * RING_STROKE + 16;
-  return Math.max(RING_SIZE, Math.ceil(inside));
+  const text = '100%'.length * RING_TEXT_EM * RING_FONT * fontScale;
+  return Math.max(RING_SIZE, Math.ceil(text + 2 * RING_STROKE + 8));
 }
 
 export type HeaderPanelProps = {

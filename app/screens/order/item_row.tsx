@@ -247,7 +247,7 @@ export const _ItemRow = memo(function ItemRow({
         <View style={[styles.tile, { backgroundColor: withOpacity(look.accent, 0.12) }]}>
           <DecorIcon name={look.icon} size={24} color={look.accent} testID="item-row-icon" />
         </View>
-        <View style={styles.item}>
+        <View style={styles.item} testID="item-row-texts">
           <Text style={styles.itemName}>{name}</Text>
           <Text style={styles.quantity}>{`Quantity: ${quantity}`}</Text>
           {pill && !pillBeside ? <View style={styles.pillUnder}>{pill}</View> : null}
