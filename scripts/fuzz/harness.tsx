@@ -1,0 +1,518 @@
+// What every fuzz suite shares: the run settings, the backend stand-in that serves generated
+// answers, the recorder of every action sent, and the checks made after each answer.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, type RenderResult } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import type { ComponentType, ReactElement } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { alarmChannel } from '../../app/alarm_channel';
+import { Api, type ApiResult } from '../../app/api';
+import { PickerData } from '../../app/data';
+import { ErrorBoundary } from '../../app/error_boundary';
+import { MessageBar } from '../../app/message_bar';
+import { navigationRef, type RootStackParamList } from '../../app/navigation';
+import { Orlix } from '../../app/theme';
+import { opened } from './opened';
+import { PENDING } from './pending';
+import { CHANNEL_FAILS, NOW } from './records';
+
+// ---------------------------------------------------------------------------------------------
+// Run settings
+
+const seed = Number(process.env.FUZZ_SEED ?? Math.floor(Math.random() * 2 ** 31));
+const runs = Number(process.env.FUZZ_RUNS || 10_000);
+
+/** fast-check's settings: the seed and run count of this fuzz run. */
+export function fuzzParameters<T>(): fc.Parameters<T> {
+  return { seed, numRuns: runs, endOnFailure: false };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The texts a screen must never show unless the server sent them
+
+const FORBIDDEN = ['undefined', '[object Object]', 'NaN', 'Invalid Date'] as const;
+
+// The app prints structured members only this deep (records.ts writes deeper parts as "…"), so
+// texts below it cannot reach the screen; the walk stops there.
+const TEXT_DEPTH = 64;
+
+/**
+ * The texts the server has sent that may be on screen now: the running answer (lists and action
+ * answers), the last taken answer of each list, and anything else the suite generated (`extra`).
+ */
+export function serverTexts(...extra: unknown[]): string {
+  return textsOf(...answerTexts, ...extra);
+}
+
+/** Every text inside a value (keys too), joined; the walk keeps its own stack. */
+export function textsOf(...values: unknown[]): string {
+  const texts: string[] = [];
+  const stack: { value: unknown; depth: number }[] = values.map((value) => ({ value, depth: 0 }));
+  while (stack.length > 0) {
+    const { value, depth } = stack.pop()!;
+    if (typeof value === 'string') texts.push(value);
+    else if (value === null || typeof value !== 'object' || depth >= TEXT_DEPTH) continue;
+    else if (Array.isArray(value)) {
+      for (const element of value) stack.push({ value: element, depth: depth + 1 });
+    } else if (value instanceof Map) {
+      for (const [key, member] of value) {
+        stack.push({ value: key, depth: depth + 1 }, { value: member, depth: depth + 1 });
+      }
+    } else {
+      for (const [key, member] of Object.entries(value)) {
+        texts.push(key);
+        stack.push({ value: member, depth: depth + 1 });
+      }
+    }
+  }
+  return texts.join('\u0001');
+}
+
+type HostNode = { type: string; props: Record<string, unknown>; children: HostTree[] | null };
+type HostTree = HostNode | string;
+
+/** The texts drawn now (text children and accessibility labels), and whether a fault view shows. */
+export function drawn(view: RenderResult): { texts: string[]; faulted: boolean } {
+  const texts: string[] = [];
+  let faulted = false;
+  const json = view.toJSON() as HostTree | HostTree[] | null;
+  const stack: (HostTree | null)[] = Array.isArray(json) ? [...json] : [json];
+  while (stack.length > 0) {
+    const node = stack.pop();
+    if (node === null || node === undefined) continue;
+    if (typeof node === 'string') {
+      texts.push(node);
+      continue;
+    }
+    if (node.props.testID === 'error-view') faulted = true;
+    for (const prop of ['accessibilityLabel', 'placeholder', 'title'] as const) {
+      const value = node.props[prop];
+      if (typeof value === 'string') texts.push(value);
+    }
+    if (node.children) for (const child of node.children) stack.push(child);
+  }
+  return { texts, faulted };
+}
+
+/** A word in `texts` that the server did not send in `sent`, with the text it stands in. */
+export function strayWord(
+  texts: readonly string[],
+  sent: string,
+): { word: string; text: string } | undefined {
+  for (const text of texts) {
+    for (const word of FORBIDDEN) {
+      if (text.includes(word) && !sent.includes(word)) return { word, text };
+    }
+  }
+  return undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Problems: a failed check throws, unless it is a known finding still waiting for its fix, which
+// is counted and reported at the end (FUZZ_STRICT=1 makes those fail too).
+
+const strict = process.env.FUZZ_STRICT === '1';
+const pendingHits = new Map<string, { count: number; example: string }>();
+
+/** Fails the answer, or counts it when `kind` on `where` is a pending finding. */
+export function problem(where: string, kind: string, detail: string): void {
+  const finding = PENDING.find((entry) => entry.where === where && entry.kind === kind);
+  if (finding && !strict) {
+    const hit = pendingHits.get(finding.id) ?? {
+      count: 0,
+      example: `${where}: ${kind}: ${detail}`,
+    };
+    hit.count += 1;
+    pendingHits.set(finding.id, hit);
+    return;
+  }
+  throw new Error(`${where}: ${kind}: ${detail}`);
+}
+
+/** The pending findings this suite met, one line each; printed when the suite ends. */
+export function pendingReport(): string[] {
+  return [...pendingHits].map(
+    ([id, hit]) =>
+      `pending ${id} (${pendingFile(id)}): ${hit.count} answers, e.g. ${hit.example.slice(0, 300)}`,
+  );
+}
+
+function pendingFile(id: string): string {
+  return PENDING.find((entry) => entry.id === id)?.file ?? '?';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Console: a warning from React (keys, act, updates after unmount) or a caught render error
+
+let consoleErrors: string[] = [];
+
+/** Records console.error calls; `takeConsoleErrors` hands them over and forgets them. */
+export function watchConsole(): void {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    consoleErrors.push(args.map((arg) => String(arg)).join(' '));
+  });
+}
+
+export function takeConsoleErrors(): string[] {
+  const taken = consoleErrors;
+  consoleErrors = [];
+  return taken;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The backend stand-in
+
+export type Lists = {
+  queue: ApiResult;
+  handovers: ApiResult;
+  incoming: ApiResult;
+  profile: ApiResult;
+};
+
+const EMPTY: Lists = {
+  queue: { code: 200, data: { tasks: [] }, unauthorized: false, body: 'json' },
+  handovers: { code: 200, data: { orders: [] }, unauthorized: false, body: 'json' },
+  incoming: { code: 200, data: { transfers: [] }, unauthorized: false, body: 'json' },
+  profile: { code: 200, data: { stores: [] }, unauthorized: false, body: 'json' },
+};
+
+const ACTIONS = [
+  'start',
+  'tick',
+  'missing',
+  'packed',
+  'renew',
+  'manual',
+  'receiveTransfer',
+] as const;
+export type ActionName = (typeof ACTIONS)[number];
+
+export type SentAction = { readonly action: ActionName; readonly args: readonly unknown[] };
+
+/** What the stand-in answers now; tests change its members between answers. */
+export const backend = {
+  lists: { ...EMPTY } as Lists,
+  /** Answers to actions, taken in turn (the last one repeats). */
+  actionAnswers: [] as ApiResult[],
+  /** The host's answer to "permissionStatus". */
+  permissionReply: undefined as unknown,
+  /** The methods called on the alarm host, in order. */
+  channelCalls: [] as string[],
+  sent: [] as SentAction[],
+};
+
+function nextActionAnswer(): ApiResult {
+  const answer =
+    backend.actionAnswers.length > 1 ? backend.actionAnswers.shift() : backend.actionAnswers[0];
+  return answer ?? { code: 200, data: {}, unauthorized: false, body: 'json' };
+}
+
+/**
+ * Signs a user in, fakes the clock and puts the stand-in in place of every list and action of
+ * the backend and of the alarm host. Call in `beforeAll`; `uninstallBackend` in `afterAll`.
+ */
+export function installBackend(): void {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['hrtime'] });
+  watchConsole();
+  Api.token = 'fuzz-token';
+  Api.email = 'anna.picker@store.example';
+  PickerData.I.reset();
+  MessageBar.reset();
+  lastTaken = {};
+  jest.spyOn(Api, 'queue').mockImplementation(async () => backend.lists.queue);
+  jest.spyOn(Api, 'handovers').mockImplementation(async () => backend.lists.handovers);
+  jest.spyOn(Api, 'incoming').mockImplementation(async () => backend.lists.incoming);
+  jest.spyOn(Api, 'profile').mockImplementation(async () => backend.lists.profile);
+  jest.spyOn(Api, 'registerPushToken').mockImplementation(async () => nextActionAnswer());
+  for (const action of ACTIONS) {
+    jest.spyOn(Api, action).mockImplementation((async (...args: unknown[]) => {
+      backend.sent.push({ action, args });
+      return nextActionAnswer();
+    }) as never);
+  }
+  jest.spyOn(alarmChannel, 'invokeMethod').mockImplementation(async (method: string) => {
+    backend.channelCalls.push(method);
+    if (method !== 'permissionStatus') return null;
+    if (backend.permissionReply === CHANNEL_FAILS) throw new Error('no host');
+    return backend.permissionReply;
+  });
+  jest.spyOn(MessageBar, 'show').mockImplementation((text: string) => {
+    toasts.push(text);
+  });
+}
+
+export async function uninstallBackend(): Promise<void> {
+  tally();
+  const lines = [...pendingReport()];
+  if (reached.size > 0) {
+    lines.push(`reached: ${[...reached].map(([what, count]) => `${what} ${count}`).join(', ')}`);
+  }
+  if (lines.length > 0) console.log(lines.join('\n'));
+  PickerData.I.reset();
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  MessageBar.reset();
+  Api.token = undefined;
+  Api.email = undefined;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+}
+
+// How often each path worth reaching was reached, so a run shows it did more than draw errors.
+const reached = new Map<string, number>();
+
+export function reach(what: string): void {
+  reached.set(what, (reached.get(what) ?? 0) + 1);
+}
+
+/** Counts the answers that sent each action or opened each page. */
+function tally(): void {
+  for (const name of new Set(backend.sent.map((action) => action.action))) reach(`sent ${name}`);
+  for (const name of new Set(opened.map((page) => page.name))) reach(`opened ${name}`);
+}
+
+/** The texts of the message bars asked for. */
+export const toasts: string[] = [];
+
+// The last answer of each list that the store took: while later ones fail or do not come, the
+// screens may still show its records.
+let lastTaken: Partial<Lists> = {};
+let answerTexts: unknown[] = [];
+
+const taken = (result: ApiResult) =>
+  result.code === 200 &&
+  result.data !== null &&
+  typeof result.data === 'object' &&
+  !Array.isArray(result.data);
+
+/**
+ * Starts the next answer: the lists the stand-in serves and the answers its actions get. Forgets
+ * what the last answer left: actions sent, pages opened, bars, console errors.
+ */
+export function startAnswer(lists: Partial<Lists>, actionAnswers: ApiResult[] = []): void {
+  tally();
+  for (const name of Object.keys(backend.lists) as (keyof Lists)[]) {
+    if (taken(backend.lists[name])) lastTaken[name] = backend.lists[name];
+  }
+  jest.setSystemTime(NOW);
+  backend.lists = { ...EMPTY, ...lists };
+  backend.actionAnswers = [...actionAnswers];
+  answerTexts = [backend.lists, lastTaken, actionAnswers];
+  backend.sent = [];
+  backend.channelCalls = [];
+  opened.length = 0;
+  toasts.length = 0;
+  takeConsoleErrors();
+}
+
+/** Lets pending answers arrive, and `ms` of animations and timers run, inside act. */
+export async function settle(ms = 0): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+/** One poll of the store with the stand-in's lists, as the 12-second timer would make it. */
+export async function poll(): Promise<void> {
+  await act(() => PickerData.I.refresh({ silent: true }));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Checks after an answer
+
+const isId = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value);
+const isQuantity = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+
+/** Why an action's arguments are unusable, or undefined when they are fine. */
+function badArguments({ action, args }: SentAction): string | undefined {
+  const [first, second, third] = args;
+  if (!isId(first)) return 'an id that is not a safe integer';
+  switch (action) {
+    case 'tick':
+      if (!isId(second)) return 'a line id that is not a safe integer';
+      if (!isQuantity(third)) return 'a quantity that is not a finite number';
+      return undefined;
+    case 'missing':
+      if (!isId(second)) return 'a line id that is not a safe integer';
+      if (typeof third !== 'string') return 'a note that is not text';
+      return undefined;
+    case 'manual':
+      if (typeof second !== 'string') return 'a reason that is not text';
+      return undefined;
+    case 'receiveTransfer': {
+      if (!Array.isArray(second)) return 'counts that are not a list';
+      for (const count of second as { line_id?: unknown; counted?: unknown }[]) {
+        if (!isId(count.line_id)) return 'a line id that is not a safe integer';
+        if (!isQuantity(count.counted) || (count.counted as number) < 0) {
+          return 'a count that is not a finite number of 0 or more';
+        }
+      }
+      return undefined;
+    }
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The checks every suite makes once an answer has been drawn (and its buttons pressed): nothing
+ * failed to draw, no stray word in the screen or its bars, every action and page opened with a
+ * usable id. Returns the texts drawn.
+ */
+export function expectSound(view: RenderResult, sent: string, where: string): string[] {
+  const errors = takeConsoleErrors();
+  for (const error of errors) {
+    const kind = error.includes('two children with the same key')
+      ? 'duplicate list keys'
+      : 'console.error';
+    problem(where, kind, error.slice(0, 600));
+  }
+  const { texts, faulted } = drawn(view);
+  if (faulted) problem(where, 'error view', 'the error boundary shows "Something went wrong"');
+  for (const [shown, place] of [
+    [texts, 'screen'],
+    [toasts, 'message bar'],
+  ] as const) {
+    const stray = strayWord(shown, sent);
+    if (stray)
+      problem(where, `"${stray.word}" on the ${place}`, JSON.stringify(stray.text.slice(0, 300)));
+  }
+  for (const action of backend.sent) {
+    const bad = badArguments(action);
+    if (bad)
+      problem(where, `${action.action} with ${bad}`, JSON.stringify(action.args.slice(0, 2)));
+  }
+  for (const page of opened) {
+    const id = page.name === 'Order' ? page.params.orderId : page.params.transferId;
+    if (!isId(id)) problem(where, `opened ${page.name} without a usable id`, String(id));
+  }
+  return texts;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Drawing a screen
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function HomeStandIn() {
+  return <Text>Home</Text>;
+}
+
+/** `Screen` inside an error boundary, for the navigator. */
+function guarded<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function Guarded(props: P) {
+    return (
+      <ErrorBoundary>
+        <Screen {...props} />
+      </ErrorBoundary>
+    );
+  }
+  return Guarded;
+}
+
+type Page =
+  | { name: 'Home'; component: ComponentType }
+  | { name: 'Order'; component: ComponentType<never>; params: RootStackParamList['Order'] }
+  | { name: 'Receive'; component: ComponentType<never>; params: RootStackParamList['Receive'] };
+
+/** The app's providers around a stack holding `page` (over a stand-in home page when it is one). */
+export function screenTree(page: Page): ReactElement {
+  const routes =
+    page.name === 'Home'
+      ? [{ name: 'Home' as const }]
+      : [{ name: 'Home' as const }, { name: page.name, params: page.params }];
+  return (
+    <PaperProvider theme={Orlix.theme}>
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={{ index: routes.length - 1, routes } as never}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen
+            name="Home"
+            component={page.name === 'Home' ? guarded(page.component) : HomeStandIn}
+          />
+          {page.name === 'Order' ? (
+            <Stack.Screen name="Order" component={guarded(page.component) as never} />
+          ) : null}
+          {page.name === 'Receive' ? (
+            <Stack.Screen name="Receive" component={guarded(page.component) as never} />
+          ) : null}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
+
+export function renderScreen(page: Page): RenderResult {
+  return render(screenTree(page));
+}
+
+/** A page's navigation, recording whether the page asked to leave. */
+export type PageNavigation = { left: boolean; title: string | undefined };
+
+function pageNavigation(): { record: PageNavigation; navigation: unknown } {
+  const record: PageNavigation = { left: false, title: undefined };
+  const leave = () => {
+    record.left = true;
+  };
+  const navigation = {
+    canGoBack: () => true,
+    goBack: leave,
+    popToTop: leave,
+    replace: leave,
+    navigate: leave,
+    setOptions: (options: { title?: string }) => {
+      record.title = options.title;
+    },
+    addListener: () => () => {},
+    isFocused: () => true,
+  };
+  return { record, navigation };
+}
+
+/**
+ * A page of the root stack drawn on its own, with the providers it needs and a stand-in for its
+ * navigation: far cheaper than a navigator, for suites that open a fresh page for every answer.
+ */
+export function renderPage<Params>(
+  Page: ComponentType<{ navigation: never; route: never }>,
+  name: string,
+  params: Params,
+): { view: RenderResult; page: PageNavigation } {
+  const { record, navigation } = pageNavigation();
+  const route = { key: `${name}-fuzz`, name, params };
+  const view = render(
+    <PaperProvider theme={Orlix.theme}>
+      <ErrorBoundary>
+        <Page navigation={navigation as never} route={route as never} />
+      </ErrorBoundary>
+    </PaperProvider>,
+  );
+  return { view, page: record };
+}
+
+/** The names of the root stack's routes, bottom first. */
+export function routeNames(): string[] {
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Buttons
+
+/** False for a control drawn disabled. */
+export function isEnabled(element: ReactTestInstance): boolean {
+  const state = element.props.accessibilityState as { disabled?: boolean } | undefined;
+  return !(state?.disabled || element.props.disabled || element.props['aria-disabled']);
+}
+
+/** The enabled buttons of the screen (or of `scope`), optionally only those named `name`. */
+export function enabledButtons(
+  name?: string | RegExp,
+  scope: { queryAllByRole: typeof screen.queryAllByRole } = screen,
+): ReactTestInstance[] {
+  return scope
+    .queryAllByRole('button', name === undefined ? undefined : { name })
+    .filter(isEnabled);
+}

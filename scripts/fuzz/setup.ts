@@ -1,0 +1,23 @@
+// Module stand-ins every fuzz suite needs (mocks are hoisted per file, so they live here, once).
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
+  jest
+    .requireActual<typeof import('../../app/testing/stand_ins')>('../../app/testing/stand_ins')
+    .iconStandIn(),
+);
+
+jest.mock('@gorhom/bottom-sheet', () =>
+  jest
+    .requireActual<typeof import('../../app/testing/stand_ins')>('../../app/testing/stand_ins')
+    .bottomSheetStandIn(),
+);
+
+jest.mock('expo-haptics', () => ({
+  ...jest.requireActual('expo-haptics'),
+  impactAsync: () => Promise.resolve(),
+}));
+
+// A tab's card opens a page through this hook: the page is not drawn, only what it was asked for.
+jest.mock('../../app/navigation', () => ({
+  ...jest.requireActual('../../app/navigation'),
+  useOpenPage: () => jest.requireActual<typeof import('./opened')>('./opened').recordOpen,
+}));
