@@ -51,6 +51,8 @@ export type ActionRow = {
 
 const button = (within: Page | Locator, name: string) =>
   within.getByRole('button', { name, exact: true });
+/** A page's back arrow: the order screen's own, or the stack header's. */
+const back = (page: Page) => page.getByLabel(/^Back$|, back$/).first();
 const messageBar = (page: Page) => page.getByTestId('message-bar');
 const header = (page: Page) => page.getByTestId('order-header');
 /** The row of the order's first line, the one ticked or reported. */
@@ -253,7 +255,7 @@ export const ROWS: readonly ActionRow[] = [
       const queueCard = page.getByRole('button', { name: new RegExp(`Order #${ORDER}`) });
       if (status !== 'packed') {
         await button(page, 'Packed - show handover code').waitFor();
-        await page.getByLabel('Navigate up').click();
+        await back(page).click();
         await page.getByRole('tab', { name: 'Orders' }).click();
         await queueCard.waitFor();
         return `${status}, still to pack`;
@@ -349,10 +351,7 @@ export const ROWS: readonly ActionRow[] = [
       const { page } = stack;
       // A failed confirm leaves the screen open with its counts; the list is on the stock tab.
       if (await button(page, 'Confirm received').isVisible()) {
-        await page
-          .getByLabel(/^Back$|, back$/)
-          .first()
-          .click();
+        await back(page).click();
       }
       await stack.nextPoll();
       const { status } = await transferOf(stack, TRANSFER);
