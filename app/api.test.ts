@@ -373,7 +373,12 @@ describe('session', () => {
     [
       'a 200 whose body is a list',
       json(200, [{ token: 'x' }]),
-      'Login failed. Check the email and password.',
+      'Something went wrong. Please try again.',
+    ],
+    [
+      "a 200 with a captive portal's page",
+      answer(200, 'text/html', '<html><body>Sign in to the store Wi-Fi</body></html>'),
+      'Something went wrong. Please try again.',
     ],
     [
       'a 500 without a body',

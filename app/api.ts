@@ -137,7 +137,16 @@ export class Api {
       result.code === 200 && result.error === undefined && isRecord(result.data)
         ? readText(result.data.token)
         : '';
-    if (!token) return result.error ?? LOGIN_FAILED;
+    if (!token) {
+      if (result.error !== undefined) return result.error;
+      // A web page or a list was no answer to the sign-in (a captive portal's, say): the password
+      // was never judged, so telling the picker to check it would be untrue.
+      const kind = bodyKind(result);
+      if (kind === 'not-json' || (kind === 'json' && !isRecord(result.data))) {
+        return SOMETHING_WENT_WRONG;
+      }
+      return LOGIN_FAILED;
+    }
 
     Api.token = token;
     Api.vendorType = vendorType;
