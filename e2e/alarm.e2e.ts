@@ -118,7 +118,7 @@ test('a new order rings within two seconds and its banner opens the order over t
   await stack.screenshot('alarm_order_opened');
 
   // The order lies over the home shell: going back shows the shell as it was.
-  await page.getByLabel('Navigate up').click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('tab', { name: 'Orders' }).waitFor({ timeout: 10_000 });
   assert.equal(await page.getByRole('heading', { name: `Order #${orderId}` }).count(), 0);
   assert.deepEqual(appConsoleLines(stack.consoleMessages), []);

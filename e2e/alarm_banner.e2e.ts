@@ -92,7 +92,7 @@ test('an alarm waits behind the log-out dialog, "Dismiss" silences it, and the s
   assert.equal(dismissed?.waiting, null);
   // Nothing was opened: the account is still on screen.
   await page.getByRole('button', { name: 'Log out' }).waitFor();
-  assert.equal(await page.getByLabel('Navigate up').count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'Back', exact: true }).count(), 0);
 
   const ringing = await newOrder();
   await banner.getByText(`Order #${ringing}`).waitFor({ timeout: 5_000 });
@@ -118,7 +118,7 @@ test('over an order page the banner leaves the back arrow and the action bar fre
   await signIn(page, stack.url);
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByTestId('next-card').getByRole('button').first().click();
-  const back = page.getByLabel('Navigate up');
+  const back = page.getByRole('button', { name: 'Back', exact: true });
   await back.waitFor({ timeout: 10_000 });
 
   await page.evaluate(() => (window as unknown as PageWithHost).__orlixAlarmHost?.ring(777));

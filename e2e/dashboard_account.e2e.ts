@@ -53,6 +53,6 @@ test('the dashboard follows the queue, and a sign-out leaves nothing to go back 
   // there is nothing for a back action to return to.
   await page.waitForTimeout(500);
   assert.equal(await page.locator('[role="tab"]').count(), 0);
-  assert.equal(await page.getByLabel('Navigate up').count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'Back', exact: true }).count(), 0);
   assert.deepEqual(appConsoleLines(stack.consoleMessages), []);
 });

@@ -73,7 +73,7 @@ test('started by an alarm with a revoked session and a slow token upload: back t
   await logInAgain(page);
   // The launch order that no signed-out shell took opens for this session, on its own page.
   await page.getByRole('heading', { name: `Order #${orderId}` }).waitFor({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Navigate up' }).waitFor();
+  await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
   await pause(13_000);
   assert.equal(await page.getByLabel('Email').count(), 0, 'still signed in');
   const sessionPolls = polls(log.requests).filter((r) => r.at >= signedInAt);
