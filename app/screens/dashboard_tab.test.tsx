@@ -503,6 +503,10 @@ describe('_NextCard', () => {
     ['a text', '10481'],
     ['null', null],
     ['absent', undefined],
+    // Past 2^53 the number may already be another order, rounded; 1e21 would go out as "1e+21".
+    ['1e21', 1e21],
+    ['2^53 + 2', 9007199254740994],
+    ['below -2^53', -9007199254740994],
   ])('an order number that is %s gives no open action', (_name, orderId) => {
     const onOpen = renderCard({ order_id: orderId });
     expect(screen.queryByRole('button')).toBeNull();

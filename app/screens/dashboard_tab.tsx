@@ -14,7 +14,15 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { Alarm, type AlarmPermissions } from '../alarm';
 import { Api } from '../api';
-import { PickerData, readFlag, readInt, statusIs, usePickerSelect, type JsonRecord } from '../data';
+import {
+  PickerData,
+  readFlag,
+  readId,
+  readInt,
+  statusIs,
+  usePickerSelect,
+  type JsonRecord,
+} from '../data';
 import { useOpenPage } from '../navigation';
 import { Orlix, palette, withOpacity } from '../theme';
 import {
@@ -361,7 +369,8 @@ function factsOf(task: JsonRecord, timerMinutes: number): string {
 
 /** The order to pick next. Exported for tests. A task without a usable order number cannot be opened. */
 export function _NextCard({ task, timerMinutes, onOpen }: NextCardProps) {
-  const orderId = readInt(task.order_id);
+  // Only a safe integer: a rounded or exponent-written number would open another order.
+  const orderId = readId(task.order_id);
   const picking = statusIs(task.status, 'picking');
   const overdue = readFlag(task.overdue);
   const pill = overdue
