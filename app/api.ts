@@ -376,7 +376,9 @@ export class Api {
     if (isRecord(body) && Array.isArray(body.errors) && body.errors.length > 0) {
       const first: unknown = body.errors[0];
       if (isRecord(first) && first.message !== undefined && first.message !== null) {
-        return readText(first.message);
+        const message = readText(first.message);
+        // A blank message is no sentence: the person would see an empty bar or error view.
+        if (message.trim() !== '') return message;
       }
     }
     if (code === 404) return 'Not found.';
