@@ -6,7 +6,7 @@ import { actionFailure, Api, type ApiResult } from '../../app/api';
 import { PickerData } from '../../app/data';
 import { isRecord } from '../../app/records';
 import { fuzzParameters, problem, strayWord, textsOf } from './harness';
-import { anyJson } from './hostile';
+import { anyJson, anyScalar, anyText, member } from './hostile';
 import { jsonText } from './json_text';
 import { handoversAnswer, incomingAnswer, NOW, queueAnswer } from './records';
 
@@ -56,6 +56,19 @@ function wire(object: fc.Arbitrary<Record<string, unknown>>): fc.Arbitrary<Wire>
           data,
         })),
       weight: 10,
+    },
+    {
+      // The error body of the request core: its first message is the sentence shown.
+      arbitrary: fc
+        .array(fc.record({ code: anyScalar, message: member(anyText, 3) }, { requiredKeys: [] }), {
+          maxLength: 2,
+        })
+        .map((errors) => ({
+          kind: 'object' as const,
+          bytes: encode(jsonText({ errors })),
+          data: { errors },
+        })),
+      weight: 3,
     },
     {
       arbitrary: fc.array(anyJson, { maxLength: 3 }).map((data) => ({
