@@ -108,6 +108,9 @@ describe('palette', () => {
     ['disabledGrey', '#D7DDD8'],
     ['disabledText', '#737F77'],
     ['paleRed', '#FFF1EF'],
+    ['cream', '#FFF8E1'],
+    ['batchBrown', '#9A6200'],
+    ['pickedRow', '#F1FAF4'],
   ] as const)('%s is %s', (name, value) => {
     expect(palette[name]).toBe(value);
     expect(Orlix.colors[name]).toBe(value);
@@ -197,6 +200,14 @@ describe('contrast', () => {
     ['pills "RIDER ASSIGNED"', palette.darkGreen, palette.paleGreen, BODY],
     ['pills "WAITING FOR RIDER", "ON THE WAY"', palette.darkGreen, palette.highlight, BODY],
     ['pill "RECEIVED"', palette.brand, palette.paleGreen, BODY],
+    ['order timer line on the dark green header', palette.cream, palette.darkGreen, BODY],
+    ['order timer line on the late header', palette.cream, palette.red, BODY],
+    ['greeting on the dashboard panel', palette.cream, palette.darkGreen, BODY],
+    ['batch on a row still to pick', palette.batchBrown, palette.white, BODY],
+    ['batch on a picked row', palette.batchBrown, palette.pickedRow, BODY],
+    ['batch on a missing row', palette.batchBrown, palette.paleRed, BODY],
+    ['item name on a picked row', palette.ink, palette.pickedRow, BODY],
+    ['small text on a picked row', palette.grey, palette.pickedRow, BODY],
     [
       'disabled raised button label',
       Orlix.buttons.raised.disabledTextColor,

@@ -77,6 +77,12 @@ export const palette = {
    * disabled grey and on white, so a picker can read what will be possible.
    */
   disabledText: '#737F77',
+  /** Light text on the dark green and the red panels: the order header's timer line, the greeting. */
+  cream: '#FFF8E1',
+  /** The batch to take, on an item row of any state. */
+  batchBrown: '#9A6200',
+  /** Background of a picked item row. */
+  pickedRow: '#F1FAF4',
   white: '#FFFFFF',
   black: '#000000',
 } as const;
