@@ -676,6 +676,43 @@ describe('HandoverTab', () => {
     expect(qrSymbol).not.toHaveBeenCalled();
   });
 
+  // The backend may list a packed order twice; equal keys would let the list drop or repeat a
+  // card and hand one card's busy state or sheet to the other.
+  test.each<[string, number, JsonRecord[], string[]]>([
+    ['the same order twice', 412, [packed(), packed()], ['order-10474', 'row-1']],
+    [
+      'an order whose number cuts to one listed before it',
+      412,
+      [packed(), packed({ order_id: 10473 }), packed({ order_id: 10474.9 })],
+      ['order-10474', 'order-10473', 'row-2'],
+    ],
+    [
+      'two orders repeated, two to a row',
+      700,
+      [packed(), packed({ order_id: 10473 }), packed(), packed({ order_id: 10473 })],
+      ['order-10474 order-10473', 'row-2 row-3'],
+    ],
+  ])(
+    '%s: every card drawn, each row under a key of its own',
+    async (_name, width, orders, keys) => {
+      const window = Dimensions.get('window');
+      act(() => Dimensions.set({ window: { ...window, width, height: 3000 } }));
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        storeShows({ orders });
+        await renderTab();
+        const rows = screen.getByTestId('handover-list').props.data as { key: string }[];
+        expect(rows.map((row) => row.key)).toEqual(keys);
+        expect(screen.getAllByTestId('handover-card')).toHaveLength(orders.length);
+        expect(errors.mock.calls.map((call) => call.map(String).join(' '))).not.toContainEqual(
+          expect.stringContaining('same key'),
+        );
+      } finally {
+        act(() => Dimensions.set({ window }));
+      }
+    },
+  );
+
   test('the list starts with the cards that fit on a phone, and builds the rest as they come', async () => {
     const window = Dimensions.get('window');
     act(() => Dimensions.set({ window: { ...window, width: 412, height: 915 } }));

@@ -26,18 +26,27 @@ const LIST_MARGIN = 16;
 /** One line of the list: a card, or on a wide window the cards side by side. */
 type CardRow = { readonly key: string; readonly orders: readonly JsonRecord[] };
 
-function keyOf(item: JsonRecord, index: number): string {
-  const id = readId(item.order_id);
-  return id !== undefined ? `order-${id}` : `row-${index}`;
+/**
+ * A key per card: its order number the first time that number is listed, its place otherwise,
+ * so an order the backend lists twice never gives two cards one key.
+ */
+function cardKeys(orders: readonly JsonRecord[]): string[] {
+  const seen = new Set<number>();
+  return orders.map((order, index) => {
+    const id = readId(order.order_id);
+    if (id === undefined || seen.has(id)) return `row-${index}`;
+    seen.add(id);
+    return `order-${id}`;
+  });
 }
 
 /** The orders in rows of `columns`, each keyed by its cards. */
 export function cardRows(orders: readonly JsonRecord[], columns: number): CardRow[] {
+  const keys = cardKeys(orders);
   const rows: CardRow[] = [];
   for (let start = 0; start < orders.length; start += columns) {
-    const slice = orders.slice(start, start + columns);
-    const key = slice.map((order, offset) => keyOf(order, start + offset)).join(' ');
-    rows.push({ key, orders: slice });
+    const key = keys.slice(start, start + columns).join(' ');
+    rows.push({ key, orders: orders.slice(start, start + columns) });
   }
   return rows;
 }
