@@ -463,13 +463,58 @@ describe('OrlixField', () => {
     expect(onBlur).toHaveBeenCalledTimes(1);
   });
 
-  test('the leading icon is grey', () => {
+  // A host node hidden from readers, or inside one that is.
+  const hiddenFromReaders = (node: Node | null): boolean => {
+    for (let at = node; at; at = at.parent) {
+      const { accessibilityElementsHidden, importantForAccessibility } = at.props;
+      if (accessibilityElementsHidden === true) return true;
+      if (importantForAccessibility === 'no-hide-descendants') return true;
+    }
+    return false;
+  };
+
+  test('the leading icon is a grey drawing that no reader, keyboard or finger target counts', () => {
     renderThemed(<OrlixField label="Email" icon="email-outline" />);
-    const icons = screen.UNSAFE_root.findAll(
-      (node) => node.props.name === 'email-outline' && typeof node.props.color === 'string',
+    const icon = screen.UNSAFE_root.find(
+      (node) => typeof node.type === 'string' && node.props.name === 'email-outline',
     );
-    expect(icons.length).toBeGreaterThan(0);
-    expect(icons[0]!.props.color).toBe('#5F6F66');
+    expect(icon.props.color).toBe('#5F6F66');
+    expect(hiddenFromReaders(icon)).toBe(true);
+    // No button around it: its slot is neither read out nor a tab stop.
+    expect(screen.queryAllByRole('button', hidden)).toEqual([]);
+    const slot = screen.getByTestId('field-icon', hidden);
+    expect(slot.props).toMatchObject({ accessible: false, focusable: false });
+    expect(hiddenFromReaders(slot)).toBe(true);
+  });
+
+  test.each([
+    ['Show password', 'eye-off-outline'],
+    ['Hide password', 'eye-outline'],
+  ])('the end icon "%s" is a named 48 x 48 button', (label, icon) => {
+    const onPress = jest.fn();
+    renderThemed(
+      <OrlixField
+        label="Password"
+        icon="lock-outline"
+        action={{ icon, label, onPress, testID: 'password-eye' }}
+      />,
+    );
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual([label]);
+    const button = buttons[0]!;
+    expect(button).toBe(screen.getByTestId('password-eye'));
+    // The pressable fills the nearest box that has a size: 48 x 48, not Paper's 40.
+    let sized: Node | null = button;
+    while (sized && styleOf(sized).width === undefined) sized = sized.parent;
+    expect(styleOf(sized!)).toMatchObject({ width: 48, height: 48 });
+    // The drawing inside is not read out beside the name.
+    const drawing = screen.UNSAFE_root.find(
+      (node) => typeof node.type === 'string' && node.props.name === icon,
+    );
+    expect(hiddenFromReaders(drawing)).toBe(true);
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(2);
   });
 });
 

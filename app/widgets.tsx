@@ -53,10 +53,18 @@ type DecorIconProps = Omit<ComponentProps<typeof MaterialCommunityIcons>, 'name'
   name: IconName;
 };
 
-/** An icon that only decorates a text beside it: screen readers skip it. */
+/**
+ * An icon that only decorates a text beside it: screen readers skip it, on Android and in the
+ * browser alike (there `aria-hidden` is the only hint that reaches the page).
+ */
 export function DecorIcon(props: DecorIconProps) {
   return (
-    <MaterialCommunityIcons {...props} accessibilityElementsHidden importantForAccessibility="no" />
+    <MaterialCommunityIcons
+      {...props}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
   );
 }
 
@@ -524,23 +532,70 @@ export function OrlixButton({
   );
 }
 
+/** A pressable icon at the end of a field (the password's eye): a named 48 x 48 button. */
+export type OrlixFieldAction = {
+  icon: IconName;
+  /** The button's name for screen readers, e.g. "Show password". */
+  label: string;
+  onPress: () => void;
+  testID?: string;
+};
+
 export type OrlixFieldProps = Omit<
   TextInputProps,
   'mode' | 'label' | 'left' | 'error' | 'theme' | 'outlineStyle' | 'outlineColor'
 > & {
   label?: string;
-  /** Leading icon, grey. */
+  /** Leading icon, grey: a decoration only, neither a target nor read out. */
   icon?: IconName;
+  /** The pressable icon at the end of the field; takes the place of `right`. */
+  action?: OrlixFieldAction;
   error?: boolean;
 };
 
 // Label, hint and icons stay grey in every state; the border alone shows focus and error.
 const fieldTheme = { colors: { onSurfaceVariant: Orlix.fields.labelColor, error: palette.grey } };
 
+// The field's icon slots are Paper icon buttons, the only kind of icon its outline makes room for.
+// The leading one is turned into a plain drawing: out of the reader's view and out of the tab
+// order. A tap on it still puts the cursor in the field, as a tap on the label does.
+function leadingIcon(icon: IconName) {
+  return (
+    <TextInput.Icon
+      icon={({ size }) => <DecorIcon name={icon} size={size} color={Orlix.fields.iconColor} />}
+      color={Orlix.fields.iconColor}
+      accessible={false}
+      accessibilityRole="none"
+      focusable={false}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      rippleColor="transparent"
+      testID="field-icon"
+    />
+  );
+}
+
+function trailingAction({ icon, label, onPress, testID }: OrlixFieldAction) {
+  return (
+    <TextInput.Icon
+      // The button carries the name; the drawing inside it is not read out a second time.
+      icon={({ size }) => <DecorIcon name={icon} size={size} color={Orlix.fields.iconColor} />}
+      color={Orlix.fields.iconColor}
+      accessibilityLabel={label}
+      onPress={onPress}
+      forceTextInputFocus={false}
+      style={styles.fieldAction}
+      testID={testID ?? 'field-action'}
+    />
+  );
+}
+
 /** The app's text field: white, radius 14, 1-wide grey-green border, 2-wide green on focus, red on error. */
 export function OrlixField({
   label,
   icon,
+  action,
+  right,
   error = false,
   onFocus,
   onBlur,
@@ -572,7 +627,8 @@ export function OrlixField({
       outlineStyle={[styles.fieldOutline, border]}
       cursorColor={error ? palette.red : fields.cursorColor}
       selectionColor={withOpacity(error ? palette.red : fields.cursorColor, 0.3)}
-      left={icon ? <TextInput.Icon icon={icon} color={fields.iconColor} /> : undefined}
+      left={icon ? leadingIcon(icon) : undefined}
+      right={action ? trailingAction(action) : right}
       style={[styles.field, style]}
       onFocus={handleFocus}
       onBlur={handleBlur}
@@ -816,6 +872,13 @@ const styles = StyleSheet.create({
   tooltipText: { color: palette.white, fontSize: 14 },
   field: { backgroundColor: Orlix.fields.backgroundColor },
   fieldOutline: { borderRadius: Orlix.fields.borderRadius },
+  // A finger-sized target around the 24 drawn: Paper's own icon button is 40 x 40.
+  fieldAction: {
+    margin: 0,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
+  },
   card: {
     backgroundColor: Orlix.cards.backgroundColor,
     borderColor: Orlix.cards.borderColor,
