@@ -35,4 +35,10 @@ export const PENDING: readonly PendingFinding[] = [
     where: 'receive screen',
     kind: 'receiveTransfer with a count that is not a finite number of 0 or more',
   },
+  {
+    id: 'F5',
+    file: 'app/screens/order/order_actions.ts',
+    where: 'order screen',
+    kind: 'a tick sent another quantity',
+  },
 ];

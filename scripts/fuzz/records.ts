@@ -87,7 +87,16 @@ const quantityMember = member(
   fc.oneof(
     fc.integer({ min: 0, max: 20 }),
     fc.constantFrom(0.5, 2.5, 1.25, 0.001, 1e-9, 12.0),
-    fc.constantFrom('3', ' 2.5 ', '1e3', '0x10', '', 'two'),
+    fc.constantFrom(
+      '3',
+      ' 2.5 ',
+      '1e3',
+      '0x10',
+      '',
+      'two',
+      '9'.repeat(400),
+      '0.000000000000000000001',
+    ),
   ),
 );
 const nameMember = member(
