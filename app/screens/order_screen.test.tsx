@@ -726,10 +726,19 @@ describe('packing', () => {
     expect(screen.queryByText('This order is no longer in your queue')).toBeNull();
   });
 
+  const otherHandover = (orderId: unknown) =>
+    ok({ handover: { order_id: orderId, qr_payload: 'ORLIX:OTHER', code: 'OTHER' } });
+
   test.each<[string, ApiResult]>([
     ['no handover member', ok({ message: 'Order packed.' })],
     ['a handover that is not an object', ok({ handover: 'K7M4QX' })],
     ['an empty body', { code: 200, unauthorized: false, body: 'empty' }],
+    // A record of another order would show its code to the rider and renew or hand over that one.
+    ['a handover of order -1042', otherHandover(-1042)],
+    ['a handover of another order', otherHandover(1041)],
+    ['a handover whose number is a text', otherHandover('1042')],
+    ['a handover whose number is not a safe integer', otherHandover(1042 + 2 ** 53)],
+    ['a handover without an order number', otherHandover(undefined)],
   ])('%s gives the stand-by record', async (_name, answer) => {
     await openDone();
     backend().post.mockResolvedValueOnce(answer);
@@ -741,6 +750,7 @@ describe('packing', () => {
       code: null,
       rider_assigned: false,
     });
+    expect(mockHandoverCard).not.toHaveBeenCalledWith(expect.objectContaining({ code: 'OTHER' }));
     expect(screen.getByText('Order #1042 packed')).toBeOnTheScreen();
   });
 

@@ -200,10 +200,12 @@ export function useOrderActions(orderId: number, navigation: Navigation) {
     }
     const body = asRecord(result.data);
     const record = body ? asRecord(body.handover) : undefined;
+    // Another order's record would show its code to the rider and renew or hand over that order.
+    const own = record && readId(record.order_id) === orderId ? record : undefined;
     await PickerData.I.refresh({ silent: true });
     if (!shown.current) return;
     end();
-    setHandover(record ?? standBy(orderId));
+    setHandover(own ?? standBy(orderId));
   }, [orderId, begin, end, send]);
 
   const riderTaken = useCallback(() => {
