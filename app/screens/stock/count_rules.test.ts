@@ -4,6 +4,7 @@ import {
   NOT_A_DECIMAL_COUNT,
   NOT_A_WHOLE_COUNT,
   readCount,
+  sentCount,
   type CountKind,
 } from './count_rules';
 
@@ -73,5 +74,21 @@ describe('readCount', () => {
   test('minus zero is stored as a plain 0', () => {
     expect(Object.is(readCount('-0', 'whole'), 0)).toBe(true);
     expect(Object.is(readCount('-0,0', 'decimal'), 0)).toBe(true);
+  });
+});
+
+describe('sentCount', () => {
+  // What "All arrived" may count: what was sent when typing it would be accepted; else nothing.
+  test.each<[string, Record<string, unknown>, number | undefined]>([
+    ['whole', { sent: 10 }, 10],
+    ['fractional', { sent: 2.5 }, 2.5],
+    ['zero', { sent: 0 }, 0],
+    ['minus zero, as a plain 0', { sent: -0 }, 0],
+    ['absent, as the line shows it', {}, 0],
+    ['below zero', { sent: -0.5 }, undefined],
+    ['minus one', { sent: -1 }, undefined],
+    ['far below zero', { sent: -1e21 }, undefined],
+  ])('%s', (_name, line, count) => {
+    expect(sentCount(line)).toBe(count);
   });
 });

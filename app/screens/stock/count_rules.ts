@@ -20,6 +20,17 @@ export function countKindOf(line: JsonRecord): CountKind {
   return MEASURED_UNITS.has(unitOf(line).trim().toLowerCase()) ? 'decimal' : 'whole';
 }
 
+/**
+ * What "All arrived" counts for the line: what was sent, when the sheet would take that as a count
+ * (finite, 0 or more). Anything else is left to be counted by hand, so a tick never sends what
+ * typing could not (a negative delivery would take stock away).
+ */
+export function sentCount(line: JsonRecord): number | undefined {
+  const sent = sentOf(line);
+  // -0 is a count of 0.
+  return Number.isFinite(sent) && sent >= 0 ? Math.abs(sent) : undefined;
+}
+
 /** The text shown when a typed count of this kind is refused. */
 export function countError(kind: CountKind): string {
   return kind === 'decimal' ? NOT_A_DECIMAL_COUNT : NOT_A_WHOLE_COUNT;

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { printed, type JsonRecord } from '../../data';
 import { palette, withOpacity } from '../../theme';
 import { OrlixCard, OrlixIconButton, TOUCH_TARGET } from '../../widgets';
+import { sentCount } from './count_rules';
 import { useStackedRow } from './stacking';
 import { lineIdOf, qtyText, sentOf, unitOf } from './transfer_fields';
 
@@ -50,6 +51,8 @@ export const LineCard = memo(function LineCard({
   const differs = count !== undefined && count !== sent;
   // A line without a usable number cannot carry a count, so its transfer cannot be confirmed.
   const countable = lineIdOf(line) !== undefined;
+  // A sent quantity that is no count (below 0) cannot be taken as it came: it is typed by hand.
+  const tickable = countable && sentCount(line) !== undefined;
   const row = useStackedRow({ gap: SIDE_GAP, leadingEm: NAME_EM });
 
   let side;
@@ -84,7 +87,7 @@ export const LineCard = memo(function LineCard({
           icon={equal ? 'check-circle' : 'check-circle-outline'}
           tooltip="All arrived"
           color={equal ? palette.brand : TICK_IDLE}
-          disabled={!countable}
+          disabled={!tickable}
           onPress={() => onTick(line)}
           testID={equal ? 'tick-equal' : 'tick-open'}
         />

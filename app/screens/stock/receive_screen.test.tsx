@@ -416,6 +416,41 @@ describe('counting', () => {
     await settle();
     expect(receive).not.toHaveBeenCalled();
   });
+
+  // A tick must never send what the sheet would refuse if typed: a negative delivery would take
+  // stock away. Such a line is counted by hand.
+  test.each<['its tick' | '"All OK"', number]>([
+    ['its tick', -0.5],
+    ['"All OK"', -0.5],
+    ['its tick', -1],
+    ['"All OK"', -1e21],
+  ])('%s leaves a line sent as %p to count by hand', async (way, sent) => {
+    const receive = receiveAnswers(ok());
+    await openTransfer(transfer(3301, 'in_transit', [line(7, 'Returned crates', sent), MILK]));
+
+    expect(lineCard(0).getByLabelText('All arrived')).toBeDisabled();
+    if (way === 'its tick') {
+      tick(0);
+      tick(1);
+    } else {
+      fireEvent.press(screen.getByRole('button', { name: 'All OK' }));
+    }
+    expect(lineCard(0).getByTestId('count-box')).toHaveTextContent('Count', { exact: true });
+    expect(lineCard(1).getByTestId('tick-equal')).toBeOnTheScreen();
+    expect(confirmButton()).toBeDisabled();
+    expect(confirmButton()).toHaveTextContent('Count every item to continue');
+
+    await typeCount(0, '0');
+    await confirmAndAnswerYes();
+    expect(receive).toHaveBeenCalledTimes(1);
+    expect(receiveCall(receive)).toMatchObject({
+      transferId: 3301,
+      counts: [
+        { line_id: 7, counted: 0 },
+        { line_id: 11, counted: 10 },
+      ],
+    });
+  });
 });
 
 describe('confirming', () => {

@@ -25,7 +25,7 @@ import { isRecord } from '../../records';
 import { Orlix, palette, withOpacity } from '../../theme';
 import { _toast, OrlixButton, StateView, useMessageBarOffset } from '../../widgets';
 import { ConfirmDialog } from './confirm_dialog';
-import { countError, countKindOf, readCount } from './count_rules';
+import { countError, countKindOf, readCount, sentCount } from './count_rules';
 import { CountSheet, type CountSheetHandle } from './count_sheet';
 import { LineCard, LineGap } from './line_card';
 import { useStackedRow } from './stacking';
@@ -130,7 +130,8 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
   const _tick = useCallback(
     (line: JsonRecord) => {
       const id = _id(line);
-      if (id !== undefined) _setCount(id, sentOf(line));
+      const count = sentCount(line);
+      if (id !== undefined && count !== undefined) _setCount(id, count);
     },
     [_setCount],
   );
@@ -162,7 +163,8 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
       const next = new Map(previous);
       for (const line of lines) {
         const id = _id(line);
-        if (id !== undefined) next.set(id, sentOf(line));
+        const count = sentCount(line);
+        if (id !== undefined && count !== undefined) next.set(id, count);
       }
       return next;
     });
