@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Alarm } from './alarm';
 import { Api } from './api';
 import { ErrorBoundary } from './error_boundary';
+import { headerBackOptions } from './header_back';
 import { navigationRef, statusBarLookOf, type RootStackParamList } from './navigation';
 import { HomeShell } from './screens/home_shell';
 import { LoginScreen } from './screens/login_screen';
@@ -26,6 +27,11 @@ import { MessageBarHost } from './widgets';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const APP_TITLE = 'Orlix Picker';
+
+/** The receive page keeps the stack's title bar, with the app's own back arrow where it has one. */
+function receiveOptions({ navigation }: { navigation: { goBack: () => void } }) {
+  return { ...Orlix.stackScreenOptions, headerShown: true, ...headerBackOptions(navigation) };
+}
 
 /** A page that fades itself in (after the splash or the sign-in) skips the stack's own transition. */
 function fadeInOptions({ route }: { route: { params?: { fadeInMs?: number } } }) {
@@ -69,11 +75,7 @@ export function PickerApp() {
                   <Stack.Screen name="Login" component={LoginScreen} options={fadeInOptions} />
                   <Stack.Screen name="Home" component={HomeShell} options={fadeInOptions} />
                   <Stack.Screen name="Order" component={OrderScreen} />
-                  <Stack.Screen
-                    name="Receive"
-                    component={ReceiveScreen}
-                    options={{ ...Orlix.stackScreenOptions, headerShown: true }}
-                  />
+                  <Stack.Screen name="Receive" component={ReceiveScreen} options={receiveOptions} />
                 </Stack.Navigator>
               </NavigationContainer>
             </BottomSheetModalProvider>

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { AlarmPermissions } from '../alarm';
 import { ALL_GRANTED, alarmHost, NONE_GRANTED, REQUEST_MS } from '../testing/screen_fixtures';
 import { Orlix } from '../theme';
+import { MessageBar } from '../widgets';
 import { useAlarmPermissionSheet } from './alarm_permission_sheet';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
@@ -53,6 +54,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  MessageBar.reset();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -189,6 +191,29 @@ describe('the sheet', () => {
     await settle();
     expect(opener.closed()).toBe(1);
     expect(remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what floats over the sheet', () => {
+  test('a bar that was up and one asked for meanwhile wait until the sheet has closed', async () => {
+    alarmHost({ permissions: NONE_GRANTED });
+    const opener = renderOpener();
+    act(() => MessageBar.show('Picking started.'));
+    expect(MessageBar.getState()).toMatchObject({ visible: true });
+
+    await opener.show();
+    act(() => MessageBar.show('Order #7 is ready.'));
+    await advance(10_000);
+    // Nothing lies over "Allow" while the sheet is up, however long it stays.
+    expect(MessageBar.getState().visible).toBe(false);
+
+    fireEvent.press(sheetButton('Later'));
+    await settle();
+    await advance(1_000);
+    expect(MessageBar.getState()).toMatchObject({
+      visible: true,
+      bar: { text: 'Picking started.' },
+    });
   });
 });
 

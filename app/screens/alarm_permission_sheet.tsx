@@ -15,7 +15,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Alarm, type AlarmPermissions } from '../alarm';
 import { Orlix, palette } from '../theme';
 import { OrlixButton, type IconName, DecorIcon } from '../widgets';
-import { SHEET_LOOK, useSheetOnMount } from '../sheet_parts';
+import { useSheetLook, useSheetOnMount } from '../sheet_parts';
+
+const SHEET_TITLE = 'Make new orders ring loud';
 
 type AlarmPermissionSheetProps = {
   /** Called once the sheet has gone, however it was closed. */
@@ -97,6 +99,7 @@ export function AlarmPermissionSheet({ onClosed }: AlarmPermissionSheetProps) {
   const insets = useSafeAreaInsets();
   const sheet = useRef<BottomSheetModal>(null);
   useSheetOnMount(sheet);
+  const look = useSheetLook(SHEET_TITLE);
 
   const allowed = useRef(false);
 
@@ -110,7 +113,7 @@ export function AlarmPermissionSheet({ onClosed }: AlarmPermissionSheetProps) {
   };
 
   return (
-    <BottomSheetModal ref={sheet} onDismiss={onClosed} {...SHEET_LOOK}>
+    <BottomSheetModal ref={sheet} onDismiss={onClosed} {...look}>
       <BottomSheetView
         style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
         testID="alarm-permission-sheet"
@@ -120,7 +123,7 @@ export function AlarmPermissionSheet({ onClosed }: AlarmPermissionSheetProps) {
             <DecorIcon name="bell-ring" size={24} color={palette.darkGreen} />
           </View>
           <Text style={styles.title} accessibilityRole="header">
-            Make new orders ring loud
+            {SHEET_TITLE}
           </Text>
         </View>
         <Text style={styles.text}>

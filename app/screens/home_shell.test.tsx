@@ -149,8 +149,18 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
  */
 const firstFrame = () => advance(20);
 
-const tab = (label: TabLabel) => screen.getByRole('tab', { name: label });
-const badgeOf = (label: TabLabel) => within(tab(label)).queryByText(/^\d+$/);
+const ROUTE_OF: Record<TabLabel, string> = {
+  Home: 'Dashboard',
+  Orders: 'Queue',
+  Handover: 'Handover',
+  Stock: 'Stock',
+  Account: 'Account',
+};
+/** A tab by its label, whatever its badge adds to its name. */
+const tab = (label: TabLabel) => screen.getByRole('tab', { name: new RegExp(`^${label}(,|$)`) });
+/** The badge over a tab: drawn for the eye only, since the tab's name carries its count. */
+const badgeOf = (label: TabLabel) =>
+  screen.queryByTestId(`${ROUTE_OF[label]}-badge`, { includeHiddenElements: true });
 /** The tab pages built so far, in the bar's order, shown or not. */
 const builtTabs = () =>
   screen
@@ -294,10 +304,19 @@ describe('navigation bar', () => {
     renderShell();
     await settle();
 
+    const words: Partial<Record<TabLabel, string>> = {
+      Orders: 'to pick',
+      Handover: 'ready',
+      Stock: 'on the way',
+    };
     for (const label of TAB_LABELS) {
       const badge = badgeOf(label);
-      if (expected[label] === undefined) expect(badge).toBeNull();
-      else expect(badge).toHaveTextContent(expected[label]);
+      const count = expected[label];
+      if (count === undefined) expect(badge).toBeNull();
+      else expect(badge).toHaveTextContent(count);
+      // The name starts with the label the tab shows, then says the count.
+      const name = count === undefined ? label : `${label}, ${count} ${words[label]}`;
+      expect(screen.getByRole('tab', { name })).toBe(tab(label));
     }
   });
 
@@ -306,11 +325,20 @@ describe('navigation bar', () => {
     renderShell();
     await settle();
 
-    const handover = StyleSheet.flatten(badgeOf('Handover')?.props.style);
-    expect(handover).toMatchObject({ backgroundColor: '#FDBA12', color: '#05351A' });
+    const look = (label: TabLabel) => {
+      const badge = badgeOf(label)!;
+      const digits = within(badge).getByText(/^\d+$/, { includeHiddenElements: true });
+      return {
+        backgroundColor: StyleSheet.flatten(badge.props.style).backgroundColor,
+        color: StyleSheet.flatten(digits.props.style).color,
+      };
+    };
+    expect(look('Handover')).toEqual({ backgroundColor: '#FDBA12', color: '#05351A' });
     // The other badges keep the standard look.
-    const orders = StyleSheet.flatten(badgeOf('Orders')?.props.style);
-    expect(orders.backgroundColor).toBe(Orlix.theme.colors.error);
+    expect(look('Orders')).toEqual({
+      backgroundColor: Orlix.theme.colors.error,
+      color: Orlix.theme.colors.onError,
+    });
   });
 
   test('message bars float above the bar while the shell is on top, at the edge under a page', async () => {
@@ -494,7 +522,7 @@ const alarmFor = async (orderId: number) => {
 
 /** A tab, also while an order screen covers the shell. */
 const tabBeneath = (label: TabLabel) =>
-  screen.getByLabelText(label, { includeHiddenElements: true });
+  screen.getByLabelText(new RegExp(`^${label}(,|$)`), { includeHiddenElements: true });
 
 const toastText = () => MessageBar.getState().bar?.text;
 const sheetShown = () => screen.queryByTestId('alarm-permission-sheet');
@@ -830,7 +858,11 @@ describe('wide windows', () => {
     expect(kind === 'bar' ? rail : bar).toBeNull();
     const holder = within((bar ?? rail)!);
     expect(holder.getAllByRole('tab').map((item) => item.props.accessibilityLabel)).toEqual([
-      ...TAB_LABELS,
+      'Home',
+      'Orders, 2 to pick',
+      'Handover, 1 ready',
+      'Stock',
+      'Account',
     ]);
     expect(badgeOf('Orders')).toHaveTextContent('2');
     expect(badgeOf('Handover')).toHaveTextContent('1');

@@ -1,6 +1,10 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
 import { StackActions, TabActions, useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -42,6 +46,15 @@ const KEPT_TABS: Record<HomeTabName, ReturnType<typeof keptTab>> = {
   Handover: keptTab('Handover', TAB_ORDER.indexOf('Handover'), HandoverTab),
   Stock: keptTab('Stock', TAB_ORDER.indexOf('Stock'), StockTab),
   Account: keptTab('Account', TAB_ORDER.indexOf('Account'), AccountTab),
+};
+
+// Each tab's options, made once: the navigator compares them on every draw of the shell.
+const TAB_OPTIONS: Record<HomeTabName, BottomTabNavigationOptions> = {
+  Dashboard: { title: TABS.Dashboard.label },
+  Queue: { title: TABS.Queue.label },
+  Handover: { title: TABS.Handover.label },
+  Stock: { title: TABS.Stock.label },
+  Account: { title: TABS.Account.label },
 };
 
 const bar = Orlix.navigationBar;
@@ -237,38 +250,46 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
     };
   }, [buildStage, _startAlarms]);
 
+  // The same functions and options from draw to draw, so that the navigator and the bar only
+  // redraw when the layout really changes.
+  const layout = rail ? 'rail' : 'bar';
+  const _tabBar = useCallback(
+    (props: BottomTabBarProps) => (
+      <ShellNavigation
+        {...props}
+        layout={layout}
+        onNavigation={_tabsReady}
+        onBarHeight={setBarHeight}
+      />
+    ),
+    [layout, _tabsReady],
+  );
+  const screenOptions = useMemo<BottomTabNavigationOptions>(
+    () => ({
+      headerShown: false,
+      // Every tab is mounted at once; each builds its content in its own turn.
+      lazy: false,
+      sceneStyle: styles.scene,
+      tabBarPosition: rail ? 'left' : 'bottom',
+    }),
+    [rail],
+  );
+
   return (
     <FadeInPage durationMs={route.params?.fadeInMs}>
       <View style={[styles.shell, { paddingTop: insets.top }]}>
         <TabBuildProvider value={buildStage}>
           <Tab.Navigator
             initialRouteName={TAB_ORDER[0]}
-            tabBar={(props) => (
-              <ShellNavigation
-                {...props}
-                layout={rail ? 'rail' : 'bar'}
-                onNavigation={_tabsReady}
-                onBarHeight={setBarHeight}
-              />
-            )}
-            screenOptions={{
-              headerShown: false,
-              // Every tab is mounted at once; each builds its content in its own turn.
-              lazy: false,
-              sceneStyle: styles.scene,
-              tabBarPosition: rail ? 'left' : 'bottom',
-            }}
+            tabBar={_tabBar}
+            screenOptions={screenOptions}
           >
             {TAB_ORDER.map((name) => (
               <Tab.Screen
                 key={name}
                 name={name}
                 component={KEPT_TABS[name]}
-                options={{
-                  title: TABS[name].label,
-                  // Without it the web build names each tab by its icon glyph and label twice.
-                  tabBarAccessibilityLabel: TABS[name].label,
-                }}
+                options={TAB_OPTIONS[name]}
               />
             ))}
           </Tab.Navigator>

@@ -1,16 +1,25 @@
 // The home shell's destinations: a bottom navigation bar on phones, a navigation rail at the side
 // from 600 wide (the medium and expanded window sizes). Both draw the same tabs, icons, labels and
 // badges, grow with the system text size, and are tabs of one tab list for screen readers.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+//
+// Plain views only: the bar is drawn in the shell's first frame and again whenever a count
+// changes, so each destination is a memoised pressable with a badge of its own rather than
+// Paper's ripple and badge (each with its theme, animation and colour work).
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
-import { useEffect } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { Badge, TouchableRipple } from 'react-native-paper';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { usePickerSelect, type PickerData } from '../data';
 import { Orlix, palette } from '../theme';
-import type { NavigationBarItem } from '../widgets';
+import { DecorIcon, type NavigationBarItem } from '../widgets';
 
 export type HomeTabParamList = {
   Dashboard: undefined;
@@ -68,7 +77,29 @@ function useBadgeCount(name: HomeTabName): number {
   return usePickerSelect(BADGE_COUNTS[name] ?? noCount);
 }
 
+// What a badge's number counts, read after the tab's label: "Orders, 3 to pick".
+const BADGE_WORDS: Partial<Record<HomeTabName, string>> = {
+  Queue: 'to pick',
+  Handover: 'ready',
+  Stock: 'on the way',
+};
+
+/**
+ * A tab's name for screen readers: its label, then its badge. The label comes first and whole,
+ * so the name holds the words the tab shows.
+ */
+export function tabAccessibilityLabel(name: HomeTabName, count: number): string {
+  const { label } = TABS[name];
+  const words = BADGE_WORDS[name];
+  return count > 0 && words ? `${label}, ${count} ${words}` : label;
+}
+
 type BadgeColors = { backgroundColor: string; color: string };
+
+const STANDARD_BADGE: BadgeColors = {
+  backgroundColor: Orlix.theme.colors.error,
+  color: Orlix.theme.colors.onError,
+};
 
 const BADGE_COLORS: Partial<Record<HomeTabName, BadgeColors>> = {
   Handover: { backgroundColor: Orlix.colors.accent, color: Orlix.colors.darkGreen },
@@ -100,18 +131,27 @@ export function ShellNavigation({
   const itemWidth = (width - insets.left - insets.right) / Math.max(1, state.routes.length);
   const labelMaxScale = rail ? undefined : Math.max(1, itemWidth / WIDEST_BAR_LABEL);
 
-  const _press = (index: number) => {
-    const route = state.routes[index];
-    if (!route) return;
-    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-    if (index === state.index || event.defaultPrevented) return;
-    navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
-  };
+  // The handlers read the navigator of the moment, so that they stay the same functions and a
+  // change of tab redraws only the two destinations it concerns.
+  const latest = useRef({ state, navigation });
+  useLayoutEffect(() => {
+    latest.current = { state, navigation };
+  });
 
-  const _longPress = (index: number) => {
-    const route = state.routes[index];
-    if (route) navigation.emit({ type: 'tabLongPress', target: route.key });
-  };
+  const _press = useCallback((index: number) => {
+    const { state: now, navigation: tabs } = latest.current;
+    const route = now.routes[index];
+    if (!route) return;
+    const event = tabs.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (index === now.index || event.defaultPrevented) return;
+    tabs.dispatch({ ...CommonActions.navigate(route.name, route.params), target: now.key });
+  }, []);
+
+  const _longPress = useCallback((index: number) => {
+    const { state: now, navigation: tabs } = latest.current;
+    const route = now.routes[index];
+    if (route) tabs.emit({ type: 'tabLongPress', target: route.key });
+  }, []);
 
   const _layout = (event: LayoutChangeEvent) => {
     if (!rail) onBarHeight?.(event.nativeEvent.layout.height - insets.bottom);
@@ -138,12 +178,13 @@ export function ShellNavigation({
       {state.routes.map((route, index) => (
         <Destination
           key={route.key}
+          index={index}
           name={route.name as HomeTabName}
           selected={index === state.index}
           rail={rail}
           labelMaxScale={labelMaxScale}
-          onPress={() => _press(index)}
-          onLongPress={() => _longPress(index)}
+          onPress={_press}
+          onLongPress={_longPress}
         />
       ))}
     </View>
@@ -151,16 +192,18 @@ export function ShellNavigation({
 }
 
 type DestinationProps = {
+  index: number;
   name: HomeTabName;
   selected: boolean;
   rail: boolean;
   /** How far the label may grow with the text size; no limit when undefined. */
   labelMaxScale: number | undefined;
-  onPress: () => void;
-  onLongPress: () => void;
+  onPress: (index: number) => void;
+  onLongPress: (index: number) => void;
 };
 
-function Destination({
+const Destination = memo(function Destination({
+  index,
   name,
   selected,
   rail,
@@ -171,57 +214,89 @@ function Destination({
   const { label, icon, focusedIcon } = TABS[name];
   const count = useBadgeCount(name);
   const color = selected ? bar.activeColor : bar.inactiveColor;
-  const colors = BADGE_COLORS[name];
 
   return (
-    <TouchableRipple
-      onPress={onPress}
-      onLongPress={onLongPress}
-      borderless
-      centered
-      rippleColor="transparent"
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      // The web build reads the selection from the aria prop only.
-      aria-selected={selected}
-      style={rail ? styles.railItem : styles.barItem}
-    >
-      <View style={rail ? styles.railContent : styles.barContent}>
-        <View style={styles.iconBox}>
-          {selected ? (
-            <View
-              style={[styles.indicator, rail ? styles.railIndicator : styles.barIndicator]}
-              testID={`${name}-indicator`}
-            />
-          ) : null}
-          <View style={styles.icon}>
-            <MaterialCommunityIcons
-              name={selected ? focusedIcon : icon}
-              size={bar.iconSize}
-              color={color}
-            />
-          </View>
-          {count > 0 ? (
-            <View style={[styles.badgeBox, { right: String(count).length * -2 }]}>
-              <Badge size={16} style={[colors, styles.badge]}>
-                {count}
-              </Badge>
+    <View style={rail ? styles.railSlot : styles.barSlot}>
+      <Pressable
+        onPress={() => onPress(index)}
+        onLongPress={() => onLongPress(index)}
+        accessibilityRole="tab"
+        accessibilityLabel={tabAccessibilityLabel(name, count)}
+        accessibilityState={{ selected }}
+        // The web build reads the selection from the aria prop only.
+        aria-selected={selected}
+        style={rail ? styles.railItem : styles.barItem}
+      >
+        <View style={rail ? styles.railContent : styles.barContent}>
+          <View style={[styles.iconBox, styles.iconGap]}>
+            {selected ? (
+              <View
+                style={[styles.indicator, rail ? styles.railIndicator : styles.barIndicator]}
+                testID={`${name}-indicator`}
+              />
+            ) : null}
+            <View style={styles.icon}>
+              <DecorIcon name={selected ? focusedIcon : icon} size={bar.iconSize} color={color} />
             </View>
-          ) : null}
+          </View>
+          <Text
+            numberOfLines={1}
+            maxFontSizeMultiplier={labelMaxScale}
+            style={[
+              styles.label,
+              { color, fontWeight: selected ? bar.activeLabelWeight : bar.inactiveLabelWeight },
+            ]}
+          >
+            {label}
+          </Text>
         </View>
-        <Text
-          numberOfLines={1}
-          maxFontSizeMultiplier={labelMaxScale}
+      </Pressable>
+      {count > 0 ? (
+        <TabBadge name={name} count={count} rail={rail} labelMaxScale={labelMaxScale} />
+      ) : null}
+    </View>
+  );
+});
+
+type TabBadgeProps = {
+  name: HomeTabName;
+  count: number;
+  rail: boolean;
+  labelMaxScale: number | undefined;
+};
+
+/**
+ * The count at the icon's top corner. It lies over the tab rather than in it: the tab's name
+ * already says the count after the label, and a number inside would make the tab's shown words
+ * read "3Orders". Taps go through it to the tab.
+ */
+function TabBadge({ name, count, rail, labelMaxScale }: TabBadgeProps) {
+  const colors = BADGE_COLORS[name] ?? STANDARD_BADGE;
+  return (
+    <View
+      pointerEvents="none"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.badgeLayer, rail ? styles.railBadgeLayer : styles.barBadgeLayer]}
+    >
+      <View style={styles.iconBox}>
+        <View
           style={[
-            styles.label,
-            { color, fontWeight: selected ? bar.activeLabelWeight : bar.inactiveLabelWeight },
+            styles.badge,
+            { right: String(count).length * -2, backgroundColor: colors.backgroundColor },
           ]}
+          testID={`${name}-badge`}
         >
-          {label}
-        </Text>
+          <Text
+            maxFontSizeMultiplier={labelMaxScale}
+            style={[styles.badgeText, { color: colors.color }]}
+          >
+            {count}
+          </Text>
+        </View>
       </View>
-    </TouchableRipple>
+    </View>
   );
 }
 
@@ -239,18 +314,15 @@ const styles = StyleSheet.create({
     borderRightWidth: StyleSheet.hairlineWidth,
     borderRightColor: palette.outlineGrey,
   },
-  barItem: { flex: 1 },
-  railItem: { minHeight: 56, marginBottom: 12, paddingHorizontal: 4 },
+  barSlot: { flex: 1 },
+  railSlot: { marginBottom: 12 },
+  barItem: { flexGrow: 1 },
+  railItem: { minHeight: 56, paddingHorizontal: 4 },
   // 8 above the indicator, 4 between it and the label, 8 below: 68 with a 16-high label.
   barContent: { alignItems: 'center', paddingTop: 8, paddingBottom: 8 },
   railContent: { alignItems: 'center', paddingTop: 4, paddingBottom: 4 },
-  iconBox: {
-    width: 32,
-    height: 32,
-    marginBottom: 4,
-    alignSelf: 'center',
-    justifyContent: 'center',
-  },
+  iconBox: { width: 32, height: 32, alignSelf: 'center', justifyContent: 'center' },
+  iconGap: { marginBottom: 4 },
   indicator: {
     position: 'absolute',
     alignSelf: 'center',
@@ -262,8 +334,20 @@ const styles = StyleSheet.create({
   barIndicator: { width: bar.indicatorWidth },
   railIndicator: { width: RAIL_INDICATOR_WIDTH },
   icon: { position: 'absolute', left: 0, right: 0, top: 4, bottom: 0, alignItems: 'center' },
-  badgeBox: { position: 'absolute', left: 0, top: 2 },
-  // Grows with the text size instead of cutting its digits.
-  badge: { height: undefined, minHeight: 16, lineHeight: 16 },
+  // Lays the badge's 32 square exactly over the icon's: the same column and the same top.
+  badgeLayer: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
+  barBadgeLayer: { paddingTop: 8 },
+  railBadgeLayer: { paddingTop: 4, paddingHorizontal: 4 },
+  // Paper's badge of 16, drawn as a box that grows with its text instead of cutting its digits.
+  badge: {
+    position: 'absolute',
+    top: 2,
+    minWidth: 16,
+    minHeight: 16,
+    borderRadius: 8,
+    paddingHorizontal: 3,
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 8, lineHeight: 16, textAlign: 'center' },
   label: { fontSize: bar.labelSize, lineHeight: 16, textAlign: 'center' },
 });
