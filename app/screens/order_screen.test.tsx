@@ -445,6 +445,33 @@ describe('actions', () => {
     expect(toasts()).toEqual([]);
   });
 
+  // A quantity past any number the app can send: a tick of 1 would say it took what it did not.
+  // The line can still be reported missing.
+  const NINES = '9'.repeat(400);
+  test.each<[string, unknown, string]>([
+    ['400 nines as text', NINES, NINES],
+    ['minus 400 nines as text', ` -${NINES} `, `-${NINES}`],
+    ['1e400 in the body', JSON.parse('1e400'), 'Infinity'],
+    ['-1e400 in the body', JSON.parse('-1e400'), '-Infinity'],
+  ])('a quantity of %s shows as it came and cannot be ticked', async (_name, qty, shown) => {
+    await loadTasks([picking([line(31, { qty })])]);
+    renderOrder();
+    await settle();
+    expect(within(row(0)).getByText(`Quantity: ${shown}`)).toBeOnTheScreen();
+    expect(within(row(0)).queryByRole('button', { name: 'Picked' })).toBeNull();
+    expect(
+      (row(0).props.accessibilityActions as { name: string }[]).map((action) => action.name),
+    ).toEqual(['missing']);
+
+    fireEvent(row(0), 'accessibilityAction', { nativeEvent: { actionName: 'picked' } });
+    await settle();
+    expect(posted('/orders/1042/item')).toEqual([]);
+
+    fireEvent.press(within(row(0)).getByRole('button', { name: 'Missing' }));
+    await settle();
+    expect(screen.getByText('Item not available?')).toBeOnTheScreen();
+  });
+
   test('a successful tick highlights its row until 700 ms after the refresh', async () => {
     await loadTasks([picking([line(1), line(2)])]);
     renderOrder();

@@ -13,7 +13,7 @@ import { Orlix, palette, withOpacity } from '../../theme';
 import { DecorIcon, OrlixButton, Pill, type IconName } from '../../widgets';
 import { boldWidth, buttonsFit, columnWidth, pillWidth } from './fit';
 import { BATCH_BROWN, PALE_ROW_GREEN } from './order_look';
-import { _n } from './order_records';
+import { _n, tickQuantity } from './order_records';
 
 const ROW_FADE_MS = 300;
 
@@ -132,11 +132,13 @@ export type ItemRowProps = {
 type RowButtonsProps = {
   line: JsonRecord;
   beside: boolean;
+  /** The line's quantity can be sent: only then is there a "Picked". */
+  pickable: boolean;
   onPicked: LineAction;
   onMissing: LineAction;
 };
 
-function RowButtons({ line, beside, onPicked, onMissing }: RowButtonsProps) {
+function RowButtons({ line, beside, pickable, onPicked, onMissing }: RowButtonsProps) {
   const busy = useContext(RowsBusy);
   return (
     <View style={beside ? styles.rowButtons : styles.rowButtonsStacked} testID="row-buttons">
@@ -150,14 +152,16 @@ function RowButtons({ line, beside, onPicked, onMissing }: RowButtonsProps) {
       >
         {MISSING_LABEL}
       </OrlixButton>
-      <OrlixButton
-        icon={checkIcon}
-        disabled={busy}
-        onPress={() => onPicked(line)}
-        style={beside ? styles.pickedButton : undefined}
-      >
-        {PICKED_LABEL}
-      </OrlixButton>
+      {pickable ? (
+        <OrlixButton
+          icon={checkIcon}
+          disabled={busy}
+          onPress={() => onPicked(line)}
+          style={beside ? styles.pickedButton : undefined}
+        >
+          {PICKED_LABEL}
+        </OrlixButton>
+      ) : null}
     </View>
   );
 }
@@ -172,10 +176,9 @@ function stateWords(state: string): string {
   return 'missing';
 }
 
-const ROW_ACTIONS = [
-  { name: 'picked', label: PICKED_LABEL },
-  { name: 'missing', label: MISSING_LABEL },
-];
+const MISSING_ACTION = { name: 'missing', label: MISSING_LABEL };
+const ROW_ACTIONS = [{ name: 'picked', label: PICKED_LABEL }, MISSING_ACTION];
+const MISSING_ONLY = [MISSING_ACTION];
 
 /**
  * One line of the order. Memoised: the screen hands it the same line record while the line is
@@ -206,6 +209,8 @@ export const _ItemRow = memo(function ItemRow({
   const name = printed(line.name);
   const quantity = _n(line.qty);
   const withButtons = picking && state === 'pending' && actionable;
+  // A quantity too large to send cannot be ticked; the line can still be reported missing.
+  const pickable = tickQuantity(line.qty) !== undefined;
 
   // Read as one item: what to take, how many, its state, then the batch and the note.
   const summary = [
@@ -239,7 +244,7 @@ export const _ItemRow = memo(function ItemRow({
       accessible
       role="group"
       accessibilityLabel={summary}
-      accessibilityActions={withButtons ? ROW_ACTIONS : undefined}
+      accessibilityActions={withButtons ? (pickable ? ROW_ACTIONS : MISSING_ONLY) : undefined}
       onAccessibilityAction={withButtons ? _onAction : undefined}
       testID="item-row"
     >
@@ -265,6 +270,7 @@ export const _ItemRow = memo(function ItemRow({
         <RowButtons
           line={line}
           beside={fit.buttonsBeside}
+          pickable={pickable}
           onPicked={onPicked}
           onMissing={onMissing}
         />

@@ -4,10 +4,11 @@ import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { actionFailure, Api, type ApiResult } from '../../api';
-import { asList, asRecord, PickerData, readId, readQuantity, type JsonRecord } from '../../data';
+import { asList, asRecord, PickerData, readId, type JsonRecord } from '../../data';
 import type { RootScreenProps } from '../../navigation';
 import { _toast } from '../../widgets';
 import { ActionKeys } from '../action_keys';
+import { tickQuantity } from './order_records';
 
 const FLASH_MS = 700;
 const PACK_FAILED = 'Could not mark as packed.';
@@ -126,9 +127,10 @@ export function useOrderActions(orderId: number, navigation: Navigation) {
   const tick = useCallback(
     (line: JsonRecord) => {
       const detailId = readId(line.order_detail_id);
-      if (detailId === undefined || !begin()) return;
-      // A numeric text counts as its number, as the row shows it; anything else sends 1.
-      const qty = readQuantity(line.qty) ?? 1;
+      // A numeric text counts as its number, as the row shows it; anything else sends 1, but a
+      // number too large to send is never ticked.
+      const qty = tickQuantity(line.qty);
+      if (detailId === undefined || qty === undefined || !begin()) return;
       const request = send(`tick:${orderId}:${detailId}:${qty}`, (key) =>
         Api.tick(orderId, detailId, qty, key),
       );

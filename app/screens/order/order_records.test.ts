@@ -1,4 +1,4 @@
-import { _task, countLines, keepLines, sameLine, sameTask } from './order_records';
+import { _task, countLines, keepLines, sameLine, sameTask, tickQuantity } from './order_records';
 
 const line = (id: number, fields: Record<string, unknown> = {}) => ({
   order_detail_id: id,
@@ -124,5 +124,24 @@ test('countLines: done only with every line settled, never without lines', () =>
     missing: 1,
     total: 3,
     done: false,
+  });
+});
+
+describe('tickQuantity', () => {
+  // A number, or a plain decimal text, as itself; anything else as 1; a plain decimal past any
+  // number (or a number read as Infinity) as nothing, since 1 would not be what the row shows.
+  test.each<[string, unknown, number | undefined]>([
+    ['a number', 2.5, 2.5],
+    ['a numeric text', ' 3 ', 3],
+    ['absent', undefined, 1],
+    ['a text that is no number', 'two', 1],
+    ['a text in another notation', '1e400', 1],
+    ['an object', { value: 3 }, 1],
+    ['400 nines as text', '9'.repeat(400), undefined],
+    ['minus 400 nines with a fraction', `-${'9'.repeat(400)}.5`, undefined],
+    ['1e400 read as Infinity', JSON.parse('1e400'), undefined],
+    ['NaN', NaN, undefined],
+  ])('%s', (_name, qty, sent) => {
+    expect(tickQuantity(qty)).toBe(sent);
   });
 });

@@ -8,6 +8,7 @@ import {
   quantityText,
   readFlag,
   readId,
+  readQuantity,
   statusIs,
   type JsonRecord,
 } from '../../records';
@@ -35,6 +36,21 @@ export function _subs(pref: string): string {
 /** A quantity as text: 2.0 as "2", 1.5 as "1.5"; anything but a number as its plain text. */
 export function _n(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? quantityText(value) : printed(value);
+}
+
+// A plain decimal, as readQuantity takes a quantity text.
+const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * What a tick sends for a line's "qty": its number (a numeric text as its number), else 1. A
+ * number past any that can be sent (400 nines, or 1e400 read as Infinity) is undefined: the line
+ * cannot be ticked, since 1 would not be what it shows.
+ */
+export function tickQuantity(qty: unknown): number | undefined {
+  const quantity = readQuantity(qty);
+  if (quantity !== undefined) return quantity;
+  if (typeof qty === 'number') return undefined;
+  return typeof qty === 'string' && DECIMAL_TEXT.test(qty.trim()) ? undefined : 1;
 }
 
 /** The records of a list member, as they are: a non-list gives none, non-objects are dropped. */
