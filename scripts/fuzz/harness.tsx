@@ -120,7 +120,9 @@ const pendingHits = new Map<string, { count: number; example: string }>();
 
 /** Fails the answer, or counts it when `kind` on `where` is a pending finding. */
 export function problem(where: string, kind: string, detail: string): void {
-  const finding = PENDING.find((entry) => entry.where === where && entry.kind === kind);
+  const finding = PENDING.find(
+    (entry) => entry.where === where && entry.kind === kind && (entry.matches?.(detail) ?? true),
+  );
   if (finding && !strict) {
     const hit = pendingHits.get(finding.id) ?? {
       count: 0,
@@ -297,6 +299,8 @@ export function startAnswer(lists: Partial<Lists>, actionAnswers: ApiResult[] = 
   for (const name of Object.keys(backend.lists) as (keyof Lists)[]) {
     if (taken(backend.lists[name])) lastTaken[name] = backend.lists[name];
   }
+  // Every mock keeps every call's arguments and result: thousands of answers would pile up.
+  jest.clearAllMocks();
   jest.setSystemTime(NOW);
   backend.lists = { ...EMPTY, ...lists };
   backend.actionAnswers = [...actionAnswers];
@@ -344,9 +348,8 @@ function badArguments({ action, args }: SentAction): string | undefined {
       if (!Array.isArray(second)) return 'counts that are not a list';
       for (const count of second as { line_id?: unknown; counted?: unknown }[]) {
         if (!isId(count.line_id)) return 'a line id that is not a safe integer';
-        if (!isQuantity(count.counted) || (count.counted as number) < 0) {
-          return 'a count that is not a finite number of 0 or more';
-        }
+        if (!isQuantity(count.counted)) return 'a count that is not a finite number';
+        if ((count.counted as number) < 0) return 'a count below 0';
       }
       return undefined;
     }

@@ -8,37 +8,28 @@ export type PendingFinding = {
   /** The suite's name for the screen and the problem's kind, as `problem` reports them. */
   readonly where: string;
   readonly kind: string;
+  /** Narrows the finding to problems whose detail it accepts. */
+  readonly matches?: (detail: string) => boolean;
 };
 
+/** The quantity text a tick problem reports as shown. */
+function shownQuantity(detail: string): string {
+  return /^shows "(.*)", sent /s.exec(detail)?.[1] ?? '';
+}
+
 export const PENDING: readonly PendingFinding[] = [
-  {
-    id: 'F1',
-    file: 'app/screens/dashboard_tab.tsx',
-    where: 'dashboard',
-    kind: 'opened Order without a usable id',
-  },
-  {
-    id: 'F2',
-    file: 'app/screens/handover_tab.tsx',
-    where: 'handover tab',
-    kind: 'duplicate list keys',
-  },
-  ...['renew', 'manual'].map((action) => ({
-    id: 'F3',
-    file: 'app/screens/order/order_actions.ts',
-    where: 'packed view',
-    kind: `${action} for another order`,
-  })),
   {
     id: 'F4',
     file: 'app/screens/stock/receive_screen.tsx',
     where: 'receive screen',
-    kind: 'receiveTransfer with a count that is not a finite number of 0 or more',
+    kind: 'receiveTransfer with a count below 0',
   },
   {
     id: 'F5',
     file: 'app/screens/order/order_actions.ts',
     where: 'order screen',
     kind: 'a tick sent another quantity',
+    // Only texts past any finite number: any other mismatch is a new fault.
+    matches: (detail) => !Number.isFinite(Number(shownQuantity(detail).trim())),
   },
 ];
