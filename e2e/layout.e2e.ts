@@ -38,7 +38,7 @@ async function actionProblems(action: Locator): Promise<string[]> {
     }
     const parent = element.parentElement;
     if (parent && !inside(parent.getBoundingClientRect())) problems.push('outside its parent');
-    for (const node of [element, ...element.querySelectorAll('*')]) {
+    for (const node of [element, ...Array.from(element.querySelectorAll('*'))]) {
       const el = node as HTMLElement;
       if (!el.innerText?.trim() || el.childElementCount > 0) continue;
       if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
@@ -60,7 +60,7 @@ async function smallTargets(page: Page): Promise<string[]> {
       '[role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="link"], button, a[href], input, textarea',
     );
     const small: string[] = [];
-    for (const node of pressables) {
+    for (const node of Array.from(pressables)) {
       const el = node as HTMLElement;
       if (el.closest('[aria-hidden="true"]') || el.getAttribute('aria-disabled') === 'true')
         continue;
