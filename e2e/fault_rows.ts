@@ -52,7 +52,7 @@ export type ActionRow = {
 const button = (within: Page | Locator, name: string) =>
   within.getByRole('button', { name, exact: true });
 /** A page's back arrow: the order screen's own, or the stack header's. */
-const back = (page: Page) => page.getByLabel(/^Back$|, back$/).first();
+const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
 const messageBar = (page: Page) => page.getByTestId('message-bar');
 const header = (page: Page) => page.getByTestId('order-header');
 /** The row of the order's first line, the one ticked or reported. */

@@ -123,10 +123,7 @@ export async function tour(
   await at('confirm dialog', [button('Confirm')]);
   await button('Check again').click();
   await page.getByText('Confirm with differences?').waitFor({ state: 'hidden' });
-  await page
-    .getByLabel(/^Back$|, back$/)
-    .first()
-    .click();
+  await button('Back').click();
 
   await page.getByRole('tab', { name: 'Account' }).click();
   await page.getByText('picker@orlix.demo').waitFor();
