@@ -15,6 +15,7 @@ import {
   SkeletonList,
   StateView,
   TabHeader,
+  type IconName,
 } from './widgets';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
@@ -487,7 +488,7 @@ describe('OrlixField', () => {
     expect(hiddenFromReaders(slot)).toBe(true);
   });
 
-  test.each([
+  test.each<[string, IconName]>([
     ['Show password', 'eye-off-outline'],
     ['Hide password', 'eye-outline'],
   ])('the end icon "%s" is a named 48 x 48 button', (label, icon) => {
