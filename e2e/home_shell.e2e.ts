@@ -19,7 +19,7 @@ type Watch = { hidden: number; shown: number };
 
 /**
  * Starts counting DOM changes, split by whether the changed node is in a tab that is not shown
- * (kept in the page under aria-hidden, or not drawn at all) or not.
+ * (kept in the page under aria-hidden, or not drawn at all) or not (the bar and the tab shown).
  */
 async function watchChanges(page: Page): Promise<() => Promise<Watch>> {
   await page.evaluate(() => {
@@ -29,8 +29,12 @@ async function watchChanges(page: Page): Promise<() => Promise<Watch>> {
         const node = record.target;
         const element = node instanceof Element ? node : node.parentElement;
         if (!element || !element.isConnected) continue;
+        // The bar's badges are drawn for the eye only (the tab names say the counts), so they sit
+        // under aria-hidden too, in plain sight.
         const hidden =
-          element.closest('[aria-hidden="true"]') !== null || element.getClientRects().length === 0;
+          element.closest('[role="tablist"]') === null &&
+          (element.closest('[aria-hidden="true"]') !== null ||
+            element.getClientRects().length === 0);
         if (hidden) counts.hidden += 1;
         else counts.shown += 1;
       }

@@ -4,7 +4,7 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { StackActions, TabActions, useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -205,7 +205,10 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
     void _askAlarmPermissionsOnce();
   }, [live, _open, _askAlarmPermissionsOnce]);
 
-  useEffect(() => {
+  // Taken in the commit of the shell's first frame rather than after its paint: the first
+  // refresh's requests go out while that frame is still being laid out, so that its answers are in
+  // when the frame is done.
+  useLayoutEffect(() => {
     shown.current = true;
     const removeForeground = onForegroundReturn(() => {
       if (!live()) return;
