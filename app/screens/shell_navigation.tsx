@@ -88,7 +88,7 @@ const BADGE_WORDS: Partial<Record<HomeTabName, string>> = {
  * A tab's name for screen readers: its label, then its badge. The label comes first and whole,
  * so the name holds the words the tab shows.
  */
-export function tabAccessibilityLabel(name: HomeTabName, count: number): string {
+function tabAccessibilityLabel(name: HomeTabName, count: number): string {
   const { label } = TABS[name];
   const words = BADGE_WORDS[name];
   return count > 0 && words ? `${label}, ${count} ${words}` : label;
