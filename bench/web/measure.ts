@@ -102,9 +102,14 @@ async function idleWindow(page: Page, ms: number, figures: Figures, label: strin
   figures[`${label}.longest`] = tasks.reduce((max, [, d]) => Math.max(max, d), 0);
 }
 
+/** A tab's accessible name: its label, then its badge's count when it has one ("Orders, 5 to pick"). */
+export function tabName(label: string): RegExp {
+  return new RegExp(`^${label}(,|$)`);
+}
+
 async function switchTab(page: Page, name: string): Promise<number> {
   const result = await timed(page, 'tab', name, () =>
-    page.getByRole('tab', { name, exact: true }).click(),
+    page.getByRole('tab', { name: tabName(name) }).click(),
   );
   return result.ms;
 }
@@ -268,7 +273,7 @@ export async function measureStore(
       figures['order.open'] = opened.ms;
       await quiet(page, 5_000);
       const back = await timed(page, 'queue', null, () =>
-        page.getByRole('button', { name: 'Navigate up' }).click(),
+        page.getByRole('button', { name: 'Back', exact: true }).click(),
       );
       figures['order.back'] = back.ms;
     });

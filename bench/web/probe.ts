@@ -45,7 +45,9 @@ export const PROBE_SCRIPT = String.raw`
       return false;
     },
     tab: (name) => {
-      const tab = document.querySelector('[role="tab"][aria-label="' + name + '"]');
+      const tab = document.querySelector(
+        '[role="tab"][aria-label="' + name + '"], [role="tab"][aria-label^="' + name + ', "]',
+      );
       return !!tab && tab.getAttribute('aria-selected') === 'true';
     },
     // The order page with its lines drawn.

@@ -2,7 +2,7 @@
 // profiler's overhead stays out of the figures.
 import type { Browser } from 'playwright-core';
 
-import { openPage, POLL_MS, signIn } from './measure';
+import { openPage, POLL_MS, signIn, tabName } from './measure';
 import { summarize, type Bundle, type CpuProfile, type ProfileSummary } from './profile';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -23,7 +23,7 @@ export async function profileRun(
     const signInProfile = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
     if (!Number.isFinite(card.ms)) throw new Error('sign-in was not seen');
 
-    await page.getByRole('tab', { name: 'Orders', exact: true }).click();
+    await page.getByRole('tab', { name: tabName('Orders') }).click();
     await sleep(3_000);
     const lastQueue = [...requests].reverse().find((r) => r.url.includes('/picker/queue'));
     const due = (lastQueue?.at ?? Date.now()) + POLL_MS;
