@@ -225,6 +225,7 @@ export function installBackend(): void {
   PickerData.I.reset();
   MessageBar.reset();
   lastTaken = {};
+  peakTimers = 0;
   jest.spyOn(Api, 'queue').mockImplementation(async () => backend.lists.queue);
   jest.spyOn(Api, 'handovers').mockImplementation(async () => backend.lists.handovers);
   jest.spyOn(Api, 'incoming').mockImplementation(async () => backend.lists.incoming);
@@ -253,6 +254,7 @@ export async function uninstallBackend(): Promise<void> {
   if (reached.size > 0) {
     lines.push(`reached: ${[...reached].map(([what, count]) => `${what} ${count}`).join(', ')}`);
   }
+  lines.push(`timers waiting at most: ${peakTimers}`);
   if (lines.length > 0) console.log(lines.join('\n'));
   PickerData.I.reset();
   await act(() => jest.advanceTimersByTimeAsync(0));
@@ -265,6 +267,9 @@ export async function uninstallBackend(): Promise<void> {
 
 // How often each path worth reaching was reached, so a run shows it did more than draw errors.
 const reached = new Map<string, number>();
+// The most timers left waiting at the start of an answer: a number that grows with the answers
+// would be a timer that outlives its screen.
+let peakTimers = 0;
 
 export function reach(what: string): void {
   reached.set(what, (reached.get(what) ?? 0) + 1);
@@ -299,6 +304,12 @@ export function startAnswer(lists: Partial<Lists>, actionAnswers: ApiResult[] = 
   for (const name of Object.keys(backend.lists) as (keyof Lists)[]) {
     if (taken(backend.lists[name])) lastTaken[name] = backend.lists[name];
   }
+  // Time passes between answers: what the last one left waiting (animation frames, a field's
+  // focus, a highlight) runs once now, so timers do not pile up over thousands of answers.
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+  peakTimers = Math.max(peakTimers, jest.getTimerCount());
   // Every mock keeps every call's arguments and result: thousands of answers would pile up.
   jest.clearAllMocks();
   jest.setSystemTime(NOW);

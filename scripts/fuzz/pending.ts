@@ -12,24 +12,5 @@ export type PendingFinding = {
   readonly matches?: (detail: string) => boolean;
 };
 
-/** The quantity text a tick problem reports as shown. */
-function shownQuantity(detail: string): string {
-  return /^shows "(.*)", sent /s.exec(detail)?.[1] ?? '';
-}
-
-export const PENDING: readonly PendingFinding[] = [
-  {
-    id: 'F4',
-    file: 'app/screens/stock/receive_screen.tsx',
-    where: 'receive screen',
-    kind: 'receiveTransfer with a count below 0',
-  },
-  {
-    id: 'F5',
-    file: 'app/screens/order/order_actions.ts',
-    where: 'order screen',
-    kind: 'a tick sent another quantity',
-    // Only texts past any finite number: any other mismatch is a new fault.
-    matches: (detail) => !Number.isFinite(Number(shownQuantity(detail).trim())),
-  },
-];
+// None open: every fault found so far has been fixed.
+export const PENDING: readonly PendingFinding[] = [];
