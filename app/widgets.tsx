@@ -2,6 +2,7 @@
 // strip, card facts, the title row, pull-to-refresh), the themed controls, and the helpers that turn
 // backend times into texts.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { isLoaded } from 'expo-font';
 import {
   useEffect,
   useRef,
@@ -53,14 +54,91 @@ type DecorIconProps = Omit<ComponentProps<typeof MaterialCommunityIcons>, 'name'
   name: IconName;
 };
 
+type IconFont = { family: string; glyphs: Record<string, number | string> };
+
+function iconFontOf(icons: unknown): IconFont | undefined {
+  const set = icons as { getFontFamily?: () => string; getRawGlyphMap?: () => IconFont['glyphs'] };
+  if (typeof set.getFontFamily !== 'function' || typeof set.getRawGlyphMap !== 'function') {
+    return undefined;
+  }
+  return { family: set.getFontFamily(), glyphs: set.getRawGlyphMap() };
+}
+
+const ICON_FONT = iconFontOf(MaterialCommunityIcons);
+let iconFontLoaded = false;
+
+/** The icon font once it has loaded (the icon set loads it when its first icon is drawn). */
+function loadedIconFont(): IconFont | undefined {
+  if (!iconFontLoaded && ICON_FONT) iconFontLoaded = isLoaded(ICON_FONT.family);
+  return iconFontLoaded ? ICON_FONT : undefined;
+}
+
+/**
+ * Registered styles made on first use and kept, so that a list drawing the same few colours
+ * many times does not build and resolve a style object for every element it mounts.
+ */
+function styleCache<K extends string, S extends TextStyle | ViewStyle>(make: (key: K) => S) {
+  const made = new Map<string, S>();
+  return (key: K): S => {
+    let style = made.get(key);
+    if (style === undefined) {
+      style = StyleSheet.create({ style: make(key) }).style as S;
+      // Colours come from the theme, so the cache stays small; a guard all the same.
+      if (made.size < 200) made.set(key, style);
+    }
+    return style;
+  };
+}
+
+const glyphStyle = styleCache((key: string): TextStyle => {
+  const [size, color] = key.split('|') as [string, string];
+  return {
+    fontFamily: ICON_FONT?.family,
+    fontSize: Number(size),
+    ...(color !== '' && { color }),
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+  };
+});
+
+const groundStyle = styleCache((color: string): ViewStyle => ({ backgroundColor: color }));
+const inkStyle = styleCache((color: string): TextStyle => ({ color }));
+const quietFactStyle = styleCache((color: string): TextStyle => ({ color, fontWeight: '500' }));
+const boldFactStyle = styleCache((color: string): TextStyle => ({ color, fontWeight: '700' }));
+
 /**
  * An icon that only decorates a text beside it: screen readers skip it, on Android and in the
- * browser alike (there `aria-hidden` is the only hint that reaches the page).
+ * browser alike (there `aria-hidden` is the only hint that reaches the page). Once the icon font
+ * has loaded it is a single text of one glyph, which is all the icon set draws in the end, so a
+ * list of cards mounts a few elements less per icon.
  */
-export function DecorIcon(props: DecorIconProps) {
+export function DecorIcon({ name, size = 12, color, style, testID, ...rest }: DecorIconProps) {
+  // Anything beyond the look (a press, a ref) goes to the icon set's own component.
+  const font = Object.keys(rest).length === 0 ? loadedIconFont() : undefined;
+  const code = font?.glyphs[name];
+  if (font && code !== undefined && (color === undefined || typeof color === 'string')) {
+    return (
+      <Text
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        allowFontScaling={false}
+        selectable={false}
+        style={[glyphStyle(`${size}|${color ?? ''}`), style]}
+        testID={testID}
+      >
+        {typeof code === 'number' ? String.fromCodePoint(code) : code}
+      </Text>
+    );
+  }
   return (
     <MaterialCommunityIcons
-      {...props}
+      {...rest}
+      name={name}
+      size={size}
+      color={color}
+      style={style}
+      testID={testID}
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
@@ -91,11 +169,11 @@ export type PillProps = {
 export function Pill({ text, bg, fg, icon, style }: PillProps) {
   return (
     <View style={[styles.pillSlot, style]}>
-      <View style={[styles.pill, { backgroundColor: bg }]} testID="pill">
+      <View style={[styles.pill, groundStyle(bg)]} testID="pill">
         {icon ? (
           <DecorIcon name={icon} size={14} color={fg} style={styles.pillIcon} testID="pill-icon" />
         ) : null}
-        <Text style={[styles.pillText, { color: fg }]}>{text}</Text>
+        <Text style={[styles.pillText, inkStyle(fg)]}>{text}</Text>
       </View>
     </View>
   );
@@ -247,7 +325,7 @@ export function _Meta({ icon, text, color }: MetaProps) {
   return (
     <View style={styles.meta}>
       <DecorIcon name={icon} size={16} color={tint} testID="meta-icon" />
-      <Text style={[styles.metaText, { color: tint, fontWeight: color ? '700' : '500' }]}>
+      <Text style={[styles.metaText, color ? boldFactStyle(tint) : quietFactStyle(tint)]}>
         {text}
       </Text>
     </View>
