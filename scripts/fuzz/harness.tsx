@@ -1,24 +1,20 @@
 // What every fuzz suite shares: the run settings, the backend stand-in that serves generated
 // answers, the recorder of every action sent, and the checks made after each answer.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, type RenderResult } from '@testing-library/react-native';
+import { act, type RenderResult } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import type { ComponentType, ReactElement } from 'react';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { alarmChannel } from '../../app/alarm_channel';
 import { Api, type ApiResult } from '../../app/api';
 import { PickerData } from '../../app/data';
-import { ErrorBoundary } from '../../app/error_boundary';
 import { MessageBar } from '../../app/message_bar';
-import { navigationRef, type RootStackParamList } from '../../app/navigation';
-import { Orlix } from '../../app/theme';
 import { opened } from './opened';
-import { PENDING } from './pending';
+import { pendingReport, problem } from './problems';
 import { CHANNEL_FAILS, NOW } from './records';
+import { drawn, strayWord, textsOf } from './texts';
+
+export * from './draw';
+export { problem } from './problems';
+export { drawn, strayWord, textsOf } from './texts';
 
 // ---------------------------------------------------------------------------------------------
 // Run settings
@@ -29,122 +25,6 @@ const runs = Number(process.env.FUZZ_RUNS || 10_000);
 /** fast-check's settings: the seed and run count of this fuzz run. */
 export function fuzzParameters<T>(): fc.Parameters<T> {
   return { seed, numRuns: runs, endOnFailure: false };
-}
-
-// ---------------------------------------------------------------------------------------------
-// The texts a screen must never show unless the server sent them
-
-const FORBIDDEN = ['undefined', '[object Object]', 'NaN', 'Invalid Date'] as const;
-
-// The app prints structured members only this deep (records.ts writes deeper parts as "…"), so
-// texts below it cannot reach the screen; the walk stops there.
-const TEXT_DEPTH = 64;
-
-/**
- * The texts the server has sent that may be on screen now: the running answer (lists and action
- * answers), the last taken answer of each list, and anything else the suite generated (`extra`).
- */
-export function serverTexts(...extra: unknown[]): string {
-  return textsOf(...answerTexts, ...extra);
-}
-
-/** Every text inside a value (keys too), joined; the walk keeps its own stack. */
-export function textsOf(...values: unknown[]): string {
-  const texts: string[] = [];
-  const stack: { value: unknown; depth: number }[] = values.map((value) => ({ value, depth: 0 }));
-  while (stack.length > 0) {
-    const { value, depth } = stack.pop()!;
-    if (typeof value === 'string') texts.push(value);
-    else if (value === null || typeof value !== 'object' || depth >= TEXT_DEPTH) continue;
-    else if (Array.isArray(value)) {
-      for (const element of value) stack.push({ value: element, depth: depth + 1 });
-    } else if (value instanceof Map) {
-      for (const [key, member] of value) {
-        stack.push({ value: key, depth: depth + 1 }, { value: member, depth: depth + 1 });
-      }
-    } else {
-      for (const [key, member] of Object.entries(value)) {
-        texts.push(key);
-        stack.push({ value: member, depth: depth + 1 });
-      }
-    }
-  }
-  return texts.join('\u0001');
-}
-
-type HostNode = { type: string; props: Record<string, unknown>; children: HostTree[] | null };
-type HostTree = HostNode | string;
-
-/** The texts drawn now (text children and accessibility labels), and whether a fault view shows. */
-export function drawn(view: RenderResult): { texts: string[]; faulted: boolean } {
-  const texts: string[] = [];
-  let faulted = false;
-  const json = view.toJSON() as HostTree | HostTree[] | null;
-  const stack: (HostTree | null)[] = Array.isArray(json) ? [...json] : [json];
-  while (stack.length > 0) {
-    const node = stack.pop();
-    if (node === null || node === undefined) continue;
-    if (typeof node === 'string') {
-      texts.push(node);
-      continue;
-    }
-    if (node.props.testID === 'error-view') faulted = true;
-    for (const prop of ['accessibilityLabel', 'placeholder', 'title'] as const) {
-      const value = node.props[prop];
-      if (typeof value === 'string') texts.push(value);
-    }
-    if (node.children) for (const child of node.children) stack.push(child);
-  }
-  return { texts, faulted };
-}
-
-/** A word in `texts` that the server did not send in `sent`, with the text it stands in. */
-export function strayWord(
-  texts: readonly string[],
-  sent: string,
-): { word: string; text: string } | undefined {
-  for (const text of texts) {
-    for (const word of FORBIDDEN) {
-      if (text.includes(word) && !sent.includes(word)) return { word, text };
-    }
-  }
-  return undefined;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Problems: a failed check throws, unless it is a known finding still waiting for its fix, which
-// is counted and reported at the end (FUZZ_STRICT=1 makes those fail too).
-
-const strict = process.env.FUZZ_STRICT === '1';
-const pendingHits = new Map<string, { count: number; example: string }>();
-
-/** Fails the answer, or counts it when `kind` on `where` is a pending finding. */
-export function problem(where: string, kind: string, detail: string): void {
-  const finding = PENDING.find(
-    (entry) => entry.where === where && entry.kind === kind && (entry.matches?.(detail) ?? true),
-  );
-  if (finding && !strict) {
-    const hit = pendingHits.get(finding.id) ?? {
-      count: 0,
-      example: `${where}: ${kind}: ${detail}`,
-    };
-    hit.count += 1;
-    pendingHits.set(finding.id, hit);
-    return;
-  }
-  throw new Error(`${where}: ${kind}: ${detail}`);
-}
-
-/** The pending findings this suite met, one line each; printed when the suite ends. */
-export function pendingReport(): string[] {
-  return [...pendingHits].map(
-    ([id, hit]) =>
-      `pending ${id} (${pendingFile(id)}): ${hit.count} answers, e.g. ${hit.example.slice(0, 300)}`,
-  );
-}
-
-function pendingFile(id: string): string {
-  return PENDING.find((entry) => entry.id === id)?.file ?? '?';
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -336,6 +216,14 @@ export async function poll(): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Checks after an answer
 
+/**
+ * The texts the server has sent that may be on screen now: the running answer (lists and action
+ * answers), the last taken answer of each list, and anything else the suite generated (`extra`).
+ */
+export function serverTexts(...extra: unknown[]): string {
+  return textsOf(...answerTexts, ...extra);
+}
+
 const isId = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value);
 const isQuantity = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
 
@@ -402,131 +290,4 @@ export function expectSound(view: RenderResult, sent: string, where: string): st
     if (!isId(id)) problem(where, `opened ${page.name} without a usable id`, String(id));
   }
   return texts;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Drawing a screen
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function HomeStandIn() {
-  return <Text>Home</Text>;
-}
-
-/** `Screen` inside an error boundary, for the navigator. */
-function guarded<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
-  function Guarded(props: P) {
-    return (
-      <ErrorBoundary>
-        <Screen {...props} />
-      </ErrorBoundary>
-    );
-  }
-  return Guarded;
-}
-
-type Page =
-  | { name: 'Home'; component: ComponentType }
-  | { name: 'Order'; component: ComponentType<never>; params: RootStackParamList['Order'] }
-  | { name: 'Receive'; component: ComponentType<never>; params: RootStackParamList['Receive'] };
-
-/** The app's providers around a stack holding `page` (over a stand-in home page when it is one). */
-export function screenTree(page: Page): ReactElement {
-  const routes =
-    page.name === 'Home'
-      ? [{ name: 'Home' as const }]
-      : [{ name: 'Home' as const }, { name: page.name, params: page.params }];
-  return (
-    <PaperProvider theme={Orlix.theme}>
-      <NavigationContainer
-        ref={navigationRef}
-        initialState={{ index: routes.length - 1, routes } as never}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen
-            name="Home"
-            component={page.name === 'Home' ? guarded(page.component) : HomeStandIn}
-          />
-          {page.name === 'Order' ? (
-            <Stack.Screen name="Order" component={guarded(page.component) as never} />
-          ) : null}
-          {page.name === 'Receive' ? (
-            <Stack.Screen name="Receive" component={guarded(page.component) as never} />
-          ) : null}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>
-  );
-}
-
-export function renderScreen(page: Page): RenderResult {
-  return render(screenTree(page));
-}
-
-/** A page's navigation, recording whether the page asked to leave. */
-export type PageNavigation = { left: boolean; title: string | undefined };
-
-function pageNavigation(): { record: PageNavigation; navigation: unknown } {
-  const record: PageNavigation = { left: false, title: undefined };
-  const leave = () => {
-    record.left = true;
-  };
-  const navigation = {
-    canGoBack: () => true,
-    goBack: leave,
-    popToTop: leave,
-    replace: leave,
-    navigate: leave,
-    setOptions: (options: { title?: string }) => {
-      record.title = options.title;
-    },
-    addListener: () => () => {},
-    isFocused: () => true,
-  };
-  return { record, navigation };
-}
-
-/**
- * A page of the root stack drawn on its own, with the providers it needs and a stand-in for its
- * navigation: far cheaper than a navigator, for suites that open a fresh page for every answer.
- */
-export function renderPage<Params>(
-  Page: ComponentType<{ navigation: never; route: never }>,
-  name: string,
-  params: Params,
-): { view: RenderResult; page: PageNavigation } {
-  const { record, navigation } = pageNavigation();
-  const route = { key: `${name}-fuzz`, name, params };
-  const view = render(
-    <PaperProvider theme={Orlix.theme}>
-      <ErrorBoundary>
-        <Page navigation={navigation as never} route={route as never} />
-      </ErrorBoundary>
-    </PaperProvider>,
-  );
-  return { view, page: record };
-}
-
-/** The names of the root stack's routes, bottom first. */
-export function routeNames(): string[] {
-  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Buttons
-
-/** False for a control drawn disabled. */
-export function isEnabled(element: ReactTestInstance): boolean {
-  const state = element.props.accessibilityState as { disabled?: boolean } | undefined;
-  return !(state?.disabled || element.props.disabled || element.props['aria-disabled']);
-}
-
-/** The enabled buttons of the screen (or of `scope`), optionally only those named `name`. */
-export function enabledButtons(
-  name?: string | RegExp,
-  scope: { queryAllByRole: typeof screen.queryAllByRole } = screen,
-): ReactTestInstance[] {
-  return scope
-    .queryAllByRole('button', name === undefined ? undefined : { name })
-    .filter(isEnabled);
 }
