@@ -6,7 +6,7 @@ import {
   TabActions,
 } from '@react-navigation/native';
 import { Profiler } from 'react';
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { FlatList, StyleSheet, Text, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Api, type ApiResult } from '../api';
@@ -23,8 +23,9 @@ import {
   task,
 } from '../testing/screen_fixtures';
 import { Orlix, palette } from '../theme';
+import { PHONE, resetWindow, setWindow, TABLET_LANDSCAPE } from '../testing/window';
 import { clock } from '../widgets';
-import { QueueTab, TaskCard } from './queue_tab';
+import { columnsFor, QueueTab, TaskCard } from './queue_tab';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
@@ -84,6 +85,28 @@ const opacityOf = (testID: string) => {
 
 type HostNode = ReturnType<typeof screen.getByTestId>;
 
+/** The nearest host view above `node`. */
+function hostParent(node: HostNode): HostNode {
+  let parent = node.parent;
+  while (parent && typeof parent.type !== 'string') parent = parent.parent;
+  if (!parent) throw new Error('no host parent');
+  return parent;
+}
+
+/** The host views right below `node`, through any composite wrappers. */
+function hostChildren(node: HostNode): HostNode[] {
+  const found: HostNode[] = [];
+  const walk = (current: HostNode) => {
+    for (const child of current.children) {
+      if (typeof child === 'string') continue;
+      if (typeof child.type === 'string') found.push(child);
+      else walk(child);
+    }
+  };
+  walk(node);
+  return found;
+}
+
 /** Levels of host views from `node` down to its deepest host child, `node` counted. */
 function hostDepth(node: HostNode): number {
   const below = (current: HostNode): number =>
@@ -123,6 +146,8 @@ beforeEach(() => {
   Api.token = 'token-1';
   mockMetaTexts.length = 0;
   commits = 0;
+  // A phone unless a test says otherwise: jest's own window is a medium one.
+  setWindow(PHONE);
 });
 
 afterEach(async () => {
@@ -132,6 +157,7 @@ afterEach(async () => {
   await jest.advanceTimersByTimeAsync(0);
   jest.useRealTimers();
   jest.restoreAllMocks();
+  resetWindow();
 });
 
 describe('TaskCard', () => {
@@ -294,11 +320,24 @@ describe('TaskCard', () => {
   ])('picking, %s: progress bar and counts', (_name, extra, percent, color, text) => {
     renderCard({ order_id: 7, status: 'picking', ...extra });
     const bar = screen.getByTestId('task-progress');
-    expect(bar.props.accessibilityValue).toMatchObject({ now: percent });
+    expect(bar.props['aria-valuenow']).toBe(percent);
     fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 4 } } });
     expect(screen.getByTestId('task-progress-fill')).toHaveStyle({ backgroundColor: color });
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.getByText('Continue')).toBeOnTheScreen();
+  });
+
+  test('the progress bar is named and carries its value for screen readers', () => {
+    renderCard({ order_id: 7, status: 'picking', lines_ok: 2, lines_missing: 0, lines_total: 3 });
+    const bar = screen.getByTestId('task-progress');
+    expect(bar.props.accessibilityRole).toBe('progressbar');
+    expect(bar.props.accessibilityLabel).toBe('Picking progress');
+    // In aria form, the one the browser build also passes on to the page.
+    expect(bar.props).toMatchObject({
+      'aria-valuemin': 0,
+      'aria-valuemax': 100,
+      'aria-valuenow': 67,
+    });
   });
 
   test('a late order being picked keeps its progress bar', () => {
@@ -523,6 +562,81 @@ describe('QueueTab body', () => {
   });
 
   const countPillHost = () => countPill()[0]!;
+});
+
+describe('QueueTab on wide windows', () => {
+  test.each([
+    [0, 1],
+    [412, 1],
+    [599, 1],
+    [600, 2],
+    [839, 2],
+    [840, 3],
+    [1280, 3],
+  ])('a window %d wide shows %d card(s) a row', (width, columns) => {
+    expect(columnsFor(width)).toBe(columns);
+  });
+
+  /** How many cards a row, and the order numbers as drawn. */
+  const rows = () => {
+    const columns: number = screen.UNSAFE_getByType(FlatList).props.numColumns;
+    const titles = screen.getAllByText(/^Order #\d+$/).map((node) => String(node.props.children));
+    return { columns, titles };
+  };
+
+  test.each<[string, { width: number; height: number }, number]>([
+    ['a phone', PHONE, 1],
+    ['a medium window', { width: 700, height: 1000 }, 2],
+    ['a tablet in landscape', TABLET_LANDSCAPE, 3],
+  ])(
+    'on %s the cards fill the columns in the order sent, the last row kept in step',
+    async (_name, size, columns) => {
+      setWindow(size);
+      renderTab();
+      const sent = ['Order #5', 'Order #3', 'Order #9', 'Order #1', 'Order #7'];
+      await loadTasks([task(5), task(3), task(9), task(1), task(7)]);
+      await advance(300);
+      // Reading order is the drawing order: row by row, left to right.
+      expect(rows()).toEqual({ columns, titles: sent });
+      const cardsInTree = cards().map((card) => within(card).getByText(/^Order #/).props.children);
+      expect(cardsInTree).toEqual(sent);
+      const lastCell = columns > 1 ? hostParent(cards()[4]!) : cards()[4]!;
+      const lastRow = hostParent(lastCell);
+      const cells = hostChildren(lastRow);
+      if (columns === 1) {
+        // A phone's card is the list cell itself, full width, as it always was.
+        expect(cells).toHaveLength(1);
+        expect(cells[0] === cards()[4]).toBe(true);
+        return;
+      }
+      // The last row holds the card and empty slots up to the row's width, all of one share.
+      expect(cells).toHaveLength(columns);
+      for (const cell of cells) {
+        expect(StyleSheet.flatten(cell.props.style)).toMatchObject({ flex: 1 });
+      }
+      // The slots after the last card are empty: nothing to read, nothing to press.
+      const slots = cells.filter((cell) => within(cell).queryAllByTestId('task-card').length === 0);
+      expect(slots).toHaveLength(columns - (sent.length % columns));
+      for (const slot of slots) expect(slot.children).toHaveLength(0);
+    },
+  );
+
+  test('turning a phone into landscape regroups the same cards without losing any', async () => {
+    renderTab();
+    await loadTasks([task(1), task(2), task(3), task(4)]);
+    await advance(300);
+    expect(rows().columns).toBe(1);
+    setWindow({ width: 915, height: 412 });
+    expect(rows()).toEqual({
+      columns: 3,
+      titles: ['Order #1', 'Order #2', 'Order #3', 'Order #4'],
+    });
+    setWindow(PHONE);
+    expect(rows()).toEqual({
+      columns: 1,
+      titles: ['Order #1', 'Order #2', 'Order #3', 'Order #4'],
+    });
+  });
 });
 
 describe('QueueTab pull to refresh', () => {

@@ -18,6 +18,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type ListRenderItem,
   type PressableStateCallbackType,
@@ -132,27 +133,34 @@ function Age({ createdMs }: { createdMs: number }) {
 // ---------------------------------------------------------------------------------------------
 // The card
 
+type CardState = 'late' | 'picking' | 'new';
+
+function stateOf(overdue: boolean, picking: boolean): CardState {
+  if (overdue) return 'late';
+  return picking ? 'picking' : 'new';
+}
+
+// Everything a card draws for its state, made once.
 type CardLook = {
-  stripe: string;
+  stripe: 'stripeLate' | 'stripePicking' | 'stripeNew';
   pill: { text: string; bg: string; fg: string; icon?: IconName };
 };
 
-function lookOf(overdue: boolean, picking: boolean): CardLook {
-  if (overdue) {
-    return {
-      stripe: palette.red,
-      // The exclamation mark: this icon set's "priority-high" is a different drawing.
-      pill: { text: 'LATE', bg: palette.red, fg: palette.white, icon: 'exclamation-thick' },
-    };
-  }
-  if (picking) {
-    return {
-      stripe: palette.amber,
-      pill: { text: 'PICKING', bg: palette.highlight, fg: palette.darkGreen },
-    };
-  }
-  return { stripe: palette.blue, pill: { text: 'NEW', bg: palette.paleBlue, fg: palette.blue } };
-}
+const LOOKS: Record<CardState, CardLook> = {
+  late: {
+    stripe: 'stripeLate',
+    // The exclamation mark: this icon set's "priority-high" is a different drawing.
+    pill: { text: 'LATE', bg: palette.red, fg: palette.white, icon: 'exclamation-thick' },
+  },
+  picking: {
+    stripe: 'stripePicking',
+    pill: { text: 'PICKING', bg: palette.highlight, fg: palette.darkGreen },
+  },
+  new: {
+    stripe: 'stripeNew',
+    pill: { text: 'NEW', bg: palette.paleBlue, fg: palette.blue },
+  },
+};
 
 /** A count member: a number cut towards zero, 0 when absent or of another type. */
 function countOf(value: unknown): number {
@@ -197,7 +205,10 @@ function CardProgress({ share, color }: { share: number; color: string }) {
       style={styles.track}
       accessibilityRole="progressbar"
       accessibilityLabel="Picking progress"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      // The aria form reaches the browser too; RN turns it into the accessibility value.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       testID="task-progress"
     >
       <View
@@ -223,11 +234,11 @@ export const TaskCard = memo(function TaskCard({ task, timerMinutes, onOpen }: T
   const created = parseServerTime(task.created_at);
   const due = parseServerTime(task.due_at);
   const storeName = readOptionalText(task.store_name);
-  const look = lookOf(overdue, picking);
+  const look = LOOKS[stateOf(overdue, picking)];
 
   const content = (
     <>
-      <View style={[styles.stripe, { backgroundColor: look.stripe }]} testID="task-stripe" />
+      <View style={[styles.stripe, styles[look.stripe]]} testID="task-stripe" />
       <View style={styles.cardBody}>
         {/* The pill goes under the title when the row cannot hold both (large text). */}
         <View style={styles.firstLine}>
@@ -370,26 +381,55 @@ function hasDueMoment(tasks: readonly JsonRecord[]): boolean {
   return tasks.some((task) => task.due_at !== undefined && task.due_at !== null);
 }
 
-type Entry = { key: string; task: JsonRecord };
+/** A card of the list, with everything it draws, or an empty slot at the end of a grid. */
+type Entry =
+  | { key: string; task: JsonRecord; timerMinutes: number; onOpen: (orderId: number) => void }
+  | { key: string; task?: undefined };
 
-/** List keys: the order number where it is usable and not repeated, else the place in the list. */
-function entriesOf(tasks: readonly JsonRecord[]): Entry[] {
+/**
+ * List entries. Keys: the order number where it is usable and not repeated, else the place in
+ * the list. A grid's last row is filled up with empty slots, so its cards keep the width of the
+ * others.
+ */
+function entriesOf(
+  tasks: readonly JsonRecord[],
+  columns: number,
+  timerMinutes: number,
+  onOpen: (orderId: number) => void,
+): Entry[] {
   const seen = new Set<number>();
-  return tasks.map((task, index) => {
+  const entries: Entry[] = tasks.map((task, index) => {
     const orderId = readId(task.order_id);
+    let key = `at-${index}`;
     if (orderId !== undefined && !seen.has(orderId)) {
       seen.add(orderId);
-      return { key: `order-${orderId}`, task };
+      key = `order-${orderId}`;
     }
-    return { key: `at-${index}`, task };
+    return { key, task, timerMinutes, onOpen };
   });
+  const open = (columns - (tasks.length % columns)) % columns;
+  for (let slot = 0; slot < open; slot += 1) entries.push({ key: `slot-${slot}` });
+  return entries;
 }
 
 const keyOf = (entry: Entry) => entry.key;
 
-function CardGap() {
-  return <View style={styles.gap} />;
+/** Cards side by side: one column on a phone, two on a medium window, three on an expanded one. */
+export function columnsFor(width: number): number {
+  if (width >= 840) return 3;
+  if (width >= 600) return 2;
+  return 1;
 }
+
+// The entry carries all a card draws, so the list's drawing functions never change.
+const renderCard: ListRenderItem<Entry> = ({ item }) =>
+  item.task === undefined ? null : (
+    <TaskCard task={item.task} timerMinutes={item.timerMinutes} onOpen={item.onOpen} />
+  );
+
+const renderGridCell: ListRenderItem<Entry> = (info) => (
+  <View style={styles.gridCell}>{renderCard(info)}</View>
+);
 
 type CardListProps = {
   tasks: readonly JsonRecord[];
@@ -400,19 +440,25 @@ type CardListProps = {
 
 // Virtualised: a whole day's queue mounts only the cards near the screen. A FlatList rather than
 // a recycling list: on a throttled browser the recycler had fewer long frames but twice the median
-// frame and heap, and its recycled cards sit out of order for keyboards and screen readers.
+// frame and heap, and its recycled cards sit out of order for keyboards and screen readers. Cards
+// vary in height with their facts and the text size, so the list measures them rather than
+// being told a fixed height. No separator elements: a card keeps its own gap.
 function CardList({ tasks, timerMinutes, onOpen, refreshControl }: CardListProps) {
-  const entries = useMemo(() => entriesOf(tasks), [tasks]);
-  const renderCard: ListRenderItem<Entry> = useCallback(
-    ({ item }) => <TaskCard task={item.task} timerMinutes={timerMinutes} onOpen={onOpen} />,
-    [timerMinutes, onOpen],
+  const columns = columnsFor(useWindowDimensions().width);
+  const entries = useMemo(
+    () => entriesOf(tasks, columns, timerMinutes, onOpen),
+    [tasks, columns, timerMinutes, onOpen],
   );
+  const grid = columns > 1;
   return (
     <FlatList
+      // A list cannot change its number of columns in place.
+      key={`columns-${columns}`}
       data={entries}
-      renderItem={renderCard}
+      renderItem={grid ? renderGridCell : renderCard}
       keyExtractor={keyOf}
-      ItemSeparatorComponent={CardGap}
+      numColumns={columns}
+      columnWrapperStyle={grid ? styles.gridRow : undefined}
       contentContainerStyle={styles.listContent}
       refreshControl={refreshControl}
       alwaysBounceVertical
@@ -621,9 +667,15 @@ const styles = StyleSheet.create({
   countPill: { marginLeft: 10 },
   body: { flex: 1 },
   placeholders: { paddingHorizontal: 16, paddingTop: 8 },
-  listContent: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
-  gap: { height: 12 },
+  // The last card's own gap and this make the 24 below the list.
+  listContent: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
+  gridRow: { gap: 12 },
+  // Equal shares of a grid row, the empty slots of the last row too; a card fills its cell's
+  // height, so the cards of one row end together.
+  gridCell: { flex: 1 },
   card: {
+    flexGrow: 1,
+    marginBottom: 12,
     flexDirection: 'row',
     overflow: 'hidden',
     backgroundColor: Orlix.cards.backgroundColor,
@@ -633,6 +685,9 @@ const styles = StyleSheet.create({
   },
   cardPressed: { backgroundColor: Orlix.page.backgroundColor },
   stripe: { width: 6, alignSelf: 'stretch' },
+  stripeLate: { backgroundColor: palette.red },
+  stripePicking: { backgroundColor: palette.amber },
+  stripeNew: { backgroundColor: palette.blue },
   cardBody: { flex: 1, paddingHorizontal: 16, paddingTop: 14, paddingBottom: 12, gap: 10 },
   firstLine: {
     flexDirection: 'row',
@@ -657,6 +712,12 @@ const styles = StyleSheet.create({
   },
   fill: { height: '100%' },
   progressText: { ...Orlix.text.bodySmall, marginTop: -4 },
-  openLine: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end' },
+  // At the foot of a card that a taller one beside it stretches.
+  openLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    marginTop: 'auto',
+  },
   openText: { color: palette.brand, fontWeight: '700', fontSize: 14 },
 });
