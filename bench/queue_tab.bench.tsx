@@ -10,7 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler, type ComponentType, type ReactElement } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Api, type ApiResult } from '../app/api';
@@ -120,7 +120,7 @@ function inApp(screenComponent: ComponentType): ReactElement {
   );
 }
 
-// The card lists alone, with the settings of the tab's own list.
+// The card lists alone, with the settings of the tab's own list (a card keeps its own gap).
 type Entry = { key: string; task: JsonRecord };
 const keyOf = (entry: Entry) => entry.key;
 const entries = () => PickerData.I.tasks.map((task, index) => ({ key: `at-${index}`, task }));
@@ -128,7 +128,6 @@ const openNothing = () => {};
 const renderCard = ({ item }: { item: Entry }) => (
   <TaskCard task={item.task} timerMinutes={10} onOpen={openNothing} />
 );
-const Gap = () => <View style={{ height: 12 }} />;
 
 function FlatCards() {
   return (
@@ -136,7 +135,6 @@ function FlatCards() {
       data={entries()}
       renderItem={renderCard}
       keyExtractor={keyOf}
-      ItemSeparatorComponent={Gap}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={7}
@@ -145,14 +143,7 @@ function FlatCards() {
 }
 
 function FlashCards() {
-  return (
-    <FlashList
-      data={entries()}
-      renderItem={renderCard}
-      keyExtractor={keyOf}
-      ItemSeparatorComponent={Gap}
-    />
-  );
+  return <FlashList data={entries()} renderItem={renderCard} keyExtractor={keyOf} />;
 }
 
 function median(values: number[]): number {
