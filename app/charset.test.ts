@@ -1,8 +1,24 @@
-import { charsetOf, decodeBody, decodeUtf8Strict, MalformedBytesError } from './charset';
+import {
+  charsetOf,
+  decodeBody,
+  decodeUtf8Strict,
+  engineUtf8,
+  MalformedBytesError,
+} from './charset';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
-describe('strict UTF-8', () => {
+const engine = engineUtf8(globalThis.TextDecoder);
+
+test('the engine here has a strict UTF-8 decoder', () => {
+  expect(engine).toBeDefined();
+});
+
+// Our own decoder (Hermes) and the engine's must read and refuse the same bytes.
+describe.each([
+  ['our own', decodeUtf8Strict],
+  ["the engine's", engine ?? decodeUtf8Strict],
+])('strict UTF-8, %s decoder', (_which, decodeUtf8) => {
   test.each([
     ['ASCII', bytes(0x41, 0x62), 'Ab'],
     ['two-byte', bytes(0xc3, 0xa9), 'é'],
@@ -11,7 +27,7 @@ describe('strict UTF-8', () => {
     ['highest code point', bytes(0xf4, 0x8f, 0xbf, 0xbf), '\u{10ffff}'],
     ['empty', bytes(), ''],
   ])('decodes %s', (_name, input, text) => {
-    expect(decodeUtf8Strict(input)).toBe(text);
+    expect(decodeUtf8(input)).toBe(text);
   });
 
   test.each([
@@ -24,12 +40,45 @@ describe('strict UTF-8', () => {
     ['a code point past U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
     ['an invalid lead byte', bytes(0xff)],
   ])('refuses %s instead of replacing it', (_name, input) => {
-    expect(() => decodeUtf8Strict(input)).toThrow(MalformedBytesError);
+    expect(() => decodeUtf8(input)).toThrow(MalformedBytesError);
   });
 
   test('long texts decode across chunk boundaries', () => {
     const text = 'ä✓🍎'.repeat(5000);
-    expect(decodeUtf8Strict(new Uint8Array(Buffer.from(text, 'utf8')))).toBe(text);
+    expect(decodeUtf8(new Uint8Array(Buffer.from(text, 'utf8')))).toBe(text);
+  });
+
+  test('a byte order mark stays in the text', () => {
+    expect(decodeUtf8(bytes(0xef, 0xbb, 0xbf, 0x41))).toBe('\ufeffA');
+  });
+});
+
+describe("the engine's decoder is used only when it is strict", () => {
+  class Lenient {
+    decode(input: Uint8Array) {
+      return new TextDecoder('utf-8').decode(input);
+    }
+  }
+  class DropsTheMark {
+    decode(input: Uint8Array) {
+      return new TextDecoder('utf-8', { fatal: true }).decode(input);
+    }
+  }
+  class NoOptions {
+    constructor(_label: string, options?: object) {
+      if (options) throw new RangeError('no options');
+    }
+    decode() {
+      return '';
+    }
+  }
+  test.each([
+    ['no TextDecoder at all', undefined],
+    ['one that replaces malformed bytes', Lenient],
+    ['one that drops a byte order mark', DropsTheMark],
+    ['one that takes no options', NoOptions],
+  ])('%s: none', (_name, Native) => {
+    expect(engineUtf8(Native)).toBeUndefined();
   });
 });
 

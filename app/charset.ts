@@ -1,6 +1,7 @@
 // Body decoding by the response's charset. Hermes has no full TextDecoder, so the few charsets
-// a backend can name are decoded here. Malformed bytes throw instead of becoming U+FFFD: a body
-// we cannot read exactly is treated as no body.
+// a backend can name are decoded here; UTF-8 goes to the engine's own decoder where it has a
+// strict one, since every poll decodes a few hundred kilobytes. Malformed bytes throw instead of
+// becoming U+FFFD: a body we cannot read exactly is treated as no body.
 
 export class MalformedBytesError extends Error {}
 
@@ -103,6 +104,43 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
   return out.join('');
 }
 
+type StrictTextDecoder = new (
+  label: string,
+  options: { fatal: boolean; ignoreBOM: boolean },
+) => { decode: (bytes: Uint8Array) => string };
+
+/**
+ * The engine's UTF-8 decoder, when it has one that refuses malformed bytes and keeps a leading
+ * byte order mark as our own decoder does; otherwise undefined.
+ */
+export function engineUtf8(Native: unknown): Decoder | undefined {
+  if (typeof Native !== 'function') return undefined;
+  const Decoder = Native as StrictTextDecoder;
+  const options = { fatal: true, ignoreBOM: true };
+  try {
+    const probe = new Decoder('utf-8', options).decode(Uint8Array.of(0xef, 0xbb, 0xbf, 0xc3, 0xa9));
+    if (probe !== '\ufeff\u00e9') return undefined;
+  } catch {
+    return undefined;
+  }
+  try {
+    // One that ignores `fatal` would hand out U+FFFD where we must refuse.
+    new Decoder('utf-8', options).decode(Uint8Array.of(0xc3, 0x28));
+    return undefined;
+  } catch {
+    // Refused, as it must.
+  }
+  return (bytes) => {
+    try {
+      return new Decoder('utf-8', options).decode(bytes);
+    } catch {
+      throw new MalformedBytesError('malformed UTF-8');
+    }
+  };
+}
+
+const decodeUtf8 = engineUtf8(globalThis.TextDecoder) ?? decodeUtf8Strict;
+
 /** The charset parameter of a Content-Type value, lower-cased, or undefined when none is named. */
 export function charsetOf(contentType: string | null | undefined): string | undefined {
   if (!contentType) return undefined;
@@ -131,9 +169,9 @@ function mediaTypeOf(contentType: string | null | undefined): string {
 export function decoderFor(contentType: string | null | undefined): Decoder {
   const charset = charsetOf(contentType);
   if (charset === undefined) {
-    return mediaTypeOf(contentType) === 'application/json' ? decodeUtf8Strict : decodeLatin1;
+    return mediaTypeOf(contentType) === 'application/json' ? decodeUtf8 : decodeLatin1;
   }
-  if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8Strict;
+  if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8;
   if (ASCII_NAMES.includes(charset)) return decodeAscii;
   if (LATIN1_NAMES.includes(charset)) return decodeLatin1;
   return decodeLatin1;

@@ -1240,6 +1240,24 @@ describe('records that did not change keep their identity', () => {
     );
   });
 
+  test('a failure repeated poll after poll keeps the empty lists it left', async () => {
+    const fail = async () =>
+      ({ code: 500, error: 'Server problem.', unauthorized: false }) as ApiResult;
+    jest.spyOn(Api, 'queue').mockImplementation(fail);
+    jest.spyOn(Api, 'handovers').mockImplementation(fail);
+    jest.spyOn(Api, 'incoming').mockImplementation(fail);
+    const data = PickerData.I;
+    await data.refresh();
+    const before = { tasks: data.tasks, orders: data.orders, transfers: data.transfers };
+
+    await data.refresh();
+
+    expect(data.queueError).toBe('Server problem.');
+    expect(data.tasks).toBe(before.tasks);
+    expect(data.orders).toBe(before.orders);
+    expect(data.transfers).toBe(before.transfers);
+  });
+
   test.each<[string, Tasks, Tasks, number[], number[]]>([
     ['a changed line', three, () => [task(1), task(2, 'ok'), task(3)], [1, 3], [2]],
     ['a new order at the top', three, () => [task(9), ...three()], [1, 2, 3], [9]],

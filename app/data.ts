@@ -54,16 +54,31 @@ function succeeded(result: ApiResult): result is ApiResult & { data: Record<stri
 // an empty queue would tell the picker there is nothing to do.
 const NOT_A_LIST = 'Something went wrong. Please try again.';
 
-/** A good answer replaces the list; while offline a failure keeps what the screens had. */
-function nextList(
+/**
+ * A good answer's list, with the records equal to held ones kept (see `keepEqual`); undefined for
+ * any other answer. Worked out as each answer arrives, so a poll's comparing is spread over the
+ * tasks that bring its three answers rather than piled into the one that tells the screens.
+ */
+function goodList(
   result: ApiResult,
   member: string,
+  held: readonly JsonRecord[],
+  idMember: string,
+): readonly JsonRecord[] | undefined {
+  return succeeded(result) ? keepEqual(held, asList(result.data[member]), idMember) : undefined;
+}
+
+/** A good answer replaces the list; while offline a failure keeps what the screens had. */
+function nextList(
+  good: readonly JsonRecord[] | undefined,
+  result: ApiResult,
   offline: boolean,
   current: ListState,
 ): ListState {
-  if (succeeded(result)) return { list: asList(result.data[member]), error: undefined };
+  if (good !== undefined) return { list: good, error: undefined };
   if (offline) return current;
-  return { list: [], error: result.error ?? NOT_A_LIST };
+  // An empty list held stays itself, so a failure repeated poll after poll redraws nothing.
+  return { list: current.list.length === 0 ? current.list : [], error: result.error ?? NOT_A_LIST };
 }
 
 /**
@@ -246,8 +261,14 @@ export class PickerData {
     if (!silent) this._notify();
 
     const queue = current() ? await Api.queue() : undefined;
+    const goodTasks =
+      queue && current() ? goodList(queue, 'tasks', this._tasks, 'order_id') : undefined;
     const handovers = current() ? await Api.handovers() : undefined;
+    const goodOrders =
+      handovers && current() ? goodList(handovers, 'orders', this._orders, 'order_id') : undefined;
     const incoming = current() ? await Api.incoming() : undefined;
+    const goodTransfers =
+      incoming && current() ? goodList(incoming, 'transfers', this._transfers, 'id') : undefined;
     this._busy = false;
 
     if (!current() || !queue || !handovers || !incoming) {
@@ -267,26 +288,29 @@ export class PickerData {
     const offline = queue.code === 0 && handovers.code === 0;
     this._offline = offline;
 
-    const tasks = nextList(queue, 'tasks', offline, { list: this._tasks, error: this._queueError });
-    this._tasks = keepEqual(this._tasks, tasks.list, 'order_id');
+    const tasks = nextList(goodTasks, queue, offline, {
+      list: this._tasks,
+      error: this._queueError,
+    });
+    this._tasks = tasks.list;
     this._queueError = tasks.error;
     if (succeeded(queue)) {
       // A value that is not a number counts as absent, like any member of the wrong type.
       this._timerMinutes = readInt(queue.data.timer_minutes) ?? DEFAULT_TIMER_MINUTES;
     }
 
-    const orders = nextList(handovers, 'orders', offline, {
+    const orders = nextList(goodOrders, handovers, offline, {
       list: this._orders,
       error: this._handoverError,
     });
-    this._orders = keepEqual(this._orders, orders.list, 'order_id');
+    this._orders = orders.list;
     this._handoverError = orders.error;
 
-    const transfers = nextList(incoming, 'transfers', offline, {
+    const transfers = nextList(goodTransfers, incoming, offline, {
       list: this._transfers,
       error: this._stockError,
     });
-    this._transfers = keepEqual(this._transfers, transfers.list, 'id');
+    this._transfers = transfers.list;
     this._stockError = transfers.error;
 
     this._loaded = true;

@@ -6,6 +6,16 @@ export const EQUAL_DEPTH = 64;
 
 type Pair = { readonly a: unknown; readonly b: unknown; readonly depth: number };
 
+/**
+ * Queues two members that differ by identity for a closer look; false when they cannot be equal.
+ * Equal scalars, most of a record, never get this far, so a flat record costs no allocation.
+ */
+function later(pairs: Pair[], a: unknown, b: unknown, depth: number): boolean {
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  pairs.push({ a, b, depth });
+  return true;
+}
+
 /** True when both values are the same JSON: same members in the same order, same scalars. */
 export function jsonEqual(a: unknown, b: unknown, maxDepth = EQUAL_DEPTH): boolean {
   const pairs: Pair[] = [{ a, b, depth: 0 }];
@@ -17,7 +27,9 @@ export function jsonEqual(a: unknown, b: unknown, maxDepth = EQUAL_DEPTH): boole
     if (Array.isArray(x)) {
       if (!Array.isArray(y) || x.length !== y.length) return false;
       for (let i = 0; i < x.length; i++) {
-        pairs.push({ a: x[i] as unknown, b: y[i] as unknown, depth: depth + 1 });
+        const a = x[i] as unknown;
+        const b = y[i] as unknown;
+        if (!Object.is(a, b) && !later(pairs, a, b, depth + 1)) return false;
       }
       continue;
     }
@@ -29,11 +41,9 @@ export function jsonEqual(a: unknown, b: unknown, maxDepth = EQUAL_DEPTH): boole
       const key = xKeys[i]!;
       // Same order as well: a screen that prints a member shows its keys in order.
       if (key !== yKeys[i]) return false;
-      pairs.push({
-        a: (x as Record<string, unknown>)[key],
-        b: (y as Record<string, unknown>)[key],
-        depth: depth + 1,
-      });
+      const a = (x as Record<string, unknown>)[key];
+      const b = (y as Record<string, unknown>)[key];
+      if (!Object.is(a, b) && !later(pairs, a, b, depth + 1)) return false;
     }
   }
   return true;

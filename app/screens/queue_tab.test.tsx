@@ -801,6 +801,73 @@ describe('QueueTab ticker', () => {
     expect(screen.getByText('Due in 04:26')).toBeOnTheScreen();
   });
 
+  describe('of the mounted cards, only those on screen', () => {
+    /** What the list reports as on screen, as it does after a layout or a scroll. */
+    const onScreen = (...keys: string[]) =>
+      act(() =>
+        screen.UNSAFE_getByType(FlatList).props.onViewableItemsChanged({
+          viewableItems: keys.map((key) => ({ key, isViewable: true })),
+          changed: [],
+        }),
+      );
+
+    const mountTwo = async () => {
+      renderTab();
+      await loadTasks([
+        task(1, { status: 'picking', due_at: at(270), created_at: at(-59) }),
+        task(2, { due_at: at(600), created_at: at(-50) }),
+      ]);
+      await advance(300);
+      expect(screen.getByText('Due in 04:30')).toBeOnTheScreen();
+      expect(screen.getByText('Due in 10:00')).toBeOnTheScreen();
+    };
+
+    test('tick; one that comes into view shows the time of that moment at once', async () => {
+      await mountTwo();
+      onScreen('order-1');
+      mockMetaTexts.length = 0;
+
+      await advance(2000);
+      expect(screen.getByText('Due in 04:28')).toBeOnTheScreen();
+      expect(screen.getByText('Due in 10:00')).toBeOnTheScreen();
+      // Only the card on screen drew its times again.
+      expect(mockMetaTexts).toEqual(['1 min ago', 'Due in 04:29', 'Due in 04:28']);
+
+      mockMetaTexts.length = 0;
+      // 2.3 s after the load, between two ticks.
+      onScreen('order-2');
+      expect(screen.getByText('Due in 09:57')).toBeOnTheScreen();
+      expect(mockMetaTexts).toEqual(['Due in 09:57']);
+      // The card that left keeps what it showed.
+      await advance(2000);
+      expect(screen.getByText('Due in 04:28')).toBeOnTheScreen();
+      expect(screen.getByText('Due in 09:56')).toBeOnTheScreen();
+    });
+
+    test('move with a poll; once the list is gone and back, every card moves again', async () => {
+      // No due times: only the store's notifications move the ages.
+      const records = [task(1, { created_at: at(-59) }), task(2, { created_at: at(-59) })];
+      renderTab();
+      await loadTasks(records);
+      await advance(300);
+      onScreen('order-2');
+      await advance(2000);
+      expect(screen.getAllByText('just now')).toHaveLength(2);
+
+      await loadTasks(records);
+      expect(screen.getByText('1 min ago')).toBeOnTheScreen();
+      expect(screen.getByText('just now')).toBeOnTheScreen();
+
+      await loadTasks([]);
+      await advance(300);
+      expect(cards()).toHaveLength(0);
+      await loadTasks([task(3, { due_at: at(120) }), task(4, { due_at: at(240) })]);
+      await advance(1300);
+      expect(screen.getByText('Due in 01:58')).toBeOnTheScreen();
+      expect(screen.getByText('Due in 03:58')).toBeOnTheScreen();
+    });
+  });
+
   test('without a due time nothing redraws, and no one-second timer runs', async () => {
     jest.spyOn(global, 'setInterval');
     render(

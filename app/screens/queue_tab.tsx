@@ -23,6 +23,7 @@ import {
   type ListRenderItem,
   type PressableStateCallbackType,
   type RefreshControlProps,
+  type ViewToken,
 } from 'react-native';
 
 import {
@@ -70,41 +71,93 @@ const PLACEHOLDERS = 3;
 
 // ---------------------------------------------------------------------------------------------
 // The one-second clock of the time texts. Only the countdowns and ages subscribe to it, so a
-// tick redraws those texts and nothing else: not the tab, not the cards around them.
+// tick redraws those texts and nothing else: not the tab, not the cards around them. Of the cards
+// the list keeps mounted, only those on screen move: the others keep what they last showed and
+// catch up the moment they scroll into view, so a tick costs a handful of texts, not a few dozen.
 
 type Ticker = {
-  subscribe: (listener: () => void) => () => void;
-  /** How many times it has ticked; moves on every tick. */
-  count: () => number;
+  subscribe: (card: string, listener: () => void) => () => void;
+  /** The tick a card's texts show: the latest while it is on screen, frozen while it is not. */
+  count: (card: string) => number;
   tick: () => void;
+  /** The cards on screen now; `undefined` counts every card as on screen. */
+  showOnly: (cards: ReadonlySet<string> | undefined) => void;
 };
 
 function createTicker(): Ticker {
-  const listeners = new Set<() => void>();
+  const listeners = new Map<string, Set<() => void>>();
+  const frozen = new Map<string, number>();
+  let onScreen: ReadonlySet<string> | undefined;
   let ticks = 0;
+  const shown = (card: string) => onScreen === undefined || onScreen.has(card);
+  const tell = (card: string) => {
+    for (const listener of [...(listeners.get(card) ?? [])]) listener();
+  };
   return {
-    subscribe: (listener) => {
-      listeners.add(listener);
+    subscribe: (card, listener) => {
+      let own = listeners.get(card);
+      if (own === undefined) {
+        own = new Set();
+        listeners.set(card, own);
+      }
+      own.add(listener);
       return () => {
-        listeners.delete(listener);
+        own.delete(listener);
+        if (own.size === 0 && listeners.get(card) === own) {
+          listeners.delete(card);
+          frozen.delete(card);
+        }
       };
     },
-    count: () => ticks,
+    count: (card) => {
+      if (shown(card)) return ticks;
+      let at = frozen.get(card);
+      if (at === undefined) {
+        at = ticks;
+        frozen.set(card, at);
+      }
+      return at;
+    },
     tick: () => {
       ticks += 1;
-      for (const listener of [...listeners]) listener();
+      for (const card of [...listeners.keys()]) if (shown(card)) tell(card);
+    },
+    showOnly: (cards) => {
+      const mounted = [...listeners.keys()];
+      const wasShown = new Set(mounted.filter(shown));
+      onScreen = cards;
+      for (const card of mounted) {
+        if (wasShown.has(card) && !shown(card)) frozen.set(card, ticks);
+        if (!wasShown.has(card) && shown(card)) {
+          frozen.delete(card);
+          tell(card);
+        }
+      }
     },
   };
 }
 
 // A card drawn outside the tab shows its times as of its last redraw.
-const STILL_TICKER: Ticker = { subscribe: () => () => {}, count: () => 0, tick: () => {} };
+const STILL_TICKER: Ticker = {
+  subscribe: () => () => {},
+  count: () => 0,
+  tick: () => {},
+  showOnly: () => {},
+};
 
 const TickerContext = createContext<Ticker>(STILL_TICKER);
+// The list entry a card is drawn for, so its texts follow that card's place on screen.
+const CardKeyContext = createContext('');
 
 function useTicks(): number {
   const ticker = useContext(TickerContext);
-  return useSyncExternalStore(ticker.subscribe, ticker.count, ticker.count);
+  const card = useContext(CardKeyContext);
+  const subscribe = useCallback(
+    (listener: () => void) => ticker.subscribe(card, listener),
+    [ticker, card],
+  );
+  const count = useCallback(() => ticker.count(card), [ticker, card]);
+  return useSyncExternalStore(subscribe, count, count);
 }
 
 /** Milliseconds from now to `moment`; negative once it has passed. */
@@ -424,8 +477,14 @@ export function columnsFor(width: number): number {
 // The entry carries all a card draws, so the list's drawing functions never change.
 const renderCard: ListRenderItem<Entry> = ({ item }) =>
   item.task === undefined ? null : (
-    <TaskCard task={item.task} timerMinutes={item.timerMinutes} onOpen={item.onOpen} />
+    <CardKeyContext.Provider value={item.key}>
+      <TaskCard task={item.task} timerMinutes={item.timerMinutes} onOpen={item.onOpen} />
+    </CardKeyContext.Provider>
   );
+
+// Any part of a card on screen counts, at once: a card scrolled into view shows the right time in
+// the frame it appears.
+const VIEWABILITY = { itemVisiblePercentThreshold: 0, minimumViewTime: 0 } as const;
 
 const renderGridCell: ListRenderItem<Entry> = (info) => (
   <View style={styles.gridCell}>{renderCard(info)}</View>
@@ -450,6 +509,15 @@ function CardList({ tasks, timerMinutes, onOpen, refreshControl }: CardListProps
     [tasks, columns, timerMinutes, onOpen],
   );
   const grid = columns > 1;
+  const ticker = useContext(TickerContext);
+  // The list takes one viewability callback for its whole life.
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: readonly ViewToken<Entry>[] }) =>
+        ticker.showOnly(new Set(viewableItems.map((token) => token.key))),
+  );
+  // Without a list nothing is known to be off screen.
+  useEffect(() => () => ticker.showOnly(undefined), [ticker]);
   return (
     <FlatList
       // A list cannot change its number of columns in place.
@@ -466,6 +534,8 @@ function CardList({ tasks, timerMinutes, onOpen, refreshControl }: CardListProps
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={7}
+      viewabilityConfig={VIEWABILITY}
+      onViewableItemsChanged={onViewableItemsChanged}
       testID="queue-list"
     />
   );

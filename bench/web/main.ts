@@ -140,6 +140,7 @@ async function main(options: Options): Promise<number> {
         const found = await profileRun(browser, server.url, options.throttle, maps, 10);
         profiles.push(profileTable(`sign-in, ${kind}`, found.signIn));
         profiles.push(profileTable(`one poll on Orders, ${kind}`, found.poll));
+        profiles.push(profileTable(`Orders idle 8 s between polls, ${kind}`, found.idle));
       } catch (error) {
         log(`profiles: ${error instanceof Error ? error.message : error}`);
       }

@@ -1,9 +1,12 @@
-// CPU profiles of sign-in and of one poll on the Orders tab, in a page of their own so that the
-// profiler's overhead stays out of the figures.
+// CPU profiles of sign-in, of one poll on the Orders tab and of the Orders tab idle between two
+// polls, in a page of their own so that the profiler's overhead stays out of the figures.
 import type { Browser } from 'playwright-core';
 
 import { openPage, POLL_MS, signIn, tabName } from './measure';
 import { summarize, type Bundle, type CpuProfile, type ProfileSummary } from './profile';
+
+// Ends well before the next poll, which comes 12 s after the one just profiled.
+const IDLE_MS = 8_000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -13,7 +16,7 @@ export async function profileRun(
   throttle: number,
   maps: Map<string, Bundle>,
   top: number,
-): Promise<{ signIn: ProfileSummary; poll: ProfileSummary }> {
+): Promise<{ signIn: ProfileSummary; poll: ProfileSummary; idle: ProfileSummary }> {
   const { context, page, cdp, requests } = await openPage(browser, throttle);
   try {
     await cdp.send('Profiler.enable');
@@ -38,9 +41,15 @@ export async function profileRun(
     });
     await sleep(1_000);
     const pollProfile = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+
+    // The rest of the cycle: only the clock runs until the next poll.
+    await cdp.send('Profiler.start');
+    await sleep(IDLE_MS);
+    const idleProfile = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
     return {
       signIn: summarize(signInProfile.profile, maps, top),
       poll: summarize(pollProfile.profile, maps, top),
+      idle: summarize(idleProfile.profile, maps, top),
     };
   } finally {
     await context.close();
