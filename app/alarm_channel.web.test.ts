@@ -667,16 +667,47 @@ describe('the alarm sound', () => {
     expect(audio.oscillators).toHaveLength(perRound * 4);
   });
 
-  test('a gesture while silent only unlocks the audio', () => {
+  test('a gesture while silent only unlocks the audio, making it once the page is idle', () => {
     const audio = fakeAudio();
+    const createContext = jest.fn(() => audio.context as unknown as AudioContextLike);
     const gestures = gestureTarget();
-    createWebAudioSound({
-      createContext: () => audio.context as unknown as AudioContextLike,
-      gestures,
-    });
-    gestures.fire('keydown');
+    const idle: (() => void)[] = [];
+    createWebAudioSound({ createContext, gestures, whenIdle: (task) => idle.push(task) });
+    gestures.fire('pointerdown');
+    gestures.fire('pointerup');
+    gestures.fire('click');
+    // Not within the press: that is the one that signs in.
+    expect(createContext).not.toHaveBeenCalled();
+    expect(idle).toHaveLength(1);
+
+    idle[0]!();
+    expect(createContext).toHaveBeenCalledTimes(1);
     expect(audio.context.state).toBe('running');
     expect(audio.oscillators).toHaveLength(0);
+
+    // A later gesture wakes a context the browser suspended, within the gesture.
+    audio.context.state = 'suspended';
+    audio.context.resume.mockClear();
+    gestures.fire('keydown');
+    expect(audio.context.resume).toHaveBeenCalledTimes(1);
+    expect(idle).toHaveLength(1);
+    expect(createContext).toHaveBeenCalledTimes(1);
+  });
+
+  test('an order that rings before the idle moment makes the audio at once', () => {
+    const audio = fakeAudio();
+    const gestures = gestureTarget();
+    const idle: (() => void)[] = [];
+    const sound = createWebAudioSound({
+      createContext: () => audio.context as unknown as AudioContextLike,
+      gestures,
+      whenIdle: (task) => idle.push(task),
+    });
+    gestures.fire('pointerdown');
+    sound.start();
+    expect(audio.oscillators).toHaveLength(RING_PATTERN.length);
+    idle[0]!();
+    expect(audio.oscillators).toHaveLength(RING_PATTERN.length);
   });
 
   test('a browser without Web Audio rings silently', () => {

@@ -323,6 +323,13 @@ export type WebAudioEnvironment = {
   gestures?: GestureTarget;
   /** Whether the page had a user gesture before this was set up. */
   hasBeenActive?: () => boolean;
+  /** Runs a task once the page is idle; a macrotask where the browser cannot tell. */
+  whenIdle?: (task: () => void) => void;
+};
+
+const idleTask = (task: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 0);
 };
 
 /** Beeps of one round: [start offset s, length s, frequency Hz]. */
@@ -398,10 +405,22 @@ export function createWebAudioSound(env: WebAudioEnvironment): AlarmSound {
     }
   };
 
+  let making = false;
   const unlock = (): void => {
     activated = true;
-    ensureContext();
-    if (playing) begin();
+    if (playing) {
+      begin();
+    } else if (context) {
+      // In the gesture itself, where every browser lets a suspended context run again.
+      ensureContext();
+    } else if (!making) {
+      // Making a context takes a while on a slow phone: not inside the press that signs in.
+      making = true;
+      (env.whenIdle ?? idleTask)(() => {
+        making = false;
+        ensureContext();
+      });
+    }
   };
   for (const type of GESTURES) env.gestures?.addEventListener(type, unlock, true);
 

@@ -526,7 +526,7 @@ describe('cards and progress', () => {
         <Text>Order #512</Text>
       </OrlixCard>,
     );
-    expect(styleOf(screen.getByTestId('card-outline'))).toMatchObject({
+    expect(styleOf(screen.getByTestId('card'))).toMatchObject({
       borderColor: '#E1E7E2',
       borderWidth: 1,
       borderRadius: 20,

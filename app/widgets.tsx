@@ -29,7 +29,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 import {
-  Card,
   ProgressBar,
   TextInput,
   type ProgressBarProps,
@@ -714,11 +713,24 @@ export function OrlixField({
   );
 }
 
-export type OrlixCardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
+export type OrlixCardProps = {
+  style?: StyleProp<ViewStyle>;
+  /** The box inside the outline that holds the children. */
+  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+};
 
-/** A white card with the thin grey-green outline, radius 20, no shadow. */
-export function OrlixCard({ style, ...rest }: OrlixCardProps) {
-  return <Card {...rest} mode="outlined" style={[styles.card, style]} />;
+/**
+ * A white card with the thin grey-green outline, radius 20, no shadow. Plain views: the toolkit's
+ * card merges the whole theme for every card it mounts, for a press animation no card here uses.
+ */
+export function OrlixCard({ style, contentStyle, testID, children }: OrlixCardProps) {
+  return (
+    <View style={[styles.card, style]} testID={testID}>
+      <View style={[styles.cardContent, contentStyle]}>{children}</View>
+    </View>
+  );
 }
 
 export type OrlixProgressBarProps = Omit<ProgressBarProps, 'theme'>;
@@ -960,8 +972,10 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: Orlix.cards.backgroundColor,
     borderColor: Orlix.cards.borderColor,
+    borderWidth: Orlix.cards.borderWidth,
     borderRadius: Orlix.cards.borderRadius,
     margin: Orlix.cards.margin,
   },
+  cardContent: { flexShrink: 1 },
   progressTrack: { backgroundColor: Orlix.progress.trackColor, height: Orlix.progress.height },
 });

@@ -237,6 +237,10 @@ export async function measureStore(
     const during = await longTasks(page, card.pressAt, card.at + 2_000);
     figures['signin.longest'] = during.reduce((max, [, d]) => Math.max(max, d), 0);
     figures['signin.total'] = during.reduce((sum, [, d]) => sum + d, 0);
+    if (card.shellAt > 0) {
+      const afterShell = during.filter(([start]) => start >= card.shellAt);
+      figures['signin.afterShell'] = afterShell.reduce((max, [, d]) => Math.max(max, d), 0);
+    }
     await quiet(page, 8_000);
 
     await step(notes, 'tab switch to Orders', async () => {

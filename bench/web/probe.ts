@@ -60,6 +60,7 @@ export const PROBE_SCRIPT = String.raw`
   b.arm = (name, arg) => {
     const check = conditions[name];
     b.pressAt = 0;
+    b.shellAt = 0;
     let dirty = true;
     const observer = new MutationObserver(() => { dirty = true; });
     observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -67,10 +68,12 @@ export const PROBE_SCRIPT = String.raw`
       const frame = () => {
         if (dirty) {
           dirty = false;
+          // The home shell's first frame: its tab bar is in the page.
+          if (!b.shellAt && document.querySelector('[role="tablist"]')) b.shellAt = performance.now();
           if (check(arg)) {
             observer.disconnect();
             const at = performance.now();
-            resolve({ at, pressAt: b.pressAt, ms: b.pressAt > 0 ? at - b.pressAt : NaN });
+            resolve({ at, pressAt: b.pressAt, shellAt: b.shellAt, ms: b.pressAt > 0 ? at - b.pressAt : NaN });
             return;
           }
         }
@@ -117,6 +120,12 @@ export const PROBE_SCRIPT = String.raw`
 
 export type LongTask = [start: number, duration: number];
 
-export type WatchResult = { at: number; pressAt: number; ms: number };
+export type WatchResult = {
+  at: number;
+  pressAt: number;
+  /** When the home shell's tab bar was first drawn, 0 when it was not seen. */
+  shellAt: number;
+  ms: number;
+};
 
 export type QueueScroll = { top: number; height: number; total: number; x: number; y: number };

@@ -14,6 +14,7 @@ export function figureRows(ordersIdleS: number, tabIdleS: number): Row[] {
   return [
     { key: 'signin.card', label: 'Log in pressed → first order card, ms' },
     { key: 'signin.longest', label: 'sign-in: longest task, ms' },
+    { key: 'signin.afterShell', label: "sign-in: longest task after shell's 1st frame" },
     { key: 'signin.total', label: 'sign-in: long tasks total, ms' },
     ...idle('Orders', ordersIdleS),
     ...idle('Home', tabIdleS),
