@@ -1148,6 +1148,25 @@ describe('QueueTab polls', () => {
     expect(screen.getByText('1 of 5 ticked')).toBeOnTheScreen();
   });
 
+  test('a poll that changes records but not which cards there are leaves the list as it was', async () => {
+    renderTab();
+    await loadTasks([task(1, { lines_total: 3 }), task(2, { lines_total: 4 })]);
+    await advance(300);
+    const entries = screen.UNSAFE_getByType(FlatList).props.data as unknown[];
+
+    await loadTasks([task(1, { lines_total: 3 }), task(2, { lines_total: 6 })]);
+    expect(screen.getByText('6 items')).toBeOnTheScreen();
+    // The list was not drawn again: its entries are the same ones.
+    expect(screen.UNSAFE_getByType(FlatList).props.data).toBe(entries);
+
+    await loadTasks([task(2, { lines_total: 6 }), task(1, { lines_total: 3 })]);
+    expect(screen.UNSAFE_getByType(FlatList).props.data).not.toBe(entries);
+    expect(cards().map((card) => within(card).getByText(/^Order #/).props.children)).toEqual([
+      'Order #2',
+      'Order #1',
+    ]);
+  });
+
   test('ages move with each poll even when no timer runs', async () => {
     renderTab();
     const queue = [task(1, { created_at: at(-50) })];

@@ -372,7 +372,7 @@ type Body =
   | {
       kind: 'cards';
       key: string;
-      tasks: readonly JsonRecord[];
+      cards: Keyed;
       timerMinutes: number;
     };
 
@@ -381,28 +381,69 @@ type QueueView = {
   readonly loaded: boolean;
   readonly queueError: string | undefined;
   readonly offline: boolean;
-  readonly tasks: readonly JsonRecord[];
+  /** The cards' keys in the backend's order: the list redraws only when these change. */
+  readonly cards: Keyed;
+  readonly hasDue: boolean;
   readonly timerMinutes: number;
 };
+
+/**
+ * Keys of the cards: the order number where it is usable and not repeated, else the place in
+ * the list; with each key's record. Worked out once per list the store holds.
+ */
+type Keyed = {
+  readonly keys: readonly string[];
+  readonly records: ReadonlyMap<string, JsonRecord>;
+};
+
+const keyedLists = new WeakMap<readonly JsonRecord[], Keyed>();
+
+function keyed(tasks: readonly JsonRecord[]): Keyed {
+  let found = keyedLists.get(tasks);
+  if (found === undefined) {
+    const seen = new Set<number>();
+    const records = new Map<string, JsonRecord>();
+    const keys = tasks.map((task, index) => {
+      const orderId = readId(task.order_id);
+      let key = `at-${index}`;
+      if (orderId !== undefined && !seen.has(orderId)) {
+        seen.add(orderId);
+        key = `order-${orderId}`;
+      }
+      records.set(key, task);
+      return key;
+    });
+    found = { keys, records };
+    keyedLists.set(tasks, found);
+  }
+  return found;
+}
 
 const selectQueue = (data: PickerData): QueueView => ({
   loaded: data.loaded,
   queueError: data.queueError,
   offline: data.offline,
-  tasks: data.tasks,
+  cards: keyed(data.tasks),
+  hasDue: hasDueMoment(data.tasks),
   timerMinutes: data.timerMinutes,
 });
 
-// The store keeps a list that a poll found equal, so the list compares by identity.
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  return a === b || (a.length === b.length && a.every((key, i) => key === b[i]));
+}
+
+// A poll that changes a record but not which cards there are leaves the tab and its list alone:
+// only that card redraws.
 const sameQueue = (a: QueueView, b: QueueView): boolean =>
   a.loaded === b.loaded &&
   a.queueError === b.queueError &&
   a.offline === b.offline &&
-  a.tasks === b.tasks &&
-  a.timerMinutes === b.timerMinutes;
+  a.hasDue === b.hasDue &&
+  a.timerMinutes === b.timerMinutes &&
+  sameKeys(a.cards.keys, b.cards.keys);
 
 function bodyOf(data: QueueView): Body {
-  const count = data.tasks.length;
+  const count = data.cards.keys.length;
   // The fade runs when the kind of body or the number of tasks changes; the state views
   // count as one kind, so going from one to another just redraws.
   const stateKey = `state:${count}`;
@@ -416,7 +457,7 @@ function bodyOf(data: QueueView): Body {
   return {
     kind: 'cards',
     key: `cards:${count}`,
-    tasks: data.tasks,
+    cards: data.cards,
     timerMinutes: data.timerMinutes,
   };
 }
@@ -425,7 +466,7 @@ function sameBody(a: Body, b: Body): boolean {
   if (a.kind !== b.kind || a.key !== b.key) return false;
   if (a.kind === 'error' && b.kind === 'error') return a.message === b.message;
   if (a.kind === 'cards' && b.kind === 'cards') {
-    return a.tasks === b.tasks && a.timerMinutes === b.timerMinutes;
+    return a.cards === b.cards && a.timerMinutes === b.timerMinutes;
   }
   return true;
 }
@@ -436,31 +477,29 @@ function hasDueMoment(tasks: readonly JsonRecord[]): boolean {
 
 /** A card of the list, with everything it draws, or an empty slot at the end of a grid. */
 type Entry =
-  | { key: string; task: JsonRecord; timerMinutes: number; onOpen: (orderId: number) => void }
-  | { key: string; task?: undefined };
+  | {
+      key: string;
+      /** The record as the list was built; shown while the store no longer has the card. */
+      drawn: JsonRecord;
+      timerMinutes: number;
+      onOpen: (orderId: number) => void;
+    }
+  | { key: string; drawn?: undefined };
 
-/**
- * List entries. Keys: the order number where it is usable and not repeated, else the place in
- * the list. A grid's last row is filled up with empty slots, so its cards keep the width of the
- * others.
- */
+/** List entries; a grid's last row is filled up with empty slots, so its cards keep the width of the others. */
 function entriesOf(
-  tasks: readonly JsonRecord[],
+  { keys, records }: Keyed,
   columns: number,
   timerMinutes: number,
   onOpen: (orderId: number) => void,
 ): Entry[] {
-  const seen = new Set<number>();
-  const entries: Entry[] = tasks.map((task, index) => {
-    const orderId = readId(task.order_id);
-    let key = `at-${index}`;
-    if (orderId !== undefined && !seen.has(orderId)) {
-      seen.add(orderId);
-      key = `order-${orderId}`;
-    }
-    return { key, task, timerMinutes, onOpen };
-  });
-  const open = (columns - (tasks.length % columns)) % columns;
+  const entries: Entry[] = keys.map((key) => ({
+    key,
+    drawn: records.get(key) as JsonRecord,
+    timerMinutes,
+    onOpen,
+  }));
+  const open = (columns - (keys.length % columns)) % columns;
   for (let slot = 0; slot < open; slot += 1) entries.push({ key: `slot-${slot}` });
   return entries;
 }
@@ -474,12 +513,39 @@ export function columnsFor(width: number): number {
   return 1;
 }
 
+type ListCardProps = {
+  entryKey: string;
+  drawn: JsonRecord;
+  timerMinutes: number;
+  onOpen: (orderId: number) => void;
+};
+
+/**
+ * A card of the list, reading its own record: a poll that changes it redraws this card alone. A
+ * list fading out after its cards left the store keeps showing them as they were.
+ */
+function ListCard({ entryKey, drawn, timerMinutes, onOpen }: ListCardProps) {
+  const select = useCallback(
+    (data: PickerData) => keyed(data.tasks).records.get(entryKey),
+    [entryKey],
+  );
+  const task = usePickerSelect(select) ?? drawn;
+  return (
+    <CardKeyContext.Provider value={entryKey}>
+      <TaskCard task={task} timerMinutes={timerMinutes} onOpen={onOpen} />
+    </CardKeyContext.Provider>
+  );
+}
+
 // The entry carries all a card draws, so the list's drawing functions never change.
 const renderCard: ListRenderItem<Entry> = ({ item }) =>
-  item.task === undefined ? null : (
-    <CardKeyContext.Provider value={item.key}>
-      <TaskCard task={item.task} timerMinutes={item.timerMinutes} onOpen={item.onOpen} />
-    </CardKeyContext.Provider>
+  item.drawn === undefined ? null : (
+    <ListCard
+      entryKey={item.key}
+      drawn={item.drawn}
+      timerMinutes={item.timerMinutes}
+      onOpen={item.onOpen}
+    />
   );
 
 // Any part of a card on screen counts, at once: a card scrolled into view shows the right time in
@@ -491,7 +557,7 @@ const renderGridCell: ListRenderItem<Entry> = (info) => (
 );
 
 type CardListProps = {
-  tasks: readonly JsonRecord[];
+  cards: Keyed;
   timerMinutes: number;
   onOpen: (orderId: number) => void;
   refreshControl: ReactElement<RefreshControlProps>;
@@ -502,11 +568,11 @@ type CardListProps = {
 // frame and heap, and its recycled cards sit out of order for keyboards and screen readers. Cards
 // vary in height with their facts and the text size, so the list measures them rather than
 // being told a fixed height. No separator elements: a card keeps its own gap.
-function CardList({ tasks, timerMinutes, onOpen, refreshControl }: CardListProps) {
+function CardList({ cards, timerMinutes, onOpen, refreshControl }: CardListProps) {
   const columns = columnsFor(useWindowDimensions().width);
   const entries = useMemo(
-    () => entriesOf(tasks, columns, timerMinutes, onOpen),
-    [tasks, columns, timerMinutes, onOpen],
+    () => entriesOf(cards, columns, timerMinutes, onOpen),
+    [cards, columns, timerMinutes, onOpen],
   );
   const grid = columns > 1;
   const ticker = useContext(TickerContext);
@@ -568,7 +634,7 @@ export function QueueTab() {
     });
   }
 
-  const hasDue = useMemo(() => hasDueMoment(data.tasks), [data.tasks]);
+  const hasDue = data.hasDue;
 
   // The time texts move only while the tab is shown: once a second while some task has a due
   // moment, and with every notification of the store (cards whose record did not change keep
@@ -680,7 +746,7 @@ export function QueueTab() {
       case 'cards':
         return (
           <CardList
-            tasks={shownBody.tasks}
+            cards={shownBody.cards}
             timerMinutes={shownBody.timerMinutes}
             onOpen={_open}
             refreshControl={refreshControl}
@@ -698,7 +764,7 @@ export function QueueTab() {
         <TabHeader title="Orders to pick" onRefresh={_refresh} testID="queue-header">
           {showCount ? (
             <Pill
-              text={String(data.tasks.length)}
+              text={String(data.cards.keys.length)}
               bg={palette.paleGreen}
               fg={palette.darkGreen}
               style={styles.countPill}
