@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   Easing,
@@ -53,7 +53,8 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
   const [kind, setKind] = useState<VendorType>(() =>
     Api.vendorType === 'owner' ? 'owner' : 'employee',
   );
-  const [busy, setBusy] = useState(false);
+  // Only the button and its overlay follow it: pressing "Log in" does not redraw the form.
+  const [busy] = useState(createFlag);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
   const [emailInvalid, setEmailInvalid] = useState(false);
@@ -80,7 +81,7 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
     if (!emailOk || !passwordOk) return;
 
     running.current = true;
-    setBusy(true);
+    busy.set(true);
     setError(undefined);
     const failure = await Api.login(email.trim(), password, kind);
     if (!shown.current) return;
@@ -90,7 +91,7 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
       return;
     }
     running.current = false;
-    setBusy(false);
+    busy.set(false);
     setError(failure);
   };
 
@@ -192,23 +193,57 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
               {/* The visible label lives in the overlay, so that it can cross-fade with the ring;
                   the button keeps an unseen copy, so it grows and wraps with the text as the
                   overlay does. */}
-              <View style={styles.buttonSlot}>
-                <OrlixButton
-                  onPress={() => void _login()}
-                  disabled={busy}
-                  accessibilityLabel="Log in"
-                  labelStyle={styles.unseenLabel}
-                  testID="login-button"
-                >
-                  Log in
-                </OrlixButton>
-                <BusyOverlay busy={busy} />
-              </View>
+              <LoginButton busy={busy} onPress={() => void _login()} />
             </View>
           </ScrollView>
         </KeyboardAvoidingView>
       </SafeAreaView>
     </FadeInPage>
+  );
+}
+
+/** A yes or no that components can follow without their parent drawing again. */
+type Flag = {
+  get: () => boolean;
+  set: (value: boolean) => void;
+  subscribe: (listener: () => void) => () => void;
+};
+
+function createFlag(): Flag {
+  let value = false;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set: (next) => {
+      if (next === value) return;
+      value = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/** "Log in", off and turning while a sign-in runs. */
+function LoginButton({ busy: flag, onPress }: { busy: Flag; onPress: () => void }) {
+  const busy = useSyncExternalStore(flag.subscribe, flag.get, flag.get);
+  return (
+    <View style={styles.buttonSlot}>
+      <OrlixButton
+        onPress={onPress}
+        disabled={busy}
+        accessibilityLabel="Log in"
+        labelStyle={styles.unseenLabel}
+        testID="login-button"
+      >
+        Log in
+      </OrlixButton>
+      <BusyOverlay busy={busy} />
+    </View>
   );
 }
 
