@@ -438,6 +438,57 @@ describe('session', () => {
   });
 });
 
+describe('a poll that brings the same text again', () => {
+  const queue = json(200, { tasks: [{ order_id: 1, lines: [{ order_detail_id: 2 }] }] });
+
+  beforeEach(async () => {
+    // Forgets what earlier tests polled.
+    await Api.logout();
+    Api.token = 'tok-1';
+  });
+
+  test('gets the value read before; a new text, another path or a sign-out reads afresh', async () => {
+    server.reply = queue;
+    const first = await Api.queue();
+    const again = await Api.queue();
+    expect(again).toEqual(first);
+    expect(again.data).toBe(first.data);
+
+    // The same text from another polled path, or from a path that is not polled.
+    server.reply = queue;
+    expect((await Api.handovers()).data).not.toBe(first.data);
+    expect((await Api.get('/api/v1/vendor/picker/queue')).data).not.toBe(first.data);
+
+    server.reply = json(200, { tasks: [] });
+    const changed = await Api.queue();
+    expect(changed.data).toEqual({ tasks: [] });
+    server.reply = queue;
+    const back = await Api.queue();
+    expect(back.data).toEqual(first.data);
+    expect(back.data).not.toBe(first.data);
+
+    await Api.logout();
+    Api.token = 'tok-2';
+    expect((await Api.queue()).data).not.toBe(back.data);
+  });
+
+  test('a page that is not JSON in between changes nothing; a failure in JSON does', async () => {
+    server.reply = queue;
+    const first = await Api.queue();
+    server.reply = answer(200, 'text/html', '<html>Sign in to the Wi-Fi</html>');
+    expect(await Api.queue()).toMatchObject({ code: 200, data: undefined, body: 'not-json' });
+    server.reply = queue;
+    expect((await Api.queue()).data).toBe(first.data);
+
+    server.reply = json(500, { errors: [{ message: 'Down.' }] });
+    expect(await Api.queue()).toMatchObject({ code: 500, error: 'Down.' });
+    server.reply = queue;
+    const after = await Api.queue();
+    expect(after.data).toEqual(first.data);
+    expect(after.data).not.toBe(first.data);
+  });
+});
+
 describe('endpoint catalogue', () => {
   test.each([
     ['queue', () => Api.queue(), 'GET', '/api/v1/vendor/picker/queue', ''],

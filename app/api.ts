@@ -124,6 +124,8 @@ export class Api {
     vendorType: string,
   ): Promise<string | undefined> {
     const body = JSON.stringify({ email, password, vendor_type: vendorType });
+    // Nothing of an earlier session is kept into the next.
+    Api._lastAnswers.clear();
     const result = await Api._send((signal) =>
       fetch(`${Api.baseUrl}/api/v1/auth/vendor/login`, {
         method: 'POST',
@@ -169,17 +171,28 @@ export class Api {
   /** Forgets the token; the e-mail and login kind stay for the next sign-in. */
   static async logout(): Promise<void> {
     Api.token = undefined;
+    Api._lastAnswers.clear();
     if (Api.prefs) await Api._forgetStoredToken(Api.prefs);
   }
 
-  static get(path: string): Promise<ApiResult> {
-    return Api._send((signal) =>
-      fetch(`${Api.baseUrl}${path}`, {
-        method: 'GET',
-        headers: Api._headers(),
-        redirect: NO_REDIRECTS,
-        signal,
-      }),
+  /**
+   * The last answer of each poll as text and as read. A poll that brings the very same text again
+   * gets the same value back, not a new parse of it, so the store can see at once that nothing
+   * changed. Nothing changes a value once read, so handing it out twice is safe.
+   */
+  private static readonly _lastAnswers = new Map<string, { text: string; data: unknown }>();
+
+  /** `polled`: a path read every few seconds, whose repeated answers are read once. */
+  static get(path: string, polled = false): Promise<ApiResult> {
+    return Api._send(
+      (signal) =>
+        fetch(`${Api.baseUrl}${path}`, {
+          method: 'GET',
+          headers: Api._headers(),
+          redirect: NO_REDIRECTS,
+          signal,
+        }),
+      polled ? path : undefined,
     );
   }
 
@@ -202,15 +215,15 @@ export class Api {
   }
 
   static queue(): Promise<ApiResult> {
-    return Api.get('/api/v1/vendor/picker/queue');
+    return Api.get('/api/v1/vendor/picker/queue', true);
   }
 
   static handovers(): Promise<ApiResult> {
-    return Api.get('/api/v1/vendor/picker/handovers');
+    return Api.get('/api/v1/vendor/picker/handovers', true);
   }
 
   static incoming(): Promise<ApiResult> {
-    return Api.get('/api/v1/vendor/picker/transfers/incoming');
+    return Api.get('/api/v1/vendor/picker/transfers/incoming', true);
   }
 
   static profile(): Promise<ApiResult> {
@@ -337,7 +350,7 @@ export class Api {
   }
 
   /** Runs one exchange, body included, within the time-out, and never throws. */
-  static async _send(request: StartRequest): Promise<ApiResult> {
+  static async _send(request: StartRequest, polled?: string): Promise<ApiResult> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {
@@ -353,7 +366,7 @@ export class Api {
     })();
     try {
       const { status, contentType, bytes } = await Promise.race([exchange, timedOut]);
-      const { data, body } = Api._decode(bytes, contentType);
+      const { data, body } = Api._decode(bytes, contentType, polled);
       if (status === 200) return { code: 200, data, unauthorized: false, body };
       return {
         code: status,
@@ -389,6 +402,7 @@ export class Api {
   private static _decode(
     bytes: Uint8Array,
     contentType: string | null,
+    polled?: string,
   ): { data?: unknown; body: BodyKind } {
     if (bytes.length === 0) return { body: 'empty' };
     let text: string;
@@ -399,11 +413,16 @@ export class Api {
     }
     // Blank space carries nothing, like no body at all; it is not a page from someone else.
     if (text.trim() === '') return { body: 'empty' };
+    const last = polled === undefined ? undefined : Api._lastAnswers.get(polled);
+    if (last !== undefined && last.text === text) return { data: last.data, body: 'json' };
+    let data: unknown;
     try {
-      return { data: JSON.parse(text) as unknown, body: 'json' };
+      data = JSON.parse(text) as unknown;
     } catch {
       return { body: 'not-json' };
     }
+    if (polled !== undefined) Api._lastAnswers.set(polled, { text, data });
+    return { data, body: 'json' };
   }
 
   private static async _forgetStoredToken(prefs: SessionStore): Promise<void> {

@@ -1240,6 +1240,39 @@ describe('records that did not change keep their identity', () => {
     );
   });
 
+  test('the very answer read before keeps the lists; after a failure emptied one it is read again', async () => {
+    // The request core hands out the same value for the same text.
+    const answer = ok({ tasks: three() });
+    let fail = false;
+    jest
+      .spyOn(Api, 'queue')
+      .mockImplementation(async () =>
+        fail ? ({ code: 500, error: 'Down.', unauthorized: false } as ApiResult) : answer,
+      );
+    jest.spyOn(Api, 'handovers').mockImplementation(async () => ok({ orders: [ORDER] }));
+    jest.spyOn(Api, 'incoming').mockImplementation(async () => ok({ transfers: [TRANSFER] }));
+    const data = PickerData.I;
+    await data.refresh();
+    const before = data.tasks;
+    await data.refresh();
+    expect(data.tasks).toBe(before);
+    // Copies, as ever: not the answer's own records.
+    expect(data.tasks[0]).not.toBe((answer.data as { tasks: unknown[] }).tasks[0]);
+
+    fail = true;
+    await data.refresh();
+    expect(data.tasks).toEqual([]);
+    fail = false;
+    await data.refresh();
+    expect(data.tasks).toHaveLength(3);
+    expect(data.queueError).toBeUndefined();
+
+    // A new session reads it afresh.
+    data.reset();
+    await data.refresh();
+    expect(data.tasks).toHaveLength(3);
+  });
+
   test('a failure repeated poll after poll keeps the empty lists it left', async () => {
     const fail = async () =>
       ({ code: 500, error: 'Server problem.', unauthorized: false }) as ApiResult;

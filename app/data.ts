@@ -64,9 +64,22 @@ function goodList(
   member: string,
   held: readonly JsonRecord[],
   idMember: string,
+  last: LastAnswer,
 ): readonly JsonRecord[] | undefined {
-  return succeeded(result) ? keepEqual(held, asList(result.data[member]), idMember) : undefined;
+  if (!succeeded(result)) return undefined;
+  // The very answer the held list was read from (the request core hands out the same value for
+  // the same text): nothing to copy or compare.
+  if (result.data === last.data && held === last.list) return held;
+  const list = keepEqual(held, asList(result.data[member]), idMember);
+  last.data = result.data;
+  last.list = list;
+  return list;
 }
+
+/** The answer a list was last read from, and that list. */
+type LastAnswer = { data: unknown; list: readonly JsonRecord[] | undefined };
+
+const noAnswer = (): LastAnswer => ({ data: undefined, list: undefined });
 
 /** A good answer replaces the list; while offline a failure keeps what the screens had. */
 function nextList(
@@ -134,6 +147,10 @@ export class PickerData {
   private _tasks: readonly JsonRecord[] = [];
   private _orders: readonly JsonRecord[] = [];
   private _transfers: readonly JsonRecord[] = [];
+
+  private _lastQueue = noAnswer();
+  private _lastHandovers = noAnswer();
+  private _lastIncoming = noAnswer();
 
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
@@ -234,6 +251,9 @@ export class PickerData {
   reset(): void {
     this.stop();
     this._generation += 1;
+    this._lastQueue = noAnswer();
+    this._lastHandovers = noAnswer();
+    this._lastIncoming = noAnswer();
     this._loaded = false;
     this._tasks = [];
     this._orders = [];
@@ -262,13 +282,19 @@ export class PickerData {
 
     const queue = current() ? await Api.queue() : undefined;
     const goodTasks =
-      queue && current() ? goodList(queue, 'tasks', this._tasks, 'order_id') : undefined;
+      queue && current()
+        ? goodList(queue, 'tasks', this._tasks, 'order_id', this._lastQueue)
+        : undefined;
     const handovers = current() ? await Api.handovers() : undefined;
     const goodOrders =
-      handovers && current() ? goodList(handovers, 'orders', this._orders, 'order_id') : undefined;
+      handovers && current()
+        ? goodList(handovers, 'orders', this._orders, 'order_id', this._lastHandovers)
+        : undefined;
     const incoming = current() ? await Api.incoming() : undefined;
     const goodTransfers =
-      incoming && current() ? goodList(incoming, 'transfers', this._transfers, 'id') : undefined;
+      incoming && current()
+        ? goodList(incoming, 'transfers', this._transfers, 'id', this._lastIncoming)
+        : undefined;
     this._busy = false;
 
     if (!current() || !queue || !handovers || !incoming) {
