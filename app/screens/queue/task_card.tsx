@@ -1,0 +1,283 @@
+// One order of the queue as a card, with its ticking time texts.
+import { memo } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableStateCallbackType,
+} from 'react-native';
+
+import { readFlag, readId, readInt, readOptionalText, statusIs, type JsonRecord } from '../../data';
+import { Orlix, palette, withOpacity } from '../../theme';
+import {
+  _Meta,
+  ageText,
+  clock,
+  DecorIcon,
+  parseServerTime,
+  Pill,
+  type IconName,
+} from '../../widgets';
+import { useTicks } from './ticker';
+
+export type TaskCardProps = {
+  /** One task record, as the backend sent it. */
+  task: JsonRecord;
+  /** The store's target picking time, shown while the task has no due moment. */
+  timerMinutes: number;
+  /** Runs with the card's order number when the card is tapped. */
+  onOpen: (orderId: number) => void;
+};
+
+/** Milliseconds from now to `moment`; negative once it has passed. */
+function msUntil(moment: number): number {
+  return moment - Date.now();
+}
+
+// Re-drawn only when its text changes, although its owner redraws every second.
+const MetaText = memo(_Meta);
+
+function Countdown({ dueMs, overdue }: { dueMs: number; overdue: boolean }) {
+  useTicks();
+  const remaining = clock(msUntil(dueMs));
+  return overdue ? (
+    <MetaText icon="timer-off" text={`Late ${remaining}`} color={palette.red} />
+  ) : (
+    <MetaText icon="timer-outline" text={`Due in ${remaining}`} color={palette.darkGreen} />
+  );
+}
+
+function Age({ createdMs }: { createdMs: number }) {
+  useTicks();
+  return <MetaText icon="clock-outline" text={ageText(new Date(createdMs))} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The card
+
+type CardState = 'late' | 'picking' | 'new';
+
+function stateOf(overdue: boolean, picking: boolean): CardState {
+  if (overdue) return 'late';
+  return picking ? 'picking' : 'new';
+}
+
+// Everything a card draws for its state, made once.
+type CardLook = {
+  stripe: 'stripeLate' | 'stripePicking' | 'stripeNew';
+  pill: { text: string; bg: string; fg: string; icon?: IconName };
+};
+
+const LOOKS: Record<CardState, CardLook> = {
+  late: {
+    stripe: 'stripeLate',
+    // The exclamation mark: this icon set's "priority-high" is a different drawing.
+    pill: { text: 'LATE', bg: palette.red, fg: palette.white, icon: 'exclamation-thick' },
+  },
+  picking: {
+    stripe: 'stripePicking',
+    pill: { text: 'PICKING', bg: palette.highlight, fg: palette.darkGreen },
+  },
+  new: {
+    stripe: 'stripeNew',
+    pill: { text: 'NEW', bg: palette.paleBlue, fg: palette.blue },
+  },
+};
+
+/** A count member: a number cut towards zero, 0 when absent or of another type. */
+function countOf(value: unknown): number {
+  return readInt(value) ?? 0;
+}
+
+function itemsText(total: number): string {
+  return `${total} item${total === 1 ? '' : 's'}`;
+}
+
+/** Share of the lines settled, 0 to 1; an order without lines shows an empty bar. */
+function settledShare(ticked: number, missing: number, total: number): number {
+  if (total <= 0) return 0;
+  return Math.min(1, Math.max(0, (ticked + missing) / total));
+}
+
+// The members the card draws; a poll that brings equal values for all of them leaves it alone.
+// Each is compared by identity only: no walk into what the server sent.
+const CARD_MEMBERS = [
+  'order_id',
+  'status',
+  'overdue',
+  'due_at',
+  'created_at',
+  'lines_total',
+  'lines_ok',
+  'lines_missing',
+  'store_name',
+] as const;
+
+function sameCard(previous: TaskCardProps, next: TaskCardProps): boolean {
+  if (previous.timerMinutes !== next.timerMinutes || previous.onOpen !== next.onOpen) return false;
+  if (previous.task === next.task) return true;
+  return CARD_MEMBERS.every((member) => Object.is(previous.task[member], next.task[member]));
+}
+
+/** The picking progress: a plain track and fill, drawn once, with nothing to measure or animate. */
+function CardProgress({ share, color }: { share: number; color: string }) {
+  const percent = Math.round(share * 100);
+  return (
+    <View
+      style={styles.track}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Picking progress"
+      // The aria form reaches the browser too; RN turns it into the accessibility value.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      testID="task-progress"
+    >
+      <View
+        style={[styles.fill, { width: `${percent}%`, backgroundColor: color }]}
+        testID="task-progress-fill"
+      />
+    </View>
+  );
+}
+
+/**
+ * One order of the queue: state stripe and label, size, age, store, timer, and the picking
+ * progress. The whole card is one pressable element that screen readers read as one item with its
+ * facts. A task without a usable order number is drawn without actions.
+ */
+export const TaskCard = memo(function TaskCard({ task, timerMinutes, onOpen }: TaskCardProps) {
+  const orderId = readId(task.order_id);
+  const picking = statusIs(task.status, 'picking');
+  const overdue = readFlag(task.overdue);
+  const ticked = countOf(task.lines_ok);
+  const missing = countOf(task.lines_missing);
+  const total = countOf(task.lines_total);
+  const created = parseServerTime(task.created_at);
+  const due = parseServerTime(task.due_at);
+  const storeName = readOptionalText(task.store_name);
+  const look = LOOKS[stateOf(overdue, picking)];
+
+  const content = (
+    <>
+      <View style={[styles.stripe, styles[look.stripe]]} testID="task-stripe" />
+      <View style={styles.cardBody}>
+        {/* The pill goes under the title when the row cannot hold both (large text). */}
+        <View style={styles.firstLine}>
+          <Text style={styles.orderTitle}>
+            {orderId === undefined ? 'Order' : `Order #${orderId}`}
+          </Text>
+          <Pill {...look.pill} />
+        </View>
+
+        <View style={styles.metaLine}>
+          <_Meta icon="shopping-outline" text={itemsText(total)} />
+          {created ? <Age createdMs={created.getTime()} /> : null}
+          {storeName ? <_Meta icon="storefront-outline" text={storeName} /> : null}
+          {due ? (
+            <Countdown dueMs={due.getTime()} overdue={overdue} />
+          ) : (
+            <_Meta icon="timer-outline" text={`Target ${timerMinutes} min`} />
+          )}
+        </View>
+
+        {picking ? (
+          <>
+            <CardProgress
+              share={settledShare(ticked, missing, total)}
+              color={missing >= 1 ? palette.amber : palette.brand}
+            />
+            <Text style={styles.progressText}>
+              {`${ticked} of ${total} ticked`}
+              {missing >= 1 ? `  •  ${missing} missing` : ''}
+            </Text>
+          </>
+        ) : null}
+
+        {orderId !== undefined ? (
+          <View style={styles.openLine}>
+            <Text style={styles.openText}>{picking ? 'Continue' : 'Open'}</Text>
+            <DecorIcon name="chevron-right" size={20} color={palette.brand} />
+          </View>
+        ) : null}
+      </View>
+    </>
+  );
+
+  if (orderId === undefined) {
+    return (
+      <View style={styles.card} accessible testID="task-card">
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={() => onOpen(orderId)}
+      accessibilityRole="button"
+      android_ripple={RIPPLE}
+      style={pressedCard}
+      testID="task-card"
+    >
+      {content}
+    </Pressable>
+  );
+}, sameCard);
+
+const RIPPLE = { color: withOpacity(palette.ink, 0.12) };
+
+// Android draws the ripple; elsewhere the card dims a little while pressed.
+const pressedCard = ({ pressed }: PressableStateCallbackType) =>
+  pressed && Platform.OS !== 'android' ? [styles.card, styles.cardPressed] : styles.card;
+
+const styles = StyleSheet.create({
+  card: {
+    flexGrow: 1,
+    marginBottom: 12,
+    flexDirection: 'row',
+    overflow: 'hidden',
+    backgroundColor: Orlix.cards.backgroundColor,
+    borderColor: Orlix.cards.borderColor,
+    borderWidth: Orlix.cards.borderWidth,
+    borderRadius: Orlix.cards.borderRadius,
+  },
+  cardPressed: { backgroundColor: Orlix.page.backgroundColor },
+  stripe: { width: 6, alignSelf: 'stretch' },
+  stripeLate: { backgroundColor: palette.red },
+  stripePicking: { backgroundColor: palette.amber },
+  stripeNew: { backgroundColor: palette.blue },
+  cardBody: { flex: 1, paddingHorizontal: 16, paddingTop: 14, paddingBottom: 12, gap: 10 },
+  firstLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 6,
+  },
+  // Takes the room its text needs, so a pill that no longer fits beside it wraps below.
+  orderTitle: { ...Orlix.text.titleMedium, flexGrow: 1, flexShrink: 1 },
+  metaLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 14,
+    rowGap: 6,
+  },
+  track: {
+    height: Orlix.progress.height,
+    backgroundColor: Orlix.progress.trackColor,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%' },
+  progressText: { ...Orlix.text.bodySmall, marginTop: -4 },
+  // At the foot of a card that a taller one beside it stretches.
+  openLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    marginTop: 'auto',
+  },
+  openText: { color: palette.brand, fontWeight: '700', fontSize: 14 },
+});
