@@ -10,6 +10,11 @@ export const VIEWPORT = { width: 412, height: 915 };
 export const POLL_MS = 12_000;
 const QUEUE_PATH = '/picker/queue';
 const LAST_POLL_PATH = '/transfers/incoming';
+const POLL_PATHS = [
+  '/api/v1/vendor/picker/queue',
+  '/api/v1/vendor/picker/handovers',
+  '/api/v1/vendor/picker/transfers/incoming',
+];
 const POLL_TAIL_MS = 1_000;
 const OTHER_TABS = ['Home', 'Handover', 'Stock', 'Account'] as const;
 
@@ -147,6 +152,53 @@ async function measurePoll(
     (r) => r.at >= cycleStart - 50 && r.at < cycleStart + POLL_MS - 200,
   );
   return { cost, requests: inCycle.length };
+}
+
+// The poll's three requests as the app makes them, by a bare fetch that reads each body and
+// nothing else; the answers' statuses and sizes come back.
+const BARE_POLL = String.raw`(async () => {
+  const token = localStorage.getItem('token');
+  const headers = {
+    'Content-Type': 'application/json',
+    'X-localization': 'en',
+    Authorization: 'Bearer ' + token,
+    vendorType: 'employee',
+  };
+  const seen = [];
+  for (const path of ${JSON.stringify(POLL_PATHS)}) {
+    const response = await fetch(path, { headers });
+    seen.push([response.status, (await response.arrayBuffer()).byteLength]);
+  }
+  return seen;
+})()`;
+
+/**
+ * What the browser itself spends on a poll's three requests: the same requests by a bare fetch,
+ * traced and counted as a poll is, between two of the app's polls.
+ */
+async function measureBareFetches(
+  browser: Browser,
+  page: Page,
+  notes: string[],
+): Promise<PollCost | undefined> {
+  await page.waitForResponse((r) => r.url().includes(LAST_POLL_PATH), {
+    timeout: 2 * POLL_MS + 10_000,
+  });
+  await sleep(POLL_TAIL_MS + 500);
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let trace: Buffer | undefined;
+  try {
+    // A quiet stretch first, as a poll's trace has.
+    await sleep(1_500);
+    const seen = (await page.evaluate(BARE_POLL)) as [number, number][];
+    if (seen.some(([status]) => status !== 200)) {
+      notes.push(`bare fetches: answers ${seen.map(([status]) => status).join(', ')}`);
+    }
+    await sleep(POLL_TAIL_MS + 500);
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  return pollCost(trace, QUEUE_PATH, LAST_POLL_PATH, POLL_TAIL_MS);
 }
 
 async function scrollQueue(page: Page, capMs: number, figures: Figures, notes: string[]) {
@@ -297,6 +349,10 @@ export async function measureStore(
         const poll = await measurePoll(browser, page, requests);
         figures['poll.Account'] = poll.cost?.netMs;
         figures['poll.Account.longest'] = poll.cost?.longestMs;
+      });
+      log('  the same requests by a bare fetch');
+      await step(notes, 'bare fetches', async () => {
+        figures['poll.bare'] = (await measureBareFetches(browser, page, notes))?.netMs;
       });
     }
     await step(notes, 'heap', () => heap(cdp, figures));

@@ -26,6 +26,7 @@ export function figureRows(ordersIdleS: number, tabIdleS: number): Row[] {
     { key: 'poll.Orders.longest', label: 'one poll on Orders: longest task, ms' },
     { key: 'poll.Account', label: 'one poll on Account: main thread ms (less idle)' },
     { key: 'poll.Account.longest', label: 'one poll on Account: longest task, ms' },
+    { key: 'poll.bare', label: "a poll's requests by bare fetch: main thread ms" },
     { key: 'requests.cycle', label: 'requests per 12 s cycle' },
     { key: 'scroll.median', label: 'queue scroll: frame median, ms' },
     { key: 'scroll.p95', label: 'queue scroll: frame p95, ms' },
