@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { RefreshControl, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { hostChildren, hostParent, type HostNode } from './testing/host_tree';
 import { Orlix, palette } from './theme';
 import {
   _Meta,
@@ -34,30 +35,6 @@ const hidden = { includeHiddenElements: true };
 type AnyStyle = Record<string, unknown>;
 const styleOf = (node: { props: { style?: unknown } }): AnyStyle =>
   (StyleSheet.flatten(node.props.style as ViewStyle) ?? {}) as AnyStyle;
-
-type Node = ReturnType<typeof screen.getByTestId>;
-
-/** The nearest enclosing host view (skipping the composite wrappers). */
-function hostParent(node: Node): Node {
-  let parent = node.parent;
-  while (parent && typeof parent.type !== 'string') parent = parent.parent;
-  if (!parent) throw new Error('no host parent');
-  return parent;
-}
-
-/** Host children only, so composite wrappers do not count twice. */
-function hostChildren(node: Node): Node[] {
-  const found: Node[] = [];
-  const walk = (current: Node) => {
-    for (const child of current.children) {
-      if (typeof child === 'string') continue;
-      if (typeof child.type === 'string') found.push(child);
-      else walk(child);
-    }
-  };
-  walk(node);
-  return found;
-}
 
 describe('Pill', () => {
   test('without an icon it shows only its text', () => {
@@ -465,7 +442,7 @@ describe('OrlixField', () => {
   });
 
   // A host node hidden from readers, or inside one that is.
-  const hiddenFromReaders = (node: Node | null): boolean => {
+  const hiddenFromReaders = (node: HostNode | null): boolean => {
     for (let at = node; at; at = at.parent) {
       const { accessibilityElementsHidden, importantForAccessibility } = at.props;
       if (accessibilityElementsHidden === true) return true;
@@ -505,7 +482,7 @@ describe('OrlixField', () => {
     const button = buttons[0]!;
     expect(button).toBe(screen.getByTestId('password-eye'));
     // The pressable fills the nearest box that has a size: 48 x 48, not Paper's 40.
-    let sized: Node | null = button;
+    let sized: HostNode | null = button;
     while (sized && styleOf(sized).width === undefined) sized = sized.parent;
     expect(styleOf(sized!)).toMatchObject({ width: 48, height: 48 });
     // The drawing inside is not read out beside the name.

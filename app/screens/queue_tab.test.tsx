@@ -23,6 +23,7 @@ import {
   task,
 } from '../testing/screen_fixtures';
 import { Orlix, palette } from '../theme';
+import { hostChildren, hostParent, type HostNode } from '../testing/host_tree';
 import { PHONE, resetWindow, setWindow, TABLET_LANDSCAPE } from '../testing/window';
 import { clock } from '../widgets';
 import { columnsFor, QueueTab, TaskCard } from './queue_tab';
@@ -82,30 +83,6 @@ const opacityOf = (testID: string) => {
   const styles = [node.props.style].flat(Infinity) as ({ opacity?: number } | undefined)[];
   return styles.reduce<number | undefined>((value, style) => style?.opacity ?? value, undefined);
 };
-
-type HostNode = ReturnType<typeof screen.getByTestId>;
-
-/** The nearest host view above `node`. */
-function hostParent(node: HostNode): HostNode {
-  let parent = node.parent;
-  while (parent && typeof parent.type !== 'string') parent = parent.parent;
-  if (!parent) throw new Error('no host parent');
-  return parent;
-}
-
-/** The host views right below `node`, through any composite wrappers. */
-function hostChildren(node: HostNode): HostNode[] {
-  const found: HostNode[] = [];
-  const walk = (current: HostNode) => {
-    for (const child of current.children) {
-      if (typeof child === 'string') continue;
-      if (typeof child.type === 'string') found.push(child);
-      else walk(child);
-    }
-  };
-  walk(node);
-  return found;
-}
 
 /** Levels of host views from `node` down to its deepest host child, `node` counted. */
 function hostDepth(node: HostNode): number {
