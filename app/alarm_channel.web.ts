@@ -6,6 +6,7 @@
 // contract is in docs/alarm_channel.md.
 import type { MethodCallHandler, MethodChannel } from './alarm_channel';
 import { WEB_FONT_SCALE } from './font_scale.web';
+import { whenIdle } from './idle';
 import { ScreenCover } from './screen_cover';
 
 export const ALARM_CHANNEL_NAME = 'com.corvantix.order_alarm';
@@ -327,11 +328,6 @@ export type WebAudioEnvironment = {
   whenIdle?: (task: () => void) => void;
 };
 
-const idleTask = (task: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 0);
-};
-
 /** Beeps of one round: [start offset s, length s, frequency Hz]. */
 export const RING_PATTERN: readonly (readonly [number, number, number])[] = [
   [0, 0.16, 1046],
@@ -416,7 +412,7 @@ export function createWebAudioSound(env: WebAudioEnvironment): AlarmSound {
     } else if (!making) {
       // Making a context takes a while on a slow phone: not inside the press that signs in.
       making = true;
-      (env.whenIdle ?? idleTask)(() => {
+      (env.whenIdle ?? whenIdle)(() => {
         making = false;
         ensureContext();
       });

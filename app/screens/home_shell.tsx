@@ -12,6 +12,7 @@ import { Alarm } from '../alarm';
 import { Api } from '../api';
 import { PickerData, readInt } from '../data';
 import { onForegroundReturn } from '../foreground';
+import { whenIdle } from '../idle';
 import { FadeInPage, useOpenPage, type RootScreenProps } from '../navigation';
 import { Orlix } from '../theme';
 import { _toast, useMessageBarOffset } from '../widgets';
@@ -19,7 +20,7 @@ import { AccountTab } from './account_tab';
 import { allAlarmPermissionsGranted, useAlarmPermissionSheet } from './alarm_permission_sheet';
 import { DashboardTab, setAlarmSetupOpener } from './dashboard_tab';
 import { HandoverTab } from './handover_tab';
-import { keptTab, TabBuildProvider, TabBuildStage, whenIdle } from './kept_tab';
+import { keptTab, TabBuildProvider, TabBuildStage } from './kept_tab';
 import { QueueTab } from './queue_tab';
 import {
   RAIL_MIN_WIDTH,

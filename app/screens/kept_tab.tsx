@@ -51,16 +51,6 @@ const TabBuildContext = createContext<TabBuildStage>(new TabBuildStage(Number.MA
 
 export const TabBuildProvider = TabBuildContext.Provider;
 
-/** Runs `task` when the app is idle (soon, on a platform that cannot tell); returns the cancel. */
-export function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(task, 1);
-  return () => clearTimeout(handle);
-}
-
 /**
  * The tab `Tab` as the shell keeps it: in its build turn `order` (0 for the tab shown first), in
  * an error boundary of its own, and frozen while another tab is shown.
