@@ -12,12 +12,13 @@ import { chromium, type Browser } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { findChromium } from '../../e2e/harness';
 import { root, webBuild } from './build';
-import { measureStore, VIEWPORT, type StoreRun } from './measure';
+import { measureStore, VIEWPORT, type Figures } from './measure';
 import { parseOptions, USAGE, type Options, type StoreKind } from './options';
 import { loadMaps } from './profile';
 import { profileRun } from './profile_run';
+import { combineRuns } from './runs';
 import { measureSizes, type Sizes } from './sizes';
-import { figureRows, figuresTable, profileTable, sizesTable } from './table';
+import { figureRows, figuresTable, profileTable, sizesTable, type StoreColumn } from './table';
 
 const log = (line: string) => console.error(line);
 
@@ -98,7 +99,8 @@ async function main(options: Options): Promise<number> {
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
 
-  const runs: Partial<Record<StoreKind, StoreRun>> = {};
+  const columns: Partial<Record<StoreKind, StoreColumn>> = {};
+  const notes: string[] = [];
   const seeds: string[] = [];
   const profiles: string[] = [];
   try {
@@ -121,13 +123,28 @@ async function main(options: Options): Promise<number> {
       ],
     });
     for (const kind of options.profileOnly ? [] : options.stores) {
-      const seeded = await seed(server, kind);
-      seeds.push(`${kind}: ${seeded}`);
-      log(`${kind} store: ${seeded}`);
-      try {
-        runs[kind] = await measureStore(browser, server.url, options, log);
-      } catch (error) {
-        log(`${kind} store: ${error instanceof Error ? error.message : error}`);
+      const measured: Figures[] = [];
+      for (let run = 1; run <= options.runs; run++) {
+        // Seeded afresh each run: opening an order and time passing change the store.
+        const seeded = await seed(server, kind);
+        if (run === 1) {
+          seeds.push(`${kind}: ${seeded}`);
+          log(`${kind} store: ${seeded}`);
+        }
+        if (options.runs > 1) log(`${kind} store, run ${run} of ${options.runs}`);
+        const label = options.runs > 1 ? `${kind}, run ${run}` : kind;
+        try {
+          const found = await measureStore(browser, server.url, options, log);
+          measured.push(found.figures);
+          notes.push(...found.notes.map((note) => `${label}: ${note}`));
+        } catch (error) {
+          log(`${label}: ${error instanceof Error ? error.message : error}`);
+        }
+      }
+      if (measured.length === 1) columns[kind] = { figures: measured[0] as Figures };
+      else if (measured.length > 1) {
+        const combined = combineRuns(measured);
+        columns[kind] = { figures: combined.median, low: combined.low, high: combined.high };
       }
     }
     if (options.profile) {
@@ -160,14 +177,11 @@ async function main(options: Options): Promise<number> {
     }
   }
 
-  if (Object.keys(runs).length === 0 && profiles.length === 0) {
+  if (Object.keys(columns).length === 0 && profiles.length === 0) {
     log('nothing could be measured');
     return 1;
   }
   const rows = figureRows(options.ordersIdleMs / 1000, options.tabIdleMs / 1000);
-  const notes = options.stores.flatMap((kind) =>
-    (runs[kind]?.notes ?? []).map((note) => `${kind}: ${note}`),
-  );
   const text = [
     `bench:web ${new Date().toISOString()}  ` +
       (options.webRoot ? `saved web build ${options.webRoot}` : `app ${gitHead()}`),
@@ -177,9 +191,10 @@ async function main(options: Options): Promise<number> {
         .map((l) => l.toFixed(1))
         .join(' ')}`,
     ...seeds.map((s) => `store ${s}`),
-    ...(options.profileOnly
-      ? []
-      : ['', figuresTable(rows, runs.small?.figures, runs.large?.figures)]),
+    ...(options.runs > 1
+      ? [`${options.runs} runs of each store: each figure is the median, with its range`]
+      : []),
+    ...(options.profileOnly ? [] : ['', figuresTable(rows, columns.small, columns.large)]),
     ...(notes.length > 0 ? ['', ...notes.map((n) => `note: ${n}`)] : []),
     ...(sizes ? ['', sizesTable(sizes)] : []),
     ...(sizes && options.webRoot

@@ -10,6 +10,8 @@ export type Options = {
   pollOnAccount: boolean;
   sizes: boolean;
   profile: boolean;
+  /** Runs of each store; with more than one the table gives each figure's median and range. */
+  runs: number;
   /** Skips the figures: only the profiles (and sizes when asked). */
   profileOnly: boolean;
   /** A saved web build to measure instead of building; it only works on its own port. */
@@ -25,6 +27,7 @@ export const USAGE = `npm run bench:web -- [flags]
   --idle=S           seconds idle on Orders (default 30, quick 3)       BENCH_IDLE
   --tab-idle=S       seconds idle on each other tab (10, quick 3)       BENCH_TAB_IDLE
   --throttle=N       CPU slow-down of the page (default 6)              BENCH_THROTTLE
+  --runs=N           runs of each store: median and range (default 1)    BENCH_RUNS
   --no-sizes         skip the Android and web bundle sizes              BENCH_SIZES=0
   --sizes            measure sizes in quick mode too
   --profile          CPU profiles of sign-in and one poll, mapped to sources  BENCH_PROFILE=1
@@ -54,7 +57,9 @@ export function parseOptions(args: string[], env: NodeJS.ProcessEnv): Options {
     '--profile',
     '--profile-only',
     '--help',
-    ...['stores', 'idle', 'tab-idle', 'throttle', 'web-root', 'port', 'out'].map((n) => `--${n}=`),
+    ...['stores', 'idle', 'tab-idle', 'throttle', 'runs', 'web-root', 'port', 'out'].map(
+      (n) => `--${n}=`,
+    ),
   ];
   const unknown = args.filter(
     (a) => !known.some((k) => (k.endsWith('=') ? a.startsWith(k) : a === k)),
@@ -69,6 +74,9 @@ export function parseOptions(args: string[], env: NodeJS.ProcessEnv): Options {
   }
   const throttle = Number(flag(args, 'throttle') ?? env.BENCH_THROTTLE ?? 6);
   if (!Number.isFinite(throttle) || throttle < 1) throw new Error('throttle must be 1 or more');
+  const runs = Number(flag(args, 'runs') ?? env.BENCH_RUNS ?? 1);
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error('runs must be a whole number, 1 or more');
   const profileOnly = args.includes('--profile-only');
   const sizes = args.includes('--sizes')
     ? true
@@ -90,6 +98,7 @@ export function parseOptions(args: string[], env: NodeJS.ProcessEnv): Options {
     pollOnAccount: !quick,
     sizes,
     profile: profileOnly || args.includes('--profile') || env.BENCH_PROFILE === '1',
+    runs,
     profileOnly,
     webRoot,
     port,

@@ -66,26 +66,47 @@ function render(header: string[], rows: string[][]): string {
   return [line(header), widths.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(line)].join('\n');
 }
 
-/** One column per store measured, and the large/small ratio when both were. */
+/** One store's figures: one run's, or the median of several with their lowest and highest. */
+export type StoreColumn = { figures: Figures; low?: Figures; high?: Figures };
+
+function range(column: StoreColumn, row: Row): string {
+  const low = column.low?.[row.key];
+  const high = column.high?.[row.key];
+  if (low === undefined || high === undefined) return '';
+  return `${number(low, row.digits)}–${number(high, row.digits)}`;
+}
+
+/**
+ * One column per store measured (and its range over the runs, when there were several), and the
+ * large/small ratio when both were.
+ */
 export function figuresTable(
   rows: Row[],
-  small: Figures | undefined,
-  large: Figures | undefined,
+  small: StoreColumn | undefined,
+  large: StoreColumn | undefined,
 ): string {
   const both = small !== undefined && large !== undefined;
   const columns = [
     ...(small ? [['small', small] as const] : []),
     ...(large ? [['large', large] as const] : []),
   ];
+  const ranged = columns.some(([, column]) => column.low !== undefined);
   const body = rows
-    .filter((row) => columns.some(([, figures]) => figures[row.key] !== undefined))
+    .filter((row) => columns.some(([, column]) => column.figures[row.key] !== undefined))
     .map((row) => [
       row.label,
-      ...columns.map(([, figures]) => number(figures[row.key], row.digits)),
-      ...(both ? [ratio(small[row.key], large[row.key])] : []),
+      ...columns.flatMap(([, column]) => [
+        number(column.figures[row.key], row.digits),
+        ...(ranged ? [range(column, row)] : []),
+      ]),
+      ...(both ? [ratio(small.figures[row.key], large.figures[row.key])] : []),
     ]);
   return render(
-    ['figure', ...columns.map(([name]) => name), ...(both ? ['large/small'] : [])],
+    [
+      'figure',
+      ...columns.flatMap(([name]) => [name, ...(ranged ? [`${name} range`] : [])]),
+      ...(both ? ['large/small'] : []),
+    ],
     body,
   );
 }
