@@ -141,10 +141,15 @@ async function main(options: Options): Promise<number> {
           log(`${label}: ${error instanceof Error ? error.message : error}`);
         }
       }
-      if (measured.length === 1) columns[kind] = { figures: measured[0] as Figures };
-      else if (measured.length > 1) {
+      if (measured.length === 0) continue;
+      if (options.runs === 1) {
+        columns[kind] = { figures: measured[0] as Figures };
+      } else {
         const combined = combineRuns(measured);
         columns[kind] = { figures: combined.median, low: combined.low, high: combined.high };
+        if (measured.length < options.runs) {
+          notes.push(`${kind}: ${measured.length} of ${options.runs} runs measured`);
+        }
       }
     }
     if (options.profile) {

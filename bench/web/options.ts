@@ -27,7 +27,7 @@ export const USAGE = `npm run bench:web -- [flags]
   --idle=S           seconds idle on Orders (default 30, quick 3)       BENCH_IDLE
   --tab-idle=S       seconds idle on each other tab (10, quick 3)       BENCH_TAB_IDLE
   --throttle=N       CPU slow-down of the page (default 6)              BENCH_THROTTLE
-  --runs=N           runs of each store: median and range (default 1)    BENCH_RUNS
+  --runs=N           runs of each store: median and range (default 1)   BENCH_RUNS
   --no-sizes         skip the Android and web bundle sizes              BENCH_SIZES=0
   --sizes            measure sizes in quick mode too
   --profile          CPU profiles of sign-in and one poll, mapped to sources  BENCH_PROFILE=1
