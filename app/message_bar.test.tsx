@@ -218,7 +218,7 @@ describe('message bar look', () => {
     expect(bar.props.accessibilityRole).toBe('alert');
   });
 
-  test('each bar is said once as it shows, a waiting one only when its turn comes, a paused one again', () => {
+  test('each bar is said once as it shows, a waiting one only when its turn comes, a cut-short one never again', () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     announce.mockClear();
     function Dialog({ open }: { open: boolean }) {
@@ -249,11 +249,7 @@ describe('message bar look', () => {
       </App>,
     );
     advance(Orlix.messageBar.durationMs + Orlix.messageBar.gapMs);
-    expect(announce.mock.calls).toEqual([
-      ['Picking started.'],
-      ['Picking started.'],
-      ['Reported as missing.'],
-    ]);
+    expect(announce.mock.calls).toEqual([['Picking started.'], ['Reported as missing.']]);
     announce.mockRestore();
   });
 });
@@ -274,7 +270,7 @@ describe('bars wait while a sheet or dialog is open', () => {
   }
   const cycle = Orlix.messageBar.durationMs + Orlix.messageBar.gapMs;
 
-  test('a bar up when a sheet opens goes away and comes back whole once it closes, then the rest', () => {
+  test('a bar up when a sheet opens is dropped; the ones waiting and asked meanwhile follow in order', () => {
     const { rerender } = render(<Sheets open={[false]} />);
     act(() => {
       _toast('Could not save. Try again.');
@@ -289,40 +285,67 @@ describe('bars wait while a sheet or dialog is open', () => {
 
     rerender(<Sheets open={[false]} />);
     const seen: string[][] = [];
-    for (let step = 0; step < 4; step++) {
+    for (let step = 0; step < 3; step++) {
       seen.push(
         ['Could not save. Try again.', 'Order #512 started.', 'Asked while open.'].filter(shown),
       );
       advance(cycle);
     }
-    expect(seen).toEqual([
-      ['Could not save. Try again.'],
-      ['Order #512 started.'],
-      ['Asked while open.'],
-      [],
-    ]);
+    expect(seen).toEqual([['Order #512 started.'], ['Asked while open.'], []]);
+  });
+
+  // The missing-item sheet opened over "This item is already picked.", then the report's answer.
+  test.each([
+    ['as it comes up', 0],
+    ['half-way through', 2_000],
+    ['in its last moment', Orlix.messageBar.durationMs - 10],
+    ['while it fades out', Orlix.messageBar.durationMs + 10],
+  ])('a bar cut short %s never comes back, and the answer shows at once', (_, after) => {
+    const { rerender } = render(<Sheets open={[false]} />);
+    act(() => _toast('This item is already picked.'));
+    advance(after);
+    rerender(<Sheets open={[true]} />);
+    advance(2_000);
+    rerender(<Sheets open={[false]} />);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    act(() => _toast('Reported as missing.'));
+    expect(shown('Reported as missing.')).toBe(true);
+    const seen = new Set<string>();
+    for (let elapsed = 0; elapsed < 2 * cycle; elapsed += 100) {
+      if (shown('This item is already picked.')) seen.add('This item is already picked.');
+      advance(100);
+    }
+    expect([...seen]).toEqual([]);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
   test.each([
-    ['in its gap between two bars', Orlix.messageBar.durationMs + 10],
-    ['before any bar', 0],
-  ])('a sheet opened %s holds the next bar until the last covering thing closes', (_, before) => {
-    const { rerender } = render(<Sheets open={[false, false]} />);
-    act(() => {
-      _toast('first');
-      _toast('second');
-    });
-    advance(before);
-    const next = before === 0 ? 'first' : 'second';
-    rerender(<Sheets open={[true, false]} />);
-    // A dialog over the sheet, then the sheet closes while the dialog is still up.
-    rerender(<Sheets open={[true, true]} />);
-    rerender(<Sheets open={[false, true]} />);
-    advance(2 * cycle);
-    expect(shown(next)).toBe(false);
-    rerender(<Sheets open={[false, false]} />);
-    expect(shown(next)).toBe(true);
-  });
+    ['in its gap between two bars', Orlix.messageBar.durationMs + 10, 'second'],
+    ['before any bar was asked for', undefined, 'first'],
+  ])(
+    'a sheet opened %s holds the next bar until the last covering thing closes',
+    (_, after, next) => {
+      const { rerender } = render(<Sheets open={[false, false]} />);
+      const ask = () =>
+        act(() => {
+          _toast('first');
+          _toast('second');
+        });
+      if (after !== undefined) {
+        ask();
+        advance(after);
+      }
+      rerender(<Sheets open={[true, false]} />);
+      if (after === undefined) ask();
+      // A dialog over the sheet, then the sheet closes while the dialog is still up.
+      rerender(<Sheets open={[true, true]} />);
+      rerender(<Sheets open={[false, true]} />);
+      advance(2 * cycle);
+      expect(shown(next)).toBe(false);
+      rerender(<Sheets open={[false, false]} />);
+      expect(shown(next)).toBe(true);
+    },
+  );
 
   test('a screen that goes while its sheet is open lets the bars through', () => {
     const { rerender } = render(<Sheets open={[true]} />);

@@ -21,13 +21,14 @@ const IDLE: MessageBarState = { bar: undefined, visible: false, offset: 0 };
 let state: MessageBarState = IDLE;
 let waiting: Bar[] = [];
 let nextId = 1;
-// 'showing': `current` is up for its 4 s; 'gap': it has gone and the next waits a moment.
+// 'showing': the bar is up for its 4 s; 'gap': it has gone and the next waits a moment.
 let phase: 'idle' | 'showing' | 'gap' = 'idle';
-let current: Bar | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
 // Each screen that places the bar, in the order the screens were built: the newest one is on top.
 const offsets = new Map<string, { readonly order: number; readonly offset: number }>();
 let nextOrder = 1;
+// Room kept under every page for something no page owns (the browser's alarm banner).
+let floor = 0;
 const listeners = new Set<() => void>();
 
 function publish(next: Partial<MessageBarState>): void {
@@ -43,7 +44,6 @@ function stopTimer(): void {
 function showNext(): void {
   stopTimer();
   const bar = ScreenCover.covered ? undefined : waiting.shift();
-  current = bar;
   if (!bar) {
     phase = 'idle';
     publish({ bar: undefined, visible: false });
@@ -63,10 +63,9 @@ function showNext(): void {
 
 function pause(): void {
   stopTimer();
-  // A bar cut short comes back first, for its full time, once nothing covers the screen.
-  if (phase === 'showing' && current) waiting.unshift(current);
+  // A bar cut short, or fading out in its gap, is done with: by the time the sheet closes it tells
+  // of what came before it, and bringing it back would only hold up the answer to the sheet.
   phase = 'idle';
-  current = undefined;
   publish({ bar: undefined, visible: false });
 }
 
@@ -79,7 +78,12 @@ ScreenCover.subscribe(() => {
 function currentOffset(): number {
   let top: { order: number; offset: number } | undefined;
   for (const entry of offsets.values()) if (!top || entry.order > top.order) top = entry;
-  return top?.offset ?? 0;
+  return floor + (top?.offset ?? 0);
+}
+
+function publishOffset(): void {
+  const next = currentOffset();
+  if (next !== state.offset) publish({ offset: next });
 }
 
 /** The queue behind `_toast`, shared by the whole app. */
@@ -102,9 +106,9 @@ export const MessageBar = {
   reset(): void {
     stopTimer();
     phase = 'idle';
-    current = undefined;
     waiting = [];
     offsets.clear();
+    floor = 0;
     ScreenCover.reset();
     publish(IDLE);
   },
@@ -116,8 +120,12 @@ export const MessageBar = {
     const known = offsets.get(key);
     if (offset === undefined) offsets.delete(key);
     else offsets.set(key, { order: known?.order ?? order, offset });
-    const next = currentOffset();
-    if (next !== state.offset) publish({ offset: next });
+    publishOffset();
+  },
+  /** Lifts bars `px` more while the pages are kept that far above the bottom; 0 lets them down. */
+  setFloor(px: number): void {
+    floor = px;
+    publishOffset();
   },
 };
 
@@ -144,7 +152,7 @@ export function useMessageBarOffset(offset: number): void {
 
 /**
  * While `paused` (a bottom sheet or a dialog of the calling screen is open), no bar shows: one
- * that was up goes away and comes back, with any bar asked for meanwhile, once it closes.
+ * that was up goes for good; bars asked for meanwhile show in order once it closes.
  */
 export function useMessageBarPause(paused: boolean): void {
   const key = useId();
