@@ -20,9 +20,12 @@ export const NATIVE_DRIVER = Platform.OS !== 'web';
 /** A page that replaces another may fade in instead of sliding. */
 type FadeParams = { fadeInMs?: number } | undefined;
 
+/** The sign-in page; `sessionEnded` when the backend ended the session and it should say so. */
+type LoginParams = { fadeInMs?: number; sessionEnded?: boolean } | undefined;
+
 export type RootStackParamList = {
   Splash: undefined;
-  Login: FadeParams;
+  Login: LoginParams;
   Home: FadeParams;
   Order: { orderId: number };
   Receive: { transferId: number };
@@ -46,9 +49,18 @@ export function statusBarLookOf(name: keyof RootStackParamList): StatusBarLook {
 }
 
 /** Replaces the whole stack with one page: nothing remains to go back to. */
-export function resetTo(name: 'Login' | 'Home', params?: FadeParams): void {
+export function resetTo<Name extends 'Login' | 'Home'>(
+  name: Name,
+  params?: RootStackParamList[Name],
+): void {
   if (!navigationRef.isReady()) return;
   navigationRef.reset({ index: 0, routes: [{ name, params }] });
+}
+
+/** Whether the home shell is still on the stack (a forced sign-out may have replaced it). */
+export function shellOnStack(): boolean {
+  if (!navigationRef.isReady()) return false;
+  return (navigationRef.getRootState()?.routes ?? []).some((route) => route.name === 'Home');
 }
 
 /** The pages a tab opens over the home shell. */

@@ -1,11 +1,15 @@
-// Whether a bottom sheet or a dialog is open over the screen. What would float on top of it (the
-// message bar, the browser's stand-in alarm banner) waits until the last one has closed, so it
-// never sits on the sheet's or the dialog's buttons.
+// Whether a bottom sheet or a dialog is open over the screen, and how to close them all. What would
+// float on top of one (the message bar, the browser's stand-in alarm banner) waits until the last
+// one has closed, so it never sits on the sheet's or the dialog's buttons. An alarm that opens an
+// order and the end of a session close every one that is open, so that none stays over a screen
+// it does not belong to.
+import { useEffect, useRef } from 'react';
 
 type Listener = () => void;
 
 const holders = new Set<string>();
 const listeners = new Set<Listener>();
+const closers = new Set<() => void>();
 
 function tell(): void {
   for (const listener of [...listeners]) {
@@ -36,10 +40,43 @@ export const ScreenCover = {
       listeners.delete(listener);
     };
   },
-  /** Lets go of every hold; for tests. */
+  /** Registers how an open sheet or dialog closes itself; returns the function that removes it. */
+  addCloser(close: () => void): () => void {
+    closers.add(close);
+    return () => {
+      closers.delete(close);
+    };
+  },
+  /** Closes every open sheet and dialog, each as its own way out ("Later", "Stay", a dismiss). */
+  closeAll(): void {
+    for (const close of [...closers]) {
+      try {
+        close();
+      } catch {
+        // A sheet that cannot close must not keep the others open.
+      }
+    }
+  },
+  /** Lets go of every hold and closer; for tests. */
   reset(): void {
     const before = holders.size > 0;
     holders.clear();
+    closers.clear();
     if (before) tell();
   },
 };
+
+/**
+ * While `open`, `ScreenCover.closeAll` closes the calling sheet or dialog with `close` (the latest
+ * one given).
+ */
+export function useClosable(open: boolean, close: () => void): void {
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  }, [close]);
+  useEffect(() => {
+    if (!open) return;
+    return ScreenCover.addCloser(() => latest.current());
+  }, [open]);
+}

@@ -20,6 +20,7 @@ import {
 import type { TextInputProps } from 'react-native-paper';
 
 import { useMessageBarPause } from './message_bar';
+import { useClosable } from './screen_cover';
 import { Orlix } from './theme';
 
 /** The widest a bottom sheet grows; on a wider window it stands centred. */
@@ -111,11 +112,12 @@ export const SHEET_FIELD_INPUT: TextInputProps['render'] =
 
 /**
  * For a sheet mounted only while it is open: presents it once mounted; while it is up, the back
- * button closes it, and message bars (and the browser's alarm banner) wait, so that none lies over
- * its buttons.
+ * button closes it, message bars (and the browser's alarm banner) wait, so that none lies over
+ * its buttons, and `ScreenCover.closeAll` dismisses it.
  */
 export function useSheetOnMount(sheet: RefObject<BottomSheetModal | null>): void {
   useMessageBarPause(true);
+  useClosable(true, () => sheet.current?.dismiss());
 
   useEffect(() => {
     sheet.current?.present();

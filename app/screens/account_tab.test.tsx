@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import {
   Dimensions,
   StyleSheet,
@@ -16,7 +16,9 @@ import { Alarm, type AlarmPermissions, type ValueNotifier } from '../alarm';
 import { alarmChannel } from '../alarm_channel';
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
+import { Freeze } from '../freeze';
 import { navigationRef, type RootStackParamList } from '../navigation';
+import { ScreenCover } from '../screen_cover';
 import { freshPermissionChanges } from '../testing/permission_changes';
 import { failed, ok, watchLifecycle } from '../testing/screen_fixtures';
 import { Orlix, palette } from '../theme';
@@ -159,8 +161,20 @@ function LoginStandIn() {
   return <Text>Sign in as {Api.email}</Text>;
 }
 
+/** The tab as the shell keeps it: `hide` plays the picker choosing another tab. */
+const hiding = { hide: (_hidden: boolean) => {} };
+function HideableAccountTab() {
+  const [hidden, setHidden] = useState(false);
+  hiding.hide = setHidden;
+  return (
+    <Freeze frozen={hidden}>
+      <AccountTab />
+    </Freeze>
+  );
+}
+
 /** The tab as the Home page of a stack that already has a page beneath it. */
-async function renderInStack() {
+async function renderInStack(Home: ComponentType = AccountTab) {
   render(
     <PaperProvider theme={Orlix.theme}>
       <NavigationContainer
@@ -169,7 +183,7 @@ async function renderInStack() {
       >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Login" component={LoginStandIn} />
-          <Stack.Screen name="Home" component={AccountTab} />
+          <Stack.Screen name="Home" component={Home} />
         </Stack.Navigator>
       </NavigationContainer>
     </PaperProvider>,
@@ -535,6 +549,7 @@ describe('log out', () => {
   test.each<[string, () => void]>([
     ['"Stay"', () => fireEvent.press(within(dialog()!).getByRole('button', { name: 'Stay' }))],
     ['a tap outside', () => fireEvent.press(screen.getByTestId('logout-dialog-backdrop'))],
+    ['an alarm opening an order', () => act(() => ScreenCover.closeAll())],
   ])('%s keeps the session and the data', async (_name, answer) => {
     const { routeNames } = await renderInStack();
     fireEvent.press(button('Log out'));
@@ -580,6 +595,22 @@ describe('log out', () => {
     expect(routeNames()).toEqual(['Login']);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(screen.getByText('Sign in as sam@store.example')).toBeOnTheScreen();
+  });
+
+  test('another tab chosen while the sign-out runs still ends on the login screen', async () => {
+    const unregister = held<void>();
+    unregisterPush.mockImplementation(recorded('unregisterPush', unregister.start));
+    const { routeNames } = await renderInStack(HideableAccountTab);
+    fireEvent.press(button('Log out'));
+    await settle();
+    fireEvent.press(within(dialog()!).getByRole('button', { name: 'Log out' }));
+    await settle();
+
+    act(() => hiding.hide(true));
+    await act(async () => unregister.pending[0]?.());
+    await advance(600);
+    expect(Api.token).toBeUndefined();
+    expect(routeNames()).toEqual(['Login']);
   });
 
   test('a failing push withdrawal does not stop the sign-out', async () => {

@@ -8,9 +8,10 @@ import { Alarm, type AlarmPermissions } from '../alarm';
 import { Api } from '../api';
 import { PickerData, asList, asRecord, readText } from '../data';
 import { useFontScale } from '../font_scale';
-import { resetTo } from '../navigation';
+import { resetTo, shellOnStack } from '../navigation';
 import { Orlix, palette } from '../theme';
 import { useMessageBarPause } from '../message_bar';
+import { useClosable } from '../screen_cover';
 import { OrlixButton, OrlixCard, _toast, type IconName, DecorIcon } from '../widgets';
 import { ALARM_PERMISSION_STEPS, type AlarmPermissionKey } from './alarm_permission_sheet';
 import { openAlarmSetup } from './dashboard_tab';
@@ -208,6 +209,8 @@ export function AccountTab() {
     answer.current = undefined;
     resolve?.(yes);
   };
+  // Closed from outside (an alarm opening an order, the end of the session) counts as "Stay".
+  useClosable(asking, () => _answer(false));
 
   const _logout = async () => {
     answer.current?.(false);
@@ -229,7 +232,9 @@ export function AccountTab() {
     }
     PickerData.I.reset();
     await Api.logout();
-    if (!shown.current) return;
+    // The session is gone whichever tab shows now; only a forced sign-out that came first has
+    // already left the shell.
+    if (!shellOnStack()) return;
     resetTo('Login');
   };
 

@@ -24,6 +24,7 @@ import { deferred, heldCalls } from '../testing/deferred';
 import * as messaging from '../testing/firebase_messaging_mock';
 import { PHONE, resetWindow, setWindow, TABLET_LANDSCAPE } from '../testing/window';
 import { Orlix } from '../theme';
+import { ScreenCover } from '../screen_cover';
 import { MessageBar } from '../widgets';
 import { setAlarmSetupOpener } from './dashboard_tab';
 import { HomeShell } from './home_shell';
@@ -109,8 +110,13 @@ const transfer = (id: number, status: string) => ({ id, status });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function LoginStandIn() {
-  return <Text>Sign in as {Api.email}</Text>;
+function LoginStandIn({ route }: RootScreenProps<'Login'>) {
+  return (
+    <Text>
+      Sign in as {Api.email}
+      {route.params?.sessionEnded ? ', the session ended' : ''}
+    </Text>
+  );
 }
 
 function OrderStandIn({ route }: RootScreenProps<'Order'>) {
@@ -477,7 +483,7 @@ describe('end of the session', () => {
 
     expect(view.routeNames()).toEqual(['Login']);
     expect(Api.token).toBeUndefined();
-    expect(screen.getByText('Sign in as sam@store.example')).toBeOnTheScreen();
+    expect(screen.getByText('Sign in as sam@store.example, the session ended')).toBeOnTheScreen();
     expect(screen.queryByRole('tab')).toBeNull();
 
     // Nothing keeps running after the sign-out.
@@ -737,6 +743,95 @@ describe('opening orders from alarms', () => {
     expect(alarm.calls).toEqual(['registerPush', 'consumeLaunchOrder', 'permissions']);
     expect(view.stack()).toEqual(['Home']);
     expect(tab('Home')).toBeSelected();
+  });
+
+  test('an alarm closes every sheet and dialog over the shell before its order opens', async () => {
+    answer({ tasks: [task(512)] });
+    alarmHost({ permissions: NONE_GRANTED });
+    const view = renderShell();
+    await firstFrame();
+    expect(sheetShown()).toBeOnTheScreen();
+    // A dialog of a tab, as the account's "Log out?" is.
+    const closeDialog = jest.fn();
+    const removeDialog = ScreenCover.addCloser(closeDialog);
+    const realCloseAll = ScreenCover.closeAll;
+    const stacksWhenClosed: string[][] = [];
+    jest.spyOn(ScreenCover, 'closeAll').mockImplementation(() => {
+      stacksWhenClosed.push(view.stack());
+      realCloseAll();
+    });
+
+    await alarmFor(512);
+
+    // Closed while the shell was still on top, before the order screen came.
+    expect(stacksWhenClosed).toEqual([['Home']]);
+    expect(closeDialog).toHaveBeenCalledTimes(1);
+    expect(sheetShown()).toBeNull();
+    expect(view.stack()).toEqual(['Home', 'Order 512']);
+    removeDialog();
+  });
+
+  test.each<{ name: string; pageOpen: boolean; closes: boolean }>([
+    {
+      name: 'on the shell itself closes the sheets of the tab it leaves',
+      pageOpen: false,
+      closes: true,
+    },
+    { name: 'beneath an open page keeps the sheets of that page', pageOpen: true, closes: false },
+  ])('a not-ready alarm $name', async ({ pageOpen, closes }) => {
+    answer({ tasks: [task(513)] });
+    alarmHost();
+    const view = renderShell();
+    await firstFrame();
+    if (pageOpen) act(() => view.ref.dispatch(StackActions.push('Order', { orderId: 513 })));
+    const close = jest.fn();
+    const remove = ScreenCover.addCloser(close);
+
+    await alarmFor(77);
+
+    expect(close).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(tabBeneath('Orders')).toBeSelected();
+    remove();
+  });
+
+  test('of two alarms whose answers cross, the one that came last ends on top', async () => {
+    answer({ tasks: [task(512), task(513)] });
+    const alarm = alarmHost();
+    const view = renderShell();
+    await firstFrame();
+    // The first request's stop is slow to come back.
+    const slowStop = deferred<void>();
+    alarm.stop.mockImplementationOnce(() => slowStop.promise);
+
+    await alarmFor(512);
+    await alarmFor(513);
+    expect(view.stack()).toEqual(['Home', 'Order 513']);
+
+    await act(async () => slowStop.resolve());
+    await settle();
+    expect(view.stack()).toEqual(['Home', 'Order 513']);
+  });
+
+  test('an order opened by hand while the alarm waits for the data is not replaced', async () => {
+    const api = answer({ tasks: [task(512), task(513)] });
+    alarmHost();
+    const view = renderShell();
+    await firstFrame();
+    const slowQueue = deferred<ApiResult>();
+    api.queue.mockImplementationOnce(() => slowQueue.promise);
+
+    await alarmFor(512);
+    expect(view.stack()).toEqual(['Home']);
+    // The picker opens another order from the queue meanwhile.
+    act(() => view.ref.dispatch(StackActions.push('Order', { orderId: 513 })));
+
+    await act(async () => slowQueue.resolve(ok({ tasks: [task(512), task(513)] })));
+    await settle();
+    expect(view.stack()).toEqual(['Home', 'Order 513']);
+
+    // A newer alarm still opens its order over it.
+    await alarmFor(512);
+    expect(view.stack()).toEqual(['Home', 'Order 512']);
   });
 
   test('a closed shell no longer takes open requests', async () => {
@@ -1061,25 +1156,25 @@ describe('session races', () => {
     },
   );
 
-  test('the forced sign-out stops a ringing alarm before it signs out', async () => {
-    backendBy(() => 'ended');
-    const alarm = alarmHost();
-    const logout = jest.spyOn(Api, 'logout');
-    logout.mockImplementation(async () => {
-      alarm.calls.push('logout');
-      Api.token = undefined;
-    });
-    Api.token = REVOKED;
+  test('the forced sign-out keeps a ringing alarm ringing, closes the sheets of the session and says why', async () => {
+    let ended = false;
+    backendBy(() => (ended ? 'ended' : {}));
+    const alarm = alarmHost({ permissions: NONE_GRANTED });
+    Api.token = freshSession();
 
     const view = renderShell();
-    await settle();
+    await firstFrame();
+    expect(sheetShown()).toBeOnTheScreen();
+
+    ended = true;
+    await advance(12_000);
 
     expect(view.routeNames()).toEqual(['Login']);
-    expect(alarm.stop).toHaveBeenCalledTimes(1);
-    expect(alarm.calls.filter((call) => call === 'stop' || call === 'logout')).toEqual([
-      'stop',
-      'logout',
-    ]);
+    expect(screen.getByText('Sign in as sam@store.example, the session ended')).toBeOnTheScreen();
+    expect(sheetShown()).toBeNull();
+    expect(ScreenCover.covered).toBe(false);
+    // Someone has to sign in and take the new order: the ringing goes on.
+    expect(alarm.stop).not.toHaveBeenCalled();
   });
 
   test('after several sign-ins a new push token is sent once', async () => {

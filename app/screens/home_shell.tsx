@@ -14,6 +14,7 @@ import { PickerData, readInt } from '../data';
 import { onForegroundReturn } from '../foreground';
 import { whenIdle } from '../idle';
 import { FadeInPage, useOpenPage, type RootScreenProps } from '../navigation';
+import { ScreenCover } from '../screen_cover';
 import { Orlix } from '../theme';
 import { _toast, useMessageBarOffset } from '../widgets';
 import { AccountTab } from './account_tab';
@@ -67,8 +68,11 @@ function notReadyText(orderId: number): string {
 export function HomeShell({ navigation, route }: HomeShellProps) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const shown = useRef(false);
+  // The shell is never hidden (pages cover it, they do not freeze it): mounted is all it needs.
+  const mounted = useRef(false);
   const signedOut = useRef(false);
+  // Each alarm's open request in turn: a later one wins over one still waiting for the data.
+  const latestOpen = useRef(0);
   const permissionsAsked = useRef(false);
   const alarmsStarted = useRef(false);
   const openPage = useOpenPage();
@@ -86,20 +90,20 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
   // the bottom edge free.
   useMessageBarOffset(isFocused && !rail ? barHeight : 0);
 
-  /** Whether this shell still runs the app: on screen, and its session not ended. */
-  const live = useCallback(() => shown.current && !signedOut.current && Api.loggedIn, []);
+  /** Whether this shell still runs the app: mounted, and its session not ended. */
+  const live = useCallback(() => mounted.current && !signedOut.current && Api.loggedIn, []);
 
+  // The forced sign-out leaves a ringing alarm ringing: whoever signs in next takes the order.
   const _logout = useCallback(async () => {
     if (signedOut.current) return;
     signedOut.current = true;
-    // The ringing stops first: nobody is signed in to take the order any more.
-    const stopped = Alarm.stop();
     // Clears sessionEnded before anything is awaited, so later notifications do not sign out again.
     PickerData.I.reset();
-    await stopped;
+    // Nothing of the ended session stays over the login screen.
+    ScreenCover.closeAll();
     await Api.logout();
-    if (!shown.current) return;
-    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    if (!mounted.current) return;
+    navigation.reset({ index: 0, routes: [{ name: 'Login', params: { sessionEnded: true } }] });
   }, [navigation]);
 
   // Only the end of the session matters here: the bar reads its badge counts by itself.
@@ -117,17 +121,27 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
     tabsNavigation.current?.dispatch(TabActions.jumpTo(name));
   }, []);
 
-  /** Closes every screen above the shell and opens the order; its closing refreshes quietly. */
+  /** How many pages cover the shell; undefined once it has left the stack. */
+  const _pagesAbove = useCallback((): number | undefined => {
+    const state = navigation.getState();
+    const home = state.routes.findIndex((entry) => entry.key === homeKey);
+    return home < 0 ? undefined : state.index - home;
+  }, [navigation, homeKey]);
+
+  /**
+   * Closes every sheet, dialog and screen above the shell and opens the order; its closing
+   * refreshes quietly. A sheet left up would act on the order it was opened for while the picker
+   * looks at this one.
+   */
   const _showOrder = useCallback(
     (orderId: number) => {
-      const state = navigation.getState();
-      const home = state.routes.findIndex((entry) => entry.key === homeKey);
-      if (home < 0) return;
-      const above = state.index - home;
+      const above = _pagesAbove();
+      if (above === undefined) return;
+      ScreenCover.closeAll();
       if (above > 0) navigation.dispatch(StackActions.pop(above));
       openPage('Order', { orderId });
     },
-    [navigation, homeKey, openPage],
+    [navigation, openPage, _pagesAbove],
   );
 
   // Waits for the end of a refresh that was already running (see _tasksToLookIn).
@@ -159,20 +173,33 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
     async (orderId: number) => {
       // A shell that has gone or signed out opens nothing and starts no refresh.
       if (!live()) return;
+      const request = ++latestOpen.current;
+      const pagesBefore = new Set(navigation.getState().routes.map((entry) => entry.key));
+      // Whether this request still decides: it is the newest, and the page on top was there when
+      // it came (an order the picker opened by hand while the data was slow stays open).
+      const decides = () => {
+        if (!live() || request !== latestOpen.current) return false;
+        const state = navigation.getState();
+        const top = state.routes[state.index];
+        return top === undefined || top.key === homeKey || pagesBefore.has(top.key);
+      };
       // The ringing stops whatever happens next.
       await Alarm.stop();
-      if (!live()) return;
+      if (!decides()) return;
       await _tasksToLookIn();
-      if (!live()) return;
+      if (!decides()) return;
       const queued = PickerData.I.tasks.some((task) => readInt(task.order_id) === orderId);
       if (orderId > 0 && queued) {
         _showOrder(orderId);
         return;
       }
+      // The tab changes beneath any page that is open, which keeps its own sheets; on the shell
+      // itself the sheets of the tab that goes out of sight close.
+      if (_pagesAbove() === 0) ScreenCover.closeAll();
       _selectTab('Queue');
       if (orderId > 0) _toast(notReadyText(orderId));
     },
-    [live, _tasksToLookIn, _showOrder, _selectTab],
+    [live, navigation, homeKey, _tasksToLookIn, _showOrder, _selectTab, _pagesAbove],
   );
 
   const _onOpenRequest = useCallback(() => {
@@ -210,7 +237,7 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
   // refresh's requests go out while that frame is still being laid out, so that its answers are in
   // when the frame is done.
   useLayoutEffect(() => {
-    shown.current = true;
+    mounted.current = true;
     const removeForeground = onForegroundReturn(() => {
       if (!live()) return;
       void PickerData.I.refresh({ silent: true });
@@ -224,7 +251,7 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
     const waits = refreshWaits.current;
     return () => {
       // Polling goes on: only a sign-out stops it.
-      shown.current = false;
+      mounted.current = false;
       removeForeground();
       removeData();
       removeOpenRequest();

@@ -24,9 +24,9 @@ function holdLogin(): Pending[] {
   return pending;
 }
 
-async function renderLogin() {
+async function renderLogin(params?: Props['route']['params']) {
   const navigation = { replace: jest.fn() };
-  const route = { key: 'Login-1', name: 'Login' as const, params: undefined };
+  const route = { key: 'Login-1', name: 'Login' as const, params };
   const view = render(
     <PaperProvider theme={Orlix.theme}>
       <LoginScreen
@@ -195,6 +195,31 @@ test('a failed login keeps both fields, shows the error and enables the button a
   fireEvent.changeText(passwordField(), 'another');
   advance(500);
   expect(screen.getByText(LOGIN_FAILED)).toBeOnTheScreen();
+});
+
+describe('after the backend ended the session', () => {
+  const ENDED = 'Your session ended. Please log in again.';
+
+  test('the error box says so from the first frame', async () => {
+    await renderLogin({ sessionEnded: true });
+    expect(within(screen.getByTestId('login-error')).getByText(ENDED)).toBeOnTheScreen();
+  });
+
+  test.each<[string, () => void]>([
+    ['editing the e-mail', () => fireEvent.changeText(emailField(), 'sam@store.example')],
+    ['editing the password', () => fireEvent.changeText(passwordField(), 'secret')],
+  ])('%s takes the notice away', async (_name, act_) => {
+    await renderLogin({ sessionEnded: true });
+    act_();
+    await settle();
+    advance(250);
+    expect(screen.queryByText(ENDED)).toBeNull();
+  });
+
+  test('a plain visit to the login screen says nothing', async () => {
+    await renderLogin();
+    expect(screen.queryByText(ENDED)).toBeNull();
+  });
 });
 
 test('a second failure replaces the text of the first', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   Easing,
@@ -29,6 +29,8 @@ const ERROR_RESIZE_MS = 200;
 const BUSY_FADE_MS = 180;
 const RING_TURN_MS = 1000;
 const SHORT_SCREEN = 640;
+// Said when the backend ended the session, so the picker knows why they are here again.
+const SESSION_ENDED = 'Your session ended. Please log in again.';
 
 const KINDS: readonly KindOption<VendorType>[] = [
   { value: 'employee', label: 'Picker / staff', icon: 'badge-account-horizontal-outline' },
@@ -56,7 +58,11 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
   // Only the button and its overlay follow it: pressing "Log in" does not redraw the form.
   const [busy] = useState(createFlag);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(() =>
+    route.params?.sessionEnded ? SESSION_ENDED : undefined,
+  );
+  // The ended session's notice stays until a field is edited or a sign-in starts.
+  const notice = useRef(route.params?.sessionEnded === true);
   const [emailInvalid, setEmailInvalid] = useState(false);
   const [passwordInvalid, setPasswordInvalid] = useState(false);
   const passwordField = useRef<NativeTextInput>(null);
@@ -71,6 +77,26 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
     };
   }, []);
 
+  const _edited = useCallback(() => {
+    if (!notice.current) return;
+    notice.current = false;
+    setError(undefined);
+  }, []);
+  const _onEmail = useCallback(
+    (text: string) => {
+      setEmail(text);
+      _edited();
+    },
+    [_edited],
+  );
+  const _onPassword = useCallback(
+    (text: string) => {
+      setPassword(text);
+      _edited();
+    },
+    [_edited],
+  );
+
   const _login = async () => {
     Keyboard.dismiss();
     if (running.current) return;
@@ -82,6 +108,7 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
 
     running.current = true;
     busy.set(true);
+    notice.current = false;
     setError(undefined);
     const failure = await Api.login(email.trim(), password, kind);
     if (!shown.current) return;
@@ -130,7 +157,7 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
                 label="Email"
                 icon="email-outline"
                 value={email}
-                onChangeText={setEmail}
+                onChangeText={_onEmail}
                 error={emailInvalid}
                 keyboardType="email-address"
                 autoCorrect={false}
@@ -153,7 +180,7 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
                 label="Password"
                 icon="lock-outline"
                 value={password}
-                onChangeText={setPassword}
+                onChangeText={_onPassword}
                 error={passwordInvalid}
                 secureTextEntry={passwordHidden}
                 autoCorrect={false}
