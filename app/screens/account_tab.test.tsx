@@ -165,7 +165,9 @@ function LoginStandIn() {
 const hiding = { hide: (_hidden: boolean) => {} };
 function HideableAccountTab() {
   const [hidden, setHidden] = useState(false);
-  hiding.hide = setHidden;
+  useEffect(() => {
+    hiding.hide = setHidden;
+  }, []);
   return (
     <Freeze frozen={hidden}>
       <AccountTab />
