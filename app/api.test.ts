@@ -47,6 +47,7 @@ async function initWith(store: ReturnType<typeof memoryStore>) {
 
 const NO_INTERNET = 'No internet. Check your connection and try again.';
 const SOMETHING_WRONG = 'Something went wrong. Please try again.';
+const LOGIN_FAILED = 'Login failed. Check the email and password.';
 const NO_ANSWER = { code: 0, error: NO_INTERNET, unauthorized: false, body: 'empty' };
 
 let server: LoopbackServer;
@@ -364,24 +365,23 @@ describe('session', () => {
       json(422, { errors: [{ message: 'Wrong password.' }] }),
       'Wrong password.',
     ],
-    [
-      'a 200 with an empty token',
-      json(200, { token: '' }),
-      'Login failed. Check the email and password.',
-    ],
-    [
-      'a 200 with a null token',
-      json(200, { token: null }),
-      'Login failed. Check the email and password.',
-    ],
-    [
-      'a 200 whose body is a list',
-      json(200, [{ token: 'x' }]),
-      'Something went wrong. Please try again.',
-    ],
+    ['a 200 with an empty token', json(200, { token: '' }), LOGIN_FAILED],
+    ['a 200 with a null token', json(200, { token: null }), LOGIN_FAILED],
+    // JSON is the backend's own answer, and it brought no token.
+    ['a 200 whose body is a list', json(200, [{ token: 'x' }]), LOGIN_FAILED],
+    ['a 200 whose body is an empty list', json(200, []), LOGIN_FAILED],
+    ['a 200 whose body is a JSON text', json(200, 'tok'), LOGIN_FAILED],
+    ['a 200 whose body is JSON null', json(200, null), LOGIN_FAILED],
+    ['a 200 with an empty body', answer(200, 'application/json', ''), LOGIN_FAILED],
+    // A page that is not JSON never judged the password.
     [
       "a 200 with a captive portal's page",
       answer(200, 'text/html', '<html><body>Sign in to the store Wi-Fi</body></html>'),
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'a 200 with malformed UTF-8',
+      answer(200, 'application/json', Buffer.from([0x7b, 0xc3, 0x28, 0x7d])),
       'Something went wrong. Please try again.',
     ],
     [
@@ -579,10 +579,15 @@ describe('actionFailure', () => {
     ['an empty 200', answer(200, 'application/json', ''), undefined],
     ['a 200 with an object', json(200, { handover: { order_id: 7 } }), undefined],
     ['a 200 with an empty object', json(200, {}), undefined],
+    // Some backends write an empty object as [], and any JSON only has no members to read.
+    ['a 200 with an empty list', json(200, []), undefined],
+    ['a 200 with a list', json(200, [{ ok: true }]), undefined],
+    ['a 200 with a text', json(200, 'ok'), undefined],
+    ['a 200 with a number', json(200, 0), undefined],
+    ['a 200 with false', json(200, false), undefined],
+    ['a 200 with null', json(200, null), undefined],
     ['a captive portal page', answer(200, 'text/html', '<html>Sign in to Wi-Fi</html>'), notJson],
-    ['a 200 with a list', json(200, [{ ok: true }]), notJson],
-    ['a 200 with a text', json(200, 'ok'), notJson],
-    ['a 200 with null', json(200, null), notJson],
+    ['a 200 with a truncated object', answer(200, 'application/json', '{"handover":'), notJson],
     ['a 200 with malformed UTF-8', answer(200, 'application/json', Buffer.from([0xc3])), notJson],
     [
       'a 422 with a message',
@@ -606,7 +611,8 @@ describe('actionFailure', () => {
   test.each<[string, ApiResult, string | undefined]>([
     ['no data', { code: 200, unauthorized: false }, undefined],
     ['an object', { code: 200, data: { a: 1 }, unauthorized: false }, undefined],
-    ['a list', { code: 200, data: [], unauthorized: false }, SOMETHING_WRONG],
+    ['a list', { code: 200, data: [], unauthorized: false }, undefined],
+    ['a web page', { code: 200, unauthorized: false, body: 'not-json' }, SOMETHING_WRONG],
     ['a failure', { code: 404, error: 'Not found.', unauthorized: false }, 'Not found.'],
   ])('a hand-made result with %s', (_name, result, expected) => {
     expect(actionFailure(result)).toBe(expected);

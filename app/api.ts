@@ -51,17 +51,16 @@ export function bodyKind(result: ApiResult): BodyKind {
 }
 
 /**
- * Undefined when an action succeeded, otherwise the sentence to show. A 200 counts only with an
- * empty body or a JSON object: a captive portal answers 200 with a web page, and nothing was done.
+ * Undefined when an action succeeded, otherwise the sentence to show. A 200 counts with an empty
+ * body or any JSON: some backends write an empty object as `[]`, and a body that is not an object
+ * only has no members to read. A body that is not JSON at all is a failure: a captive portal
+ * answers 200 with a web page, and nothing was done.
  */
 export function actionFailure(result: ApiResult): string | undefined {
   if (result.code !== 200 || result.error !== undefined) {
     return result.error ?? SOMETHING_WENT_WRONG;
   }
-  const kind = bodyKind(result);
-  if (kind === 'empty') return undefined;
-  if (kind === 'json' && isRecord(result.data)) return undefined;
-  return SOMETHING_WENT_WRONG;
+  return bodyKind(result) === 'not-json' ? SOMETHING_WENT_WRONG : undefined;
 }
 
 /** A request that was never sent: an id that is not a safe integer would reach another order. */
@@ -141,12 +140,10 @@ export class Api {
         : '';
     if (!token) {
       if (result.error !== undefined) return result.error;
-      // A web page or a list was no answer to the sign-in (a captive portal's, say): the password
-      // was never judged, so telling the picker to check it would be untrue.
-      const kind = bodyKind(result);
-      if (kind === 'not-json' || (kind === 'json' && !isRecord(result.data))) {
-        return SOMETHING_WENT_WRONG;
-      }
+      // A web page is no answer to the sign-in (a captive portal's, say): the password was never
+      // judged, so telling the picker to check it would be untrue. JSON without a token, a list
+      // included, is the backend's own answer.
+      if (bodyKind(result) === 'not-json') return SOMETHING_WENT_WRONG;
       return LOGIN_FAILED;
     }
 

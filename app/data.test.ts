@@ -502,11 +502,34 @@ describe('PickerData.refresh', () => {
 
   test.each<[string, ApiResult]>([
     ['a JSON list', ok([TASK])],
+    ['an empty JSON list', ok([])],
     ['a text', ok('tasks')],
+    ['a number', ok(3)],
     ['JSON null', ok(null)],
     ['no body', ok(undefined)],
-    ['a web page', { code: 200, unauthorized: false, body: 'not-json' }],
-  ])('a 200 whose body is %s is a failed list, never an empty one', async (_name, result) => {
+  ])('a 200 whose body is %s is a good answer with no members', async (_name, result) => {
+    const data = await loadedStore();
+    answer({ queue: result, handovers: result, incoming: result });
+
+    await data.refresh();
+
+    expect(snapshot(data)).toMatchObject({
+      loaded: true,
+      offline: false,
+      sessionEnded: false,
+      tasks: [],
+      orders: [],
+      transfers: [],
+      queueError: undefined,
+      handoverError: undefined,
+      stockError: undefined,
+      // Only an object carries a target time.
+      timerMinutes: 8,
+    });
+  });
+
+  test('a 200 whose body is not JSON (a web page) is a failed list, never an empty one', async () => {
+    const result: ApiResult = { code: 200, unauthorized: false, body: 'not-json' };
     const data = await loadedStore();
     answer({ queue: result, handovers: result, incoming: result });
 
@@ -992,14 +1015,41 @@ describe('PickerData against a real HTTP server', () => {
     expect(PickerData.I.tasks).toEqual([]);
   });
 
-  test('a portal page answering 200 for the queue is a failed queue, not an empty one', async () => {
-    routes['/api/v1/vendor/picker/queue'] = { status: 200, body: '<html>Sign in to Wi-Fi</html>' };
+  test.each([
+    ['a portal page', '<html>Sign in to Wi-Fi</html>'],
+    ['a cut-off object', '{"tasks":[{"order_id":4101}'],
+  ])('%s answering 200 for the queue is a failed queue, not an empty one', async (_n, body) => {
+    routes['/api/v1/vendor/picker/queue'] = { status: 200, body };
 
     await PickerData.I.refresh();
 
     expect(PickerData.I.queueError).toBe(SOMETHING_WRONG);
     expect(PickerData.I.tasks).toEqual([]);
     expect(PickerData.I.orders).toEqual([ORDER]);
+  });
+
+  test.each([
+    ['an empty list', '[]'],
+    ['no body', ''],
+  ])('%s answering 200 for every list is three empty lists, no errors', async (_n, body) => {
+    for (const path of Object.keys(routes)) routes[path] = { status: 200, body };
+
+    const lists = () => [PickerData.I.tasks, PickerData.I.orders, PickerData.I.transfers];
+    await PickerData.I.refresh();
+    const before = lists();
+    // Polled again: the same text keeps the same lists.
+    await PickerData.I.refresh();
+
+    expect(snapshot(PickerData.I)).toMatchObject({
+      loaded: true,
+      tasks: [],
+      orders: [],
+      transfers: [],
+      queueError: undefined,
+      handoverError: undefined,
+      stockError: undefined,
+    });
+    lists().forEach((list, i) => expect(list).toBe(before[i]));
   });
 
   test('a server error message becomes the list error', async () => {

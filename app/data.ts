@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
-import { Api, type ApiResult } from './api';
+import { Api, bodyKind, type ApiResult } from './api';
 import { jsonEqual } from './json_equal';
 import { isRecord, readFlag, readId, readInt, statusIs, type JsonRecord } from './records';
 
@@ -46,12 +46,21 @@ export type RefreshOptions = { readonly silent?: boolean };
 
 type ListState = { readonly list: readonly JsonRecord[]; readonly error: string | undefined };
 
-function succeeded(result: ApiResult): result is ApiResult & { data: Record<string, unknown> } {
-  return result.code === 200 && result.error === undefined && isRecord(result.data);
+/**
+ * A good answer: a 200 with an empty body or any JSON. Only an object has members; a list or a
+ * scalar (some backends write an empty object as `[]`) reads every member as absent.
+ */
+function answered(result: ApiResult): boolean {
+  return result.code === 200 && result.error === undefined && bodyKind(result) !== 'not-json';
 }
 
-// A 200 that is not a JSON object (a captive portal's page, say) is no list at all: showing it as
-// an empty queue would tell the picker there is nothing to do.
+/** The members of a good answer's body; none unless it is an object. */
+function membersOf(result: ApiResult): Readonly<Record<string, unknown>> {
+  return isRecord(result.data) ? result.data : {};
+}
+
+// A 200 that is not JSON at all (a captive portal's page, say) is no list: showing it as an empty
+// queue would tell the picker there is nothing to do.
 const NOT_A_LIST = 'Something went wrong. Please try again.';
 
 /**
@@ -66,11 +75,11 @@ function goodList(
   idMember: string,
   last: LastAnswer,
 ): readonly JsonRecord[] | undefined {
-  if (!succeeded(result)) return undefined;
+  if (!answered(result)) return undefined;
   // The very answer the held list was read from (the request core hands out the same value for
   // the same text): nothing to copy or compare.
   if (result.data === last.data && held === last.list) return held;
-  const list = keepEqual(held, asList(result.data[member]), idMember);
+  const list = keepEqual(held, asList(membersOf(result)[member]), idMember);
   last.data = result.data;
   last.list = list;
   return list;
@@ -320,7 +329,8 @@ export class PickerData {
     });
     this._tasks = tasks.list;
     this._queueError = tasks.error;
-    if (succeeded(queue)) {
+    // Only an object carries a target time; a good answer of any other kind leaves the last one.
+    if (answered(queue) && isRecord(queue.data)) {
       // A value that is not a number counts as absent, like any member of the wrong type.
       this._timerMinutes = readInt(queue.data.timer_minutes) ?? DEFAULT_TIMER_MINUTES;
     }

@@ -292,7 +292,10 @@ const failure: fc.Arbitrary<ApiResult> = fc
     };
   });
 
-/** 200s that are no answer: a web page, nothing at all, or JSON that is not an object. */
+/**
+ * 200s without members: a web page (no answer at all), nothing, or JSON that is not an object
+ * (an answer that only has no members to read).
+ */
 const hollow: fc.Arbitrary<ApiResult> = fc.oneof(
   fc.constant<ApiResult>({ code: 200, unauthorized: false, body: 'not-json' }),
   fc.constant<ApiResult>({ code: 200, unauthorized: false, body: 'empty' }),

@@ -16,6 +16,9 @@ const NOT_A_LIST = 'Something went wrong. Please try again.';
 /** What the body of an answer is, which decides what a 200 means. */
 type BodyKind = 'object' | 'list' | 'scalar' | 'empty' | 'blank' | 'html' | 'broken' | 'bad bytes';
 
+/** Bodies a 200 counts as an answer with: any JSON (only an object has members), or none. */
+const ANSWERED: readonly BodyKind[] = ['object', 'list', 'scalar', 'empty', 'blank'];
+
 type Wire = {
   /** undefined: the connection drops, no answer at all. */
   status: number | undefined;
@@ -185,8 +188,8 @@ function expectList(
     problem(WHERE, `${name} error is no sentence`, JSON.stringify(error));
   }
   if (offline) return;
-  if (answer.status === 200 && answer.kind === 'object') {
-    const value = (answer.data as Record<string, unknown>)[member];
+  if (answer.status === 200 && ANSWERED.includes(answer.kind)) {
+    const value = answer.kind === 'object' ? (answer.data as Record<string, unknown>)[member] : [];
     const expected = Array.isArray(value) ? value.filter(isRecord).length : 0;
     if (error !== undefined || list.length !== expected) {
       problem(
@@ -210,7 +213,7 @@ function expectList(
   }
 }
 
-test('any HTTP answer refreshes the store by its rules, and only a real object is success', async () => {
+test('any HTTP answer refreshes the store by its rules; a 200 fails only when it is not JSON', async () => {
   await fc.assert(
     fc.asyncProperty(
       wire(objectOf(queueAnswer())),
@@ -249,10 +252,9 @@ test('any HTTP answer refreshes the store by its rules, and only a real object i
         const stray = strayWord(errors, sent);
         if (stray) problem(WHERE, `"${stray.word}" in an error`, stray.text);
 
-        // An action: success exactly for a 200 with an empty body or a JSON object.
+        // An action: success exactly for a 200 with no body or any JSON.
         const result = await Api.start(4);
-        const succeeded =
-          action.status === 200 && ['object', 'empty', 'blank'].includes(action.kind);
+        const succeeded = action.status === 200 && ANSWERED.includes(action.kind);
         if ((actionFailure(result) === undefined) !== succeeded) {
           problem(
             WHERE,
