@@ -186,16 +186,29 @@ describe('registerPush', () => {
     expect(subscribed(push.log)).toEqual(['store_panel_1_message', 'store_panel_2_message']);
   });
 
-  test.each<[string, Record<string, unknown>[], Record<string, unknown>[]]>([
-    ['a store id given as text', [{ id: '5' }], []],
-    ['a store id that is a truth value', [{ id: true }], []],
-    ['a task store given as text', [{ id: 1 }], [{ order_id: 1, store_id: '8' }]],
-  ])('%s fails before any subscription', async (_name, stores, taskList) => {
-    backend({ profile: ok({ stores }) });
-    tasks(taskList);
+  test.each<[string, unknown]>([
+    ['a text holding a number', '5'],
+    ['a text', 'store'],
+    ['a truth value', true],
+    ['an object', { id: 5 }],
+    ['a list', [5]],
+    ['NaN', Number.NaN],
+    ['Infinity', Infinity],
+    ['1e21', 1e21],
+    ['2^53 + 1, which reads as another number', 9007199254740993],
+  ])('a store id of %s is skipped; the good stores around it are subscribed', async (_n, bad) => {
+    backend({ profile: ok({ stores: [{ id: 1 }, { id: bad }, { id: 2 }] }) });
+    tasks([
+      { order_id: 10, store_id: bad },
+      { order_id: 11, store_id: 3 },
+    ]);
     const push = fakePush({ token: 't' });
-    await expect(registerPush(push.service)).resolves.toBe(false);
-    expect(subscribed(push.log)).toEqual([]);
+    await expect(registerPush(push.service)).resolves.toBe(true);
+    expect(subscribed(push.log)).toEqual([
+      'store_panel_1_message',
+      'store_panel_2_message',
+      'store_panel_3_message',
+    ]);
   });
 
   test('a permission request that fails ends the registration before anything else', async () => {

@@ -3,23 +3,24 @@
 import { Api } from './api';
 import { asList, PickerData } from './data';
 import type { PushService } from './push';
-import { isRecord } from './records';
+import { isRecord, readId } from './records';
 
 /** The push topic of one store: store 12 listens on store_panel_12_message. */
 export function storeTopic(storeId: number): string {
   return `store_panel_${storeId}_message`;
 }
 
-class WrongKind extends Error {}
-
 /** A registration that a sign-out or a newer registration has overtaken. */
 class Outdated extends Error {}
 
-/** Adds an identifier cut to an integer; absent or null is skipped, any other kind fails. */
+/**
+ * Adds an identifier cut to an integer. Anything that is no usable id (absent, null, a text, a
+ * number too large to be exact) is skipped like a missing one: one bad record must not keep the
+ * other stores' alarms from ringing, and a rounded number would listen to another store.
+ */
 function addStore(stores: Set<number>, id: unknown): void {
-  if (id === undefined || id === null) return;
-  if (typeof id !== 'number' || !Number.isFinite(id)) throw new WrongKind();
-  stores.add(Math.trunc(id));
+  const store = readId(id);
+  if (store !== undefined) stores.add(store);
 }
 
 // Goes up with every registration and every unregistration: a registration whose number is no
