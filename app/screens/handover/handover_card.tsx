@@ -10,13 +10,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { actionFailure, Api, type ApiResult } from '../../api';
+import { Api } from '../../api';
 import { readFlag, readId, readOptionalText, type JsonRecord } from '../../data';
 import { QrSymbol } from '../../qr_symbol';
 import { Orlix, palette } from '../../theme';
 import { _toast, DecorIcon, OrlixButton, OrlixCard, Pill } from '../../widgets';
-import { ActionKeys } from '../action_keys';
 import { boldWidth, buttonsFit, pillWidth, useFit } from '../order/fit';
+import { useServerAction, type ActionAnswer } from '../use_server_action';
 import { ManualSheet } from './manual_sheet';
 
 export type HandoverCardProps = {
@@ -71,16 +71,6 @@ function stateLabel(expired: boolean, riderAssigned: boolean): PillLook {
 /** "K7M4QX" as "K 7 M 4 Q X", easier to read out and type. */
 function spacedCode(code: string): string {
   return Array.from(code).join(' ');
-}
-
-/**
- * The message for an answer: `done` on success; on failure the answer's own sentence, else this
- * action's `fallback` for a failed status, else the general sentence for a 200 that is no answer.
- */
-function messageOf(result: ApiResult, done: string, fallback: string): string {
-  const failure = actionFailure(result);
-  if (failure === undefined) return done;
-  return result.error ?? (result.code === 200 ? failure : fallback);
 }
 
 // What the card draws and sends of its record. Compared one by one, never walked: a member that
@@ -139,28 +129,19 @@ export const HandoverCard = memo(function HandoverCard({
   onChanged,
   style,
 }: HandoverCardProps) {
-  const [busy, setBusy] = useState(false);
+  const action = useServerAction();
+  const { busy } = action;
   const [innerWidth, setInnerWidth] = useState<number | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
-  // The flags a second tap checks before React has drawn the first one.
-  const busyNow = useRef(false);
+  // Known before React has drawn the sheet: a second tap on "Manual" opens no second one.
   const sheetNow = useRef(false);
-  const shown = useRef(false);
   const latestOnChanged = useRef(onChanged);
   const answerReason = useRef<((reason: string | undefined) => void) | undefined>(undefined);
-  const [keys] = useState(() => new ActionKeys());
   const { fontScale } = useFit();
 
   useEffect(() => {
     latestOnChanged.current = onChanged;
   }, [onChanged]);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const orderId = readId(order.order_id);
   const payload = readOptionalText(order.qr_payload);
@@ -186,23 +167,20 @@ export const HandoverCard = memo(function HandoverCard({
   else codeWords = 'no code yet';
   const summary = `${title}, ${label.words}, ${codeWords}. ${help}`;
 
-  const _finish = (message: string) => {
-    busyNow.current = false;
-    setBusy(false);
-    _toast(message);
+  // Also on a hidden tab: the card is still there, and the message bar belongs to the app.
+  const _finish = ({ message }: ActionAnswer) => {
+    if (message !== undefined) _toast(message);
     latestOnChanged.current();
   };
 
-  const _renew = async (id: number) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    const attempt = keys.attempt(`renew:${id}`);
-    const result = await Api.renew(id, attempt.key);
-    keys.answered(attempt, result);
-    if (!shown.current) return;
-    _finish(messageOf(result, TEXTS.renewed, TEXTS.renewFailed));
-  };
+  const _renew = (id: number) =>
+    action.send({
+      action: `renew:${id}`,
+      send: (key) => Api.renew(id, key),
+      done: TEXTS.renewed,
+      failed: TEXTS.renewFailed,
+      then: _finish,
+    });
 
   const _askReason = () =>
     new Promise<string | undefined>((resolve) => {
@@ -219,27 +197,25 @@ export const HandoverCard = memo(function HandoverCard({
 
   const _onSheetClosed = useCallback(() => {
     _onSheetAnswer(undefined);
-    if (!shown.current) return;
     sheetNow.current = false;
     setSheetOpen(false);
   }, [_onSheetAnswer]);
 
   const _manual = async (id: number) => {
-    if (busyNow.current || sheetNow.current) return;
+    if (action.running() || sheetNow.current) return;
     const reason = await _askReason();
-    if (reason === undefined || !shown.current) return;
+    if (reason === undefined || !action.mounted()) return;
     if (Array.from(reason).length < MIN_REASON) {
       _toast(TEXTS.shortReason);
       return;
     }
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    const attempt = keys.attempt(`manual:${id}:${reason}`);
-    const result = await Api.manual(id, reason, attempt.key);
-    keys.answered(attempt, result);
-    if (!shown.current) return;
-    _finish(messageOf(result, TEXTS.recorded, TEXTS.recordFailed));
+    await action.send({
+      action: `manual:${id}:${reason}`,
+      send: (key) => Api.manual(id, reason, key),
+      done: TEXTS.recorded,
+      failed: TEXTS.recordFailed,
+      then: _finish,
+    });
   };
 
   const _onAction = (event: AccessibilityActionEvent) => {

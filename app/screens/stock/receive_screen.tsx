@@ -7,7 +7,7 @@ import { FlatList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { actionFailure, Api, type ApiResult, type TransferCount } from '../../api';
+import { Api, type ApiResult, type TransferCount } from '../../api';
 import {
   asList,
   PickerData,
@@ -18,12 +18,12 @@ import {
   usePickerSelect,
   type JsonRecord,
 } from '../../data';
-import { newIdempotencyKey } from '../../idempotency';
 import { useMessageBarPause } from '../../message_bar';
 import type { RootScreenProps } from '../../navigation';
 import { isRecord } from '../../records';
 import { Orlix, palette, withOpacity } from '../../theme';
 import { _toast, OrlixButton, StateView, useMessageBarOffset } from '../../widgets';
+import { useServerAction, type ActionAnswer } from '../use_server_action';
 import { ConfirmDialog } from './confirm_dialog';
 import { countError, countKindOf, readCount, sentCount } from './count_rules';
 import { CountSheet, type CountSheetHandle } from './count_sheet';
@@ -52,9 +52,7 @@ function _messageOf(result: ApiResult): string {
   return message === undefined || message === null ? RECEIVED : readText(message);
 }
 
-/** What the request carried: a retry with the same counts is the same action. */
-type Attempt = { readonly key: string; readonly transferId: number; readonly counts: string };
-
+/** What the request carries: a retry with the same counts is the same action. */
 const _countsText = (entries: readonly TransferCount[]) =>
   entries.map((entry) => `${entry.line_id}:${entry.counted}`).join(',');
 
@@ -80,18 +78,16 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
   const transfer = useHeldTransfer(readId(requested));
   const insets = useSafeAreaInsets();
   const [counts, setCounts] = useState<ReadonlyMap<number, number>>(() => new Map());
-  const [saving, setSaving] = useState(false);
+  const receive = useServerAction();
+  const { busy: saving, mounted } = receive;
   const [dialogOpen, setDialogOpen] = useState(false);
   // Kept after the dialog closes, so its text does not change while it fades out.
   const [question, setQuestion] = useState<Question>({ differing: 0 });
   const [actionBarHeight, setActionBarHeight] = useState<number | undefined>(undefined);
-  const shown = useRef(true);
-  // Set from the first press of the confirm button until its request has been answered.
-  const confirming = useRef(false);
+  // Set while the question is open: a second press asks nothing more.
+  const asking = useRef(false);
   const answer = useRef<((yes: boolean) => void) | undefined>(undefined);
   const sheet = useRef<CountSheetHandle>(null);
-  // The last request that got no answer: pressing again with the same counts resends its key.
-  const unanswered = useRef<Attempt | undefined>(undefined);
   const hintRow = useStackedRow({ gap: HINT_GAP, leadingEm: HINT_EM });
 
   const lines = useMemo(() => asList(transfer?.lines), [transfer]);
@@ -114,14 +110,14 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
     navigation.setOptions({ title });
   }, [navigation, title]);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
+  useEffect(
+    () => () => {
+      // A question still open when the page is no longer shown counts as "Check again".
       answer.current?.(false);
       answer.current = undefined;
-    };
-  }, []);
+    },
+    [],
+  );
 
   const _setCount = useCallback((id: number, count: number) => {
     setCounts((previous) => new Map(previous).set(id, count));
@@ -147,7 +143,7 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
         initial: current === undefined ? '' : qtyText(current),
         kind,
       });
-      if (text === undefined || !shown.current) return;
+      if (text === undefined || !mounted()) return;
       const count = readCount(text, kind);
       if (count === undefined) {
         _toast(countError(kind));
@@ -155,7 +151,7 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
       }
       _setCount(id, count);
     },
-    [_setCount],
+    [_setCount, mounted],
   );
 
   const _allOk = () => {
@@ -184,17 +180,15 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
     resolve?.(yes);
   };
 
-  /** The key for this request: the unanswered one's when nothing changed, else a new one. */
-  const _keyFor = (id: number, entries: readonly TransferCount[]): Attempt => {
-    const text = _countsText(entries);
-    const last = unanswered.current;
-    if (last && last.transferId === id && last.counts === text) return last;
-    return { key: newIdempotencyKey(), transferId: id, counts: text };
+  const _answered = ({ ok, message }: ActionAnswer) => {
+    if (message !== undefined) _toast(message);
+    // The message bar belongs to the app: it stays up on the tab this page goes back to.
+    if (ok) navigation.goBack();
   };
 
   const _confirm = async () => {
-    if (confirming.current || transferId === undefined || !allCounted) return;
-    confirming.current = true;
+    if (asking.current || receive.running() || transferId === undefined || !allCounted) return;
+    asking.current = true;
     // Every line has a usable id and a count here: the button is enabled only then.
     const entries: TransferCount[] = lines.map((line) => {
       const lineId = _id(line) ?? 0;
@@ -203,27 +197,17 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
     const differing = lines.filter((line, index) => entries[index]?.counted !== sentOf(line));
 
     const yes = await _ask(differing.length);
-    if (!yes || !shown.current) {
-      confirming.current = false;
-      return;
-    }
-    setSaving(true);
-    const attempt = _keyFor(transferId, entries);
-    const result = await Api.receiveTransfer(transferId, entries, attempt.key);
-    if (!shown.current) return;
-    // Without an answer the backend may have done it: the same press again must say so, not
-    // count the delivery twice. Any answer ends that action.
-    unanswered.current = result.code === 0 ? attempt : undefined;
-    setSaving(false);
-    confirming.current = false;
-    const failure = actionFailure(result);
-    if (failure === undefined) {
-      _toast(_messageOf(result));
-      navigation.goBack();
-      return;
-    }
-    // A 200 that is not a JSON object (a captive portal's page) did nothing.
-    _toast(result.error || (result.code === 200 ? failure : '') || SAVE_FAILED);
+    asking.current = false;
+    if (!yes) return;
+    // The request carries the counts of this moment; a second receive of them without an answer
+    // to the first resends its key, so the delivery is not counted twice.
+    await receive.send({
+      action: `receive:${transferId}:${_countsText(entries)}`,
+      send: (key) => Api.receiveTransfer(transferId, entries, key),
+      done: _messageOf,
+      failed: SAVE_FAILED,
+      then: _answered,
+    });
   };
 
   const _actionBarLayout = (event: LayoutChangeEvent) => {
