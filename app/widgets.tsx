@@ -38,6 +38,7 @@ import {
 import { NATIVE_DRIVER } from './navigation';
 import { Orlix, palette, withOpacity } from './theme';
 
+export { ageText, clock, parseServerTime } from './time';
 export {
   _toast,
   MessageBar,
@@ -756,88 +757,6 @@ export type NavigationBarItem = {
   /** Icon while selected; `icon` when absent. */
   focusedIcon?: IconName;
 };
-
-// ---------------------------------------------------------------------------------------------
-// Time and age
-
-const SERVER_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?: ?(Z|[+-]\d{2}(?::?\d{2})?))?)?$/i;
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) {
-    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-    return leap ? 29 : 28;
-  }
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
-function offsetMinutes(zone: string): number | undefined {
-  if (zone.toUpperCase() === 'Z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const hours = Number(digits.slice(0, 2));
-  const minutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
-  if (hours > 23 || minutes > 59) return undefined;
-  return sign * (hours * 60 + minutes);
-}
-
-/**
- * A backend time text as a moment, or undefined. "2026-03-01 14:05:00" and ISO texts without a zone
- * are wall-clock times of this device; "Z" and offsets are honoured. Never throws.
- */
-export function parseServerTime(value: unknown): Date | undefined {
-  if (value === undefined || value === null) return undefined;
-  let text: string;
-  try {
-    text = String(value);
-  } catch {
-    return undefined;
-  }
-  const match = SERVER_TIME.exec(text.replace(' ', 'T'));
-  if (!match) return undefined;
-  const [, y, mo, d, h, mi, s, fraction, zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h ?? 0);
-  const minute = Number(mi ?? 0);
-  const second = Number(s ?? 0);
-  const millisecond = fraction ? Number(fraction.slice(0, 3).padEnd(3, '0')) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-
-  if (zone === undefined) {
-    // Local-time constructor: the text is a wall-clock time of this device's zone.
-    const local = new Date(year, month - 1, day, hour, minute, second, millisecond);
-    // The constructor reads years 0-99 as 1900-1999.
-    if (year < 100) local.setFullYear(year, month - 1, day);
-    return local;
-  }
-  const offset = offsetMinutes(zone);
-  if (offset === undefined) return undefined;
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, millisecond);
-  return new Date(utc.getTime() - offset * 60_000);
-}
-
-/** A countdown text "MM:SS" of a duration in milliseconds; the sign is dropped, minutes run past 59. */
-export function clock(durationMs: number): string {
-  const total = Number.isFinite(durationMs) ? Math.trunc(Math.abs(durationMs) / 1000) : 0;
-  const minutes = Math.trunc(total / 60);
-  const seconds = total % 60;
-  return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
-}
-
-/** How long ago `moment` was: "just now", "7 min ago", "1 h 5 min ago". */
-export function ageText(moment: Date): string {
-  const elapsed = Date.now() - moment.getTime();
-  if (!Number.isFinite(elapsed) || Math.trunc(elapsed / 1000) < 60) return 'just now';
-  const minutes = Math.trunc(elapsed / 60_000);
-  if (minutes < 60) return `${minutes} min ago`;
-  const hours = Math.trunc(minutes / 60);
-  return `${hours} h ${minutes - hours * 60} min ago`;
-}
 
 const styles = StyleSheet.create({
   pillSlot: { justifyContent: 'center', alignItems: 'flex-start', flexShrink: 1 },
