@@ -1,11 +1,14 @@
 // Small HTTP pieces shared by the demo backend's handlers: JSON answers, body reading, dropped
 // connections.
 import type http from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 import { type Outcome, errorBody } from './store';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 const MAX_BODY_BYTES = 1024 * 1024;
+// Below this a compressed body saves less than its headers cost.
+const GZIP_FROM_BYTES = 1024;
 
 export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
@@ -13,7 +16,20 @@ export const CORS_HEADERS: Record<string, string> = {
     'Content-Type, X-localization, Authorization, vendorType, Idempotency-Key',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
   'Access-Control-Max-Age': '600',
+  // The app reads the server's clock from Date.
+  'Access-Control-Expose-Headers': 'Date',
 };
+
+/** Whether the request's Accept-Encoding takes gzip (and does not refuse it with q=0). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding !== 'gzip' && coding !== 'x-gzip' && coding !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
 
 export class BadRequest extends Error {
   constructor(
@@ -41,14 +57,20 @@ export function sendText(
   extraHeaders: Record<string, string> = {},
 ): void {
   if (res.destroyed || res.headersSent) return;
+  const bytes = Buffer.from(text, 'utf8');
+  // Compressed as real backends do: a busy day's queue is a fifth of its size on the wire.
+  const gzip = bytes.length >= GZIP_FROM_BYTES && acceptsGzip(res.req?.headers['accept-encoding']);
+  const body = gzip ? gzipSync(bytes) : bytes;
   res.writeHead(status, {
     ...CORS_HEADERS,
     'Content-Type': contentType,
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': body.length,
     'Cache-Control': 'no-store',
+    Vary: 'Accept-Encoding',
+    ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     ...extraHeaders,
   });
-  res.end(text);
+  res.end(body);
 }
 
 export function sendJson(
