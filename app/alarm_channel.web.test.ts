@@ -9,10 +9,10 @@ import {
   createWebAlarmChannel,
   createWebAudioSound,
   webAlarmHost,
-  BANNER_BOTTOM_PX,
+  BANNER_GAP_PX,
   BANNER_TARGET_PX,
-  bannerBottomPx,
   type AlarmBanner,
+  type BannerRoom,
   type BannerActions,
   type AudioContextLike,
   type BannerView,
@@ -445,7 +445,7 @@ function fakeDocument() {
 describe('the in-page alarm banner', () => {
   const actions = () => ({ open: jest.fn(), dismiss: jest.fn() });
 
-  test('shows the order number at the foot of the page, over the bottom bars, with "Dismiss" and "Open order"', () => {
+  test('shows the order number at the foot of the page, with "Dismiss" and "Open order"', () => {
     const { doc, body } = fakeDocument();
     const pressed = actions();
     createDomBanner(doc).show({ kind: 'order', orderId: 10490 }, pressed);
@@ -458,8 +458,9 @@ describe('the in-page alarm banner', () => {
     expect(banner.style.cssText).toMatch(/z-index:2147483000/);
     // Nowhere near the title bar and its back arrow.
     expect(banner.style.cssText).not.toMatch(/(^|;)top:/);
-    expect(banner.style.cssText).toContain(`bottom:calc(${BANNER_BOTTOM_PX}px`);
-    expect(BANNER_BOTTOM_PX).toBeGreaterThan(80);
+    expect(banner.style.cssText).toContain(
+      `bottom:calc(${BANNER_GAP_PX}px + env(safe-area-inset-bottom, 0px))`,
+    );
     expect(banner.text).toBe('New order Order #10490 Dismiss Open order');
 
     const [dismiss, open] = banner.findAll('button');
@@ -480,18 +481,18 @@ describe('the in-page alarm banner', () => {
     expect(pressed.dismiss).toHaveBeenCalledTimes(1);
   });
 
-  test.each<[number, string, string, number]>([
-    [1, '22px', '15px', BANNER_BOTTOM_PX],
-    [0.85, '18.7px', '12.8px', BANNER_BOTTOM_PX],
-    [2, '44px', '30px', 172],
+  test.each<[number, string, string]>([
+    [1, '22px', '15px'],
+    [0.85, '18.7px', '12.8px'],
+    [2, '44px', '30px'],
   ])(
-    'at text size %p its texts grow (headline %s, buttons %s), it floats %ppx up, its buttons stay 48 x 48',
-    (fontScale, headline, buttonFont, bottom) => {
+    'at text size %p its texts grow (headline %s, buttons %s), it stays at the foot, its buttons stay 48 x 48',
+    (fontScale, headline, buttonFont) => {
       const { doc, body } = fakeDocument();
       createDomBanner(doc, fontScale).show({ kind: 'order', orderId: 7 }, actions());
       const banner = body.children[0]!;
-      expect(banner.style.cssText).toContain(`bottom:calc(${bottom}px`);
-      expect(bannerBottomPx(fontScale)).toBe(bottom);
+      // The pages end above it at every text size, so it need not climb over their bars.
+      expect(banner.style.cssText).toContain(`bottom:calc(${BANNER_GAP_PX}px `);
       const title = banner.findAll('div').find((node) => node.textContent === 'Order #7');
       expect(title!.style.cssText).toContain(`font-size:${headline}`);
       const buttons = banner.findAll('button');
@@ -554,6 +555,79 @@ describe('the in-page alarm banner', () => {
     expect(body.children).toHaveLength(0);
     cover.set(false);
     expect(body.children[0]!.text).toContain('Order #42');
+  });
+});
+
+/** The page's side of the room: the sizes it reports, and a banner that can change its size. */
+function fakeRoom(height = 140) {
+  const room = {
+    reports: [] as number[],
+    height,
+    watching: 0,
+    resized: undefined as (() => void) | undefined,
+  };
+  const sink: BannerRoom = {
+    report: (px) => void room.reports.push(px),
+    measure: () => room.height,
+    watch: (_banner, changed) => {
+      room.watching += 1;
+      room.resized = changed;
+      return () => {
+        room.watching -= 1;
+        room.resized = undefined;
+      };
+    },
+  };
+  return Object.assign(room, { sink });
+}
+
+describe('the room the banner takes at the foot of the page', () => {
+  const actions = () => ({ open: jest.fn(), dismiss: jest.fn() });
+
+  test('it claims its height from the foot and a gap while it shows, follows its size, and gives it back', () => {
+    const { doc } = fakeDocument();
+    const room = fakeRoom(140.4);
+    const banner = createDomBanner(doc, 1, room.sink);
+    banner.hide();
+    expect(room.reports).toEqual([]);
+
+    banner.show({ kind: 'order', orderId: 1 }, actions());
+    expect(room.reports).toEqual([Math.ceil(140.4 + BANNER_GAP_PX)]);
+    // Larger text or a narrower window wraps its buttons.
+    room.height = 200;
+    room.resized!();
+    // Another alarm replaces the banner without giving the room back for a moment.
+    room.height = 120;
+    banner.show({ kind: 'test' }, actions());
+    expect(room.watching).toBe(1);
+    banner.hide();
+    expect(room.reports).toEqual([153, 200 + BANNER_GAP_PX, 120 + BANNER_GAP_PX, 0]);
+    expect(room.watching).toBe(0);
+  });
+
+  test('a page without a body claims no room', () => {
+    const room = fakeRoom();
+    const banner = createDomBanner(
+      { createElement: (tag) => new FakeElement(tag), body: null },
+      1,
+      room.sink,
+    );
+    banner.show({ kind: 'order', orderId: 1 }, actions());
+    expect(room.reports.every((px) => px === 0)).toBe(true);
+  });
+
+  test('the host gives the room back while a sheet or dialog hides its alarm, and after "Dismiss"', () => {
+    const { doc, body } = fakeDocument();
+    const room = fakeRoom(100);
+    const cover = fakeCover();
+    const host = new AlarmHost({ banner: createDomBanner(doc, 1, room.sink), cover });
+    host.ring(42);
+    cover.set(true);
+    cover.set(false);
+    body.children[0]!.findAll('button')
+      .find((button) => button.textContent === 'Dismiss')!
+      .click();
+    expect(room.reports).toEqual([112, 0, 112, 0]);
   });
 });
 

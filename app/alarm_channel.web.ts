@@ -1,9 +1,10 @@
 // The alarm channel in the browser build. There is no native alarm service in a browser, so a
 // stand-in host lives in the page: it keeps the permission states in local storage, rings with
-// Web Audio and shows an in-page alarm banner, and calls "openOrder" when the banner's "Open
-// order" is pressed. While a sheet or a dialog is open the alarm waits, silent and unseen, so it
+// Web Audio and shows an in-page alarm banner at the foot of the page (the pages end above it:
+// alarm_banner_room.web.tsx), and calls "openOrder" when the banner's "Open order" is pressed. While a sheet or a dialog is open the alarm waits, silent and unseen, so it
 // never lands on their buttons. Browser tests drive it through window.__orlixAlarmHost. The
 // contract is in docs/alarm_channel.md.
+import { BannerRoomHeight } from './alarm_banner_room.web';
 import type { MethodCallHandler, MethodChannel } from './alarm_channel';
 import { WEB_FONT_SCALE } from './font_scale.web';
 import { whenIdle } from './idle';
@@ -447,7 +448,7 @@ export function createWebAudioSound(env: WebAudioEnvironment): AlarmSound {
   };
 }
 
-// ---- Banner: a fixed element above the app, at the bottom ----
+// ---- Banner: a fixed element at the foot of the page, in room the page keeps free for it ----
 
 export type ElementLike = {
   textContent: string | null;
@@ -463,29 +464,32 @@ export type DocumentLike = {
   readonly body: ElementLike | null;
 };
 
+/**
+ * Where the shown banner tells the page how much of its foot it takes (its height from the bottom
+ * edge of the page, with a gap above it; 0 once it has gone), so the page ends above it.
+ */
+export type BannerRoom = {
+  report(px: number): void;
+  /** The distance from the banner's top edge to the bottom of the page. */
+  measure(banner: ElementLike): number;
+  /** Calls `changed` whenever the banner's size changes; returns the function that stops it. */
+  watch(banner: ElementLike, changed: () => void): () => void;
+};
+
 export const BANNER_ID = 'orlix-alarm-banner';
 
-/**
- * How far above the bottom the banner floats at the standard text size: over the tallest fixed bar
- * at the foot of a page (a page's 80-high action bar; the home shell's navigation bar is 68), so it
- * covers no title bar, no back arrow and no bottom bar.
- */
-export const BANNER_BOTTOM_PX = 80 + 12;
+/** The space between the banner and the bottom of the page, and between it and the page above. */
+export const BANNER_GAP_PX = 12;
 
 /** The least width and height of each of the banner's buttons: a gloved finger's target. */
 export const BANNER_TARGET_PX = 48;
-
-/** The banner's distance from the bottom at a text size: the bars beneath it grow with their text. */
-export function bannerBottomPx(fontScale: number): number {
-  return Math.round(80 * Math.max(1, fontScale)) + 12;
-}
 
 /** The banner's styles at a text size; its texts grow with the app's, as on a phone. */
 function bannerStyles(fontScale: number) {
   const px = (size: number) => `${Math.round(size * fontScale * 10) / 10}px`;
   const banner = [
     'position:fixed',
-    `bottom:calc(${bannerBottomPx(fontScale)}px + env(safe-area-inset-bottom, 0px))`,
+    `bottom:calc(${BANNER_GAP_PX}px + env(safe-area-inset-bottom, 0px))`,
     'left:50%',
     'transform:translateX(-50%)',
     `width:min(92vw,${Math.round(440 * Math.max(1, fontScale))}px)`,
@@ -550,8 +554,9 @@ export function bannerTexts(view: BannerView): {
       };
 }
 
-export function createDomBanner(doc: DocumentLike, fontScale = 1): AlarmBanner {
+export function createDomBanner(doc: DocumentLike, fontScale = 1, room?: BannerRoom): AlarmBanner {
   let shown: ElementLike | undefined;
+  let unwatch: (() => void) | undefined;
   const look = bannerStyles(fontScale);
 
   const element = (tag: string, style: string, text?: string): ElementLike => {
@@ -561,16 +566,26 @@ export function createDomBanner(doc: DocumentLike, fontScale = 1): AlarmBanner {
     return node;
   };
 
-  const hide = (): void => {
+  const remove = (): void => {
+    unwatch?.();
+    unwatch = undefined;
     shown?.remove();
     shown = undefined;
   };
 
+  const measure = (banner: ElementLike): void => {
+    if (banner === shown) room?.report(Math.ceil(room.measure(banner) + BANNER_GAP_PX));
+  };
+
   return {
     show(view, actions) {
-      hide();
+      // One banner replacing another keeps the room: the page does not jump down and back.
+      remove();
       const body = doc.body;
-      if (!body) return;
+      if (!body) {
+        room?.report(0);
+        return;
+      }
       const texts = bannerTexts(view);
       const banner = element('div', look.banner);
       banner.setAttribute('id', BANNER_ID);
@@ -591,8 +606,17 @@ export function createDomBanner(doc: DocumentLike, fontScale = 1): AlarmBanner {
       banner.appendChild(row);
       body.appendChild(banner);
       shown = banner;
+      if (room) {
+        measure(banner);
+        // Larger text, a narrower window: the banner wraps, and the room follows it.
+        unwatch = room.watch(banner, () => measure(banner));
+      }
     },
-    hide,
+    hide() {
+      const had = shown !== undefined;
+      remove();
+      if (had) room?.report(0);
+    },
   };
 }
 
@@ -621,6 +645,23 @@ function pageStorage(): KeyValueStorage | undefined {
   }
 }
 
+/** The page's measure of the banner, read from its laid-out box. */
+function pageBannerRoom(doc: Document): BannerRoom {
+  return {
+    report: (px) => BannerRoomHeight.set(px),
+    measure: (banner) => {
+      const box = (banner as unknown as Element).getBoundingClientRect();
+      return Math.max(0, doc.documentElement.clientHeight - box.top);
+    },
+    watch: (banner, changed) => {
+      if (typeof ResizeObserver === 'undefined') return () => {};
+      const observer = new ResizeObserver(changed);
+      observer.observe(banner as unknown as Element);
+      return () => observer.disconnect();
+    },
+  };
+}
+
 function pageHost(): AlarmHost {
   const doc = typeof document === 'undefined' ? undefined : document;
   const AudioContextClass =
@@ -639,7 +680,9 @@ function pageHost(): AlarmHost {
   return new AlarmHost({
     storage: pageStorage(),
     sound,
-    banner: doc ? createDomBanner(doc as unknown as DocumentLike, WEB_FONT_SCALE) : undefined,
+    banner: doc
+      ? createDomBanner(doc as unknown as DocumentLike, WEB_FONT_SCALE, pageBannerRoom(doc))
+      : undefined,
     // The app's own word that a sheet or a dialog is open.
     cover: { covered: () => ScreenCover.covered, subscribe: ScreenCover.subscribe },
   });

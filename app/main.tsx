@@ -12,6 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Alarm } from './alarm';
+import { AlarmBannerRoom } from './alarm_banner_room';
 import { Api } from './api';
 import { ErrorBoundary } from './error_boundary';
 import { headerBackOptions } from './header_back';
@@ -61,23 +62,29 @@ export function PickerApp() {
         <ErrorBoundary>
           <PaperProvider theme={Orlix.theme}>
             <BottomSheetModalProvider>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={Orlix.navigationTheme}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <Stack.Navigator
-                  initialRouteName="Splash"
-                  screenOptions={{ headerShown: false, title: APP_TITLE }}
-                  screenLayout={pageLayout}
+              <AlarmBannerRoom>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={Orlix.navigationTheme}
+                  documentTitle={{ formatter: () => APP_TITLE }}
                 >
-                  <Stack.Screen name="Splash" component={SplashScreen} />
-                  <Stack.Screen name="Login" component={LoginScreen} options={fadeInOptions} />
-                  <Stack.Screen name="Home" component={HomeShell} options={fadeInOptions} />
-                  <Stack.Screen name="Order" component={OrderScreen} />
-                  <Stack.Screen name="Receive" component={ReceiveScreen} options={receiveOptions} />
-                </Stack.Navigator>
-              </NavigationContainer>
+                  <Stack.Navigator
+                    initialRouteName="Splash"
+                    screenOptions={{ headerShown: false, title: APP_TITLE }}
+                    screenLayout={pageLayout}
+                  >
+                    <Stack.Screen name="Splash" component={SplashScreen} />
+                    <Stack.Screen name="Login" component={LoginScreen} options={fadeInOptions} />
+                    <Stack.Screen name="Home" component={HomeShell} options={fadeInOptions} />
+                    <Stack.Screen name="Order" component={OrderScreen} />
+                    <Stack.Screen
+                      name="Receive"
+                      component={ReceiveScreen}
+                      options={receiveOptions}
+                    />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </AlarmBannerRoom>
             </BottomSheetModalProvider>
             <MessageBarHost />
           </PaperProvider>

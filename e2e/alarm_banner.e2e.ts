@@ -96,9 +96,7 @@ test('an alarm waits behind the log-out dialog, "Dismiss" silences it, and the s
 
   const ringing = await newOrder();
   await banner.getByText(`Order #${ringing}`).waitFor({ timeout: 5_000 });
-  // The banner may lie over the foot of the page, where the button is: the keyboard reaches it.
-  await page.getByRole('button', { name: 'Log out' }).focus();
-  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Log out' }).click({ timeout: 5_000 });
   await page.getByText('Log out?').waitFor();
   // The dialog's buttons stay free: the banner has gone while it is open.
   await banner.waitFor({ state: 'detached', timeout: 5_000 });
@@ -108,6 +106,57 @@ test('an alarm waits behind the log-out dialog, "Dismiss" silences it, and the s
   assert.equal(signedOut?.ringing, null);
   assert.equal(signedOut?.waiting, null);
   assert.equal(await banner.count(), 0);
+  assert.deepEqual(appConsoleLines(stack.consoleMessages), []);
+});
+
+test('with the banner up the page ends above it: "Log out" takes a click, and a message bar shows above the banner', async () => {
+  const { page } = stack;
+  stack.consoleMessages.length = 0;
+  await stack.control('reset');
+  await signIn(page, stack.url);
+  await page.getByRole('tab', { name: 'Account' }).click();
+  const logOut = page.getByRole('button', { name: 'Log out' });
+  await logOut.waitFor();
+
+  await page.evaluate(() => (window as unknown as PageWithHost).__orlixAlarmHost?.ring(778));
+  const banner = page.locator('#orlix-alarm-banner');
+  await banner.getByText('Order #778').waitFor({ timeout: 5_000 });
+
+  // The result of an action taken while the banner shows is not hidden by it.
+  await page.getByRole('button', { name: 'Refresh orders now' }).click({ timeout: 5_000 });
+  const bar = page.getByTestId('message-bar');
+  await bar.getByText('Refreshing…').waitFor({ timeout: 5_000 });
+  const bannerBox = await boxOf(banner);
+  const barBox = await boxOf(bar);
+  assert.ok(!overlaps(barBox, bannerBox), 'the banner lies over the message bar');
+  assert.ok(barBox.y + barBox.height <= bannerBox.y, 'the message bar is not above the banner');
+  await stack.screenshot('alarm_banner_message_bar');
+
+  // A plain click: it fails when anything lies over the button.
+  await logOut.click({ timeout: 5_000 });
+  await page.getByText('Log out?').waitFor();
+  await page.getByRole('button', { name: 'Stay' }).click();
+  await banner.getByText('Order #778').waitFor({ timeout: 5_000 });
+
+  // Nothing of the page is left beneath the banner: the navigation bar ends above its top.
+  const tabs = page.getByRole('tab');
+  for (let index = 0; index < (await tabs.count()); index += 1) {
+    const tab = await boxOf(tabs.nth(index));
+    assert.ok(tab.y + tab.height <= bannerBox.y, 'a tab reaches under the banner');
+  }
+  const raisedTabTop = (await boxOf(tabs.first())).y;
+
+  // Once it has gone the page and the bar come down to the foot again.
+  await banner.getByRole('button', { name: 'Dismiss' }).click();
+  await banner.waitFor({ state: 'detached', timeout: 5_000 });
+  await page.waitForFunction(
+    (top) => {
+      const tab = document.querySelector('[role="tab"]');
+      return tab !== null && tab.getBoundingClientRect().top > top;
+    },
+    raisedTabTop,
+    { timeout: 5_000 },
+  );
   assert.deepEqual(appConsoleLines(stack.consoleMessages), []);
 });
 
