@@ -648,6 +648,29 @@ describe('confirming', () => {
     expect(two.key === one.key).toBe(sameKey);
   });
 
+  test('a request that got no answer keeps its key though other counts were answered since', async () => {
+    const receive = receiveAnswers(noAnswer);
+    await openTransfer(transfer(3301, 'in_transit', [MILK, EGGS]));
+    fireEvent.press(screen.getByRole('button', { name: 'All OK' }));
+    await confirmAndAnswerYes();
+    await fade();
+
+    // Other counts, answered: the backend may still have done the first request.
+    await typeCount(0, '9');
+    receive.mockResolvedValue(failed(422, 'Already received.'));
+    await confirmAndAnswerYes();
+    await fade();
+
+    fireEvent.press(screen.getByRole('button', { name: 'All OK' }));
+    receive.mockResolvedValue(ok());
+    await confirmAndAnswerYes();
+
+    const [lost, other, again] = [0, 1, 2].map((index) => receiveCall(receive, index));
+    expect(other.key).not.toBe(lost.key);
+    expect(again.counts).toEqual(lost.counts);
+    expect(again.key).toBe(lost.key);
+  });
+
   test('double taps send one request; while it runs only the confirm button is off', async () => {
     const held = heldReceive();
     await openTransfer(transfer(3301, 'in_transit', [MILK]));
