@@ -21,10 +21,15 @@ const OFFICE_SAYS = 'Blocked by the store office.';
 
 type Column = {
   name: string;
-  /** The demo fault, without its match. */
-  fault: Record<string, unknown>;
+  /** The demo fault, without its match; none for an answer the browser test rewrites. */
+  fault?: Record<string, unknown>;
   /** The backend carries the action out once, though the app never hears of it. */
   carriedOut?: boolean;
+  /**
+   * The backend carries the action out and the app gets its own 200 with this body instead of
+   * the backend's: a success with nothing in it to read.
+   */
+  answeredWith?: string;
   /** The sentence shown; undefined: the app leaves for the login screen without one. */
   text: (row: ActionRow) => string | undefined;
 };
@@ -59,10 +64,10 @@ const COLUMNS: readonly Column[] = [
     fault: { fault: 'status', status: 500 },
     text: () => 'Server problem. Please try again in a minute.',
   },
-  // A captive portal's page or a JSON list is no answer: nothing was done, and no password is
-  // wrong either.
+  // A captive portal's page is no answer: nothing was done, and no password is wrong either.
   { name: '200 HTML', fault: { fault: 'html' }, text: () => WRONG },
-  { name: '200 list', fault: { fault: 'list' }, text: () => WRONG },
+  // Some backends write an empty object as a list: the action was done, with nothing to read.
+  { name: '200 list', answeredWith: '[]', carriedOut: true, text: (row) => row.answered.text },
 ];
 
 // A message bar's time on screen and the gap before the next.
@@ -121,7 +126,7 @@ async function count(row: ActionRow): Promise<{ count: number; replays: number }
 /** How many copies of the request met the armed fault. */
 async function copiesTaken(column: Column): Promise<number> {
   const armed = (await stack.state()).faults[0];
-  const times = typeof column.fault.times === 'number' ? column.fault.times : 1;
+  const times = typeof column.fault?.times === 'number' ? column.fault.times : 1;
   return times - (armed?.times_left ?? 0);
 }
 
@@ -162,13 +167,31 @@ async function runCell(row: ActionRow, column: Column): Promise<CellResult> {
   // period away, well after the press below and any press again.
   if (row.signedIn) await stack.nextPoll();
 
-  await stack.control('fault', { match: row.match, ...column.fault });
+  if (column.fault) await stack.control('fault', { match: row.match, ...column.fault });
   const held = stack.server.faults.holding.next();
   // An ended session: the request is held in the browser while the backend forgets the session,
   // so the refresh after the answer finds it ended too.
   const reached = deferred();
   const go = deferred();
   const endsSession = column.name === '401' && row.signedIn;
+  const body = column.answeredWith;
+  const answered = body === undefined ? undefined : row.answered;
+  const said = answered?.where ?? row.said;
+  if (body !== undefined) {
+    await page.route(
+      (url) => row.path.test(url.pathname),
+      async (route) => {
+        // The backend does the action; its answer is swapped for this one.
+        const response = await route.fetch();
+        await route.fulfill({
+          status: 200,
+          headers: { ...response.headers(), 'content-type': 'application/json; charset=UTF-8' },
+          body,
+        });
+      },
+      { times: 1 },
+    );
+  }
   if (endsSession) {
     await page.route(
       (url) => row.path.test(url.pathname),
@@ -182,7 +205,7 @@ async function runCell(row: ActionRow, column: Column): Promise<CellResult> {
   }
   try {
     await row.press(page);
-    if (column.fault.fault === 'timeout') {
+    if (column.fault?.fault === 'timeout') {
       await within(held, 10_000, 'the held request');
       await stack.passTime(PAST_TIMEOUT_MS);
     }
@@ -197,7 +220,7 @@ async function runCell(row: ActionRow, column: Column): Promise<CellResult> {
       const carrier =
         expected === undefined
           ? page.getByLabel('Email')
-          : row.said(page).getByText(expected, { exact: true });
+          : said(page).getByText(expected, { exact: true });
       try {
         await carrier.waitFor();
         cell.shown = expected ?? 'login screen';
@@ -207,9 +230,10 @@ async function runCell(row: ActionRow, column: Column): Promise<CellResult> {
       }
     });
     await check('busy cleared', async () => {
+      const idle = answered?.idle ?? row.idle;
       await (column.name === '401'
-        ? Promise.race([row.idle(page), loginReady(page).waitFor()])
-        : row.idle(page));
+        ? Promise.race([idle(page), loginReady(page).waitFor()])
+        : idle(page));
       await page.getByTestId('order-busy').waitFor({ state: 'hidden' });
     });
   } finally {
@@ -229,7 +253,7 @@ async function runCell(row: ActionRow, column: Column): Promise<CellResult> {
   // The answer was lost after the backend did it: the same press again must be told what was
   // done, not do it twice.
   const done = row.done;
-  if (column.carriedOut && done) {
+  if (column.carriedOut && done && !answered) {
     await check('pressed again', async () => {
       await row.press(page);
       // Its bar waits behind the failure's.

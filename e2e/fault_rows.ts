@@ -45,6 +45,17 @@ export type ActionRow = {
   on401: 'leaves' | 'says' | 'says, poll';
   /** What a success shows, for the press after a lost answer; none for the sign-in. */
   done?: (page: Page) => Locator;
+  /**
+   * A 200 whose body is a JSON list, for an action the backend carried out: a success with no
+   * members to read (the sign-in finds no token in it).
+   */
+  answered: {
+    /** The text shown, in `said` unless `where` says otherwise. */
+    text: string;
+    where?: (page: Page) => Locator;
+    /** Resolves once it is over, where a success takes `idle`'s control away. */
+    idle?: (page: Page) => Promise<void>;
+  };
   /** After the next refresh: waits until the app shows the backend's state, and names it. */
   truth: (stack: FaultStack) => Promise<string>;
 };
@@ -55,6 +66,9 @@ const button = (within: Page | Locator, name: string) =>
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
 const messageBar = (page: Page) => page.getByTestId('message-bar');
 const header = (page: Page) => page.getByTestId('order-header');
+/** Any "Picked" that can be pressed: the order screen is no longer busy. */
+const pickable = (page: Page) =>
+  page.getByRole('button', { name: 'Picked', exact: true, disabled: false }).first().waitFor();
 /** The row of the order's first line, the one ticked or reported. */
 const firstLine = (page: Page) =>
   page.getByTestId('item-row').filter({ hasText: 'Aged Gouda (kg)' });
@@ -142,6 +156,7 @@ export const ROWS: readonly ActionRow[] = [
     idle: (page) =>
       page.getByRole('button', { name: 'Log in', exact: true, disabled: false }).waitFor(),
     on401: 'says',
+    answered: { text: 'Login failed. Check the email and password.' },
     truth: async ({ page }) => {
       // No session came back: still at the sign-in, and the same press signs in now.
       await page.getByLabel('Email').waitFor();
@@ -165,6 +180,7 @@ export const ROWS: readonly ActionRow[] = [
     idle: (page) => page.getByRole('button', { name: 'Start picking', disabled: false }).waitFor(),
     on401: 'leaves',
     done: (page) => messageBar(page).getByText('Picking started. Timer is running.'),
+    answered: { text: 'Picking started. Timer is running.', idle: pickable },
     truth: async (stack) => {
       await stack.nextPoll();
       const { status } = await orderOf(stack, ORDER);
@@ -193,6 +209,8 @@ export const ROWS: readonly ActionRow[] = [
       firstLine(page).getByRole('button', { name: 'Picked', disabled: false }).waitFor(),
     on401: 'leaves',
     done: (page) => header(page).getByText('1 of 3 ticked', { exact: true }),
+    // A tick says nothing; the line shows as the backend has it.
+    answered: { text: '1 of 3 ticked', where: header, idle: pickable },
     truth: showsProgress,
   },
   {
@@ -215,6 +233,7 @@ export const ROWS: readonly ActionRow[] = [
       firstLine(page).getByRole('button', { name: 'Missing', disabled: false }).waitFor(),
     on401: 'leaves',
     done: (page) => messageBar(page).getByText('Reported as missing.'),
+    answered: { text: 'Reported as missing.', idle: pickable },
     truth: showsProgress,
   },
   {
@@ -248,6 +267,13 @@ export const ROWS: readonly ActionRow[] = [
       page.getByRole('button', { name: 'Packed - show handover code', disabled: false }).waitFor(),
     on401: 'says, poll',
     done: (page) => page.getByText('Packed. Show this QR to the rider.', { exact: true }),
+    // No handover record in the answer: the packed view with the stand-by record.
+    answered: {
+      text: 'Packed. Show this QR to the rider.',
+      where: (page) => page.locator('body'),
+      idle: (page) =>
+        page.getByRole('button', { name: 'Back to orders', disabled: false }).waitFor(),
+    },
     truth: async (stack) => {
       const { page } = stack;
       await stack.nextPoll();
@@ -286,6 +312,7 @@ export const ROWS: readonly ActionRow[] = [
         .waitFor(),
     on401: 'says',
     done: (page) => messageBar(page).getByText('New code ready.'),
+    answered: { text: 'New code ready.' },
     truth: async (stack) => {
       await stack.nextPoll();
       const code = (await orderOf(stack, PACKED_ORDER)).handover?.code ?? '';
@@ -317,6 +344,7 @@ export const ROWS: readonly ActionRow[] = [
       ]);
     },
     on401: 'says',
+    answered: { text: 'Handover recorded.' },
     truth: async (stack) => {
       await stack.nextPoll();
       const { status } = await orderOf(stack, PACKED_ORDER);
@@ -347,6 +375,11 @@ export const ROWS: readonly ActionRow[] = [
       page.getByRole('button', { name: 'Confirm received', disabled: false }).waitFor(),
     on401: 'says, poll',
     done: (page) => messageBar(page).getByText('Received 3 lines.'),
+    // No "message" in the answer; the receive screen closes.
+    answered: {
+      text: 'Received.',
+      idle: (page) => button(page, 'Confirm received').waitFor({ state: 'hidden' }),
+    },
     truth: async (stack) => {
       const { page } = stack;
       // A failed confirm leaves the screen open with its counts; the list is on the stock tab.
