@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import type { ApiResult } from '../api';
@@ -26,7 +26,7 @@ function Probe() {
   return <Text>{action.busy ? 'busy' : 'idle'}</Text>;
 }
 
-function tree(hidden: boolean, probe: boolean, scope = true): ReactNode {
+function tree(hidden: boolean, probe: boolean, scope = true): ReactElement {
   const frozen = <Freeze frozen={hidden}>{probe ? <Probe /> : null}</Freeze>;
   return scope ? <MountedScope>{frozen}</MountedScope> : frozen;
 }

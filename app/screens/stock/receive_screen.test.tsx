@@ -665,7 +665,9 @@ describe('confirming', () => {
     receive.mockResolvedValue(ok());
     await confirmAndAnswerYes();
 
-    const [lost, other, again] = [0, 1, 2].map((index) => receiveCall(receive, index));
+    const lost = receiveCall(receive, 0);
+    const other = receiveCall(receive, 1);
+    const again = receiveCall(receive, 2);
     expect(other.key).not.toBe(lost.key);
     expect(again.counts).toEqual(lost.counts);
     expect(again.key).toBe(lost.key);
