@@ -195,7 +195,7 @@ describe('the sheet', () => {
 });
 
 describe('what floats over the sheet', () => {
-  test('a bar that was up and one asked for meanwhile wait until the sheet has closed', async () => {
+  test('a bar that was up is dropped; one asked for meanwhile waits until the sheet has closed', async () => {
     alarmHost({ permissions: NONE_GRANTED });
     const opener = renderOpener();
     act(() => MessageBar.show('Picking started.'));
@@ -212,7 +212,7 @@ describe('what floats over the sheet', () => {
     await advance(1_000);
     expect(MessageBar.getState()).toMatchObject({
       visible: true,
-      bar: { text: 'Picking started.' },
+      bar: { text: 'Order #7 is ready.' },
     });
   });
 });
