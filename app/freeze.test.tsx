@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { Freeze } from './freeze';
+import { caughtUp, Freeze } from './freeze';
 
 /** A tiny store with a value and its observers. */
 function store(initial: number) {
@@ -110,4 +110,36 @@ test('frozen parts keep their state, do no work, and are fresh the moment they a
   // Shown again: the values of now, and the state it had.
   await act(async () => selection.set(0));
   expect(screen.getByText('Part0 3 1')).toBeOnTheScreen();
+});
+
+test('a frozen part last drawn for its own state still shows the store as it is when shown again', async () => {
+  const subscribe = caughtUp(data.subscribe);
+  function Reader() {
+    const value = useSyncExternalStore(subscribe, data.get);
+    const [taps, setTaps] = useState(0);
+    return (
+      <Pressable accessibilityRole="button" onPress={() => setTaps((n) => n + 1)}>
+        <Text>
+          Reader {value} {taps}
+        </Text>
+      </Pressable>
+    );
+  }
+  function KeptReader() {
+    const selected = useSyncExternalStore(selection.subscribe, () => selection.get() === 0);
+    const content = useMemo(() => <Reader />, []);
+    return <Freeze frozen={!selected}>{content}</Freeze>;
+  }
+  render(<KeptReader />);
+  await act(async () => data.set(1));
+  // Its last draw before it is hidden comes from the tap, not from the store.
+  fireEvent.press(screen.getByText('Reader 1 0'));
+  await act(async () => selection.set(1));
+  await act(async () => data.set(2));
+  expect(screen.getByText('Reader 1 1', { includeHiddenElements: true })).toBeTruthy();
+
+  await act(async () => selection.set(0));
+  expect(screen.getByText('Reader 2 1')).toBeOnTheScreen();
+  // Subscribed through the same function all along.
+  expect(caughtUp(data.subscribe)).toBe(subscribe);
 });

@@ -1,20 +1,21 @@
 // The handover tab: every packed order waiting for a rider, each with the code to show. On a wide
 // window the cards stand in a grid.
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import {
   FlatList,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
 
-import { PickerData, readId, switchedOff, usePickerSelect, type JsonRecord } from '../data';
+import { PickerData, readId, switchedOff, type JsonRecord } from '../data';
 import { Orlix, palette } from '../theme';
 import { OfflineBanner, SkeletonList, StateView, TabHeader, usePullToRefresh } from '../widgets';
 import { CARD_PADDING, HandoverCard, sameHandover, WIDE_FROM } from './handover/handover_card';
+import { useTabSelect } from './kept_tab';
+import { useLaidOutWidth } from './natural_width';
 import { CARD_GAP, handoverColumns } from './order/fit';
 
 export { HandoverCard, sameHandover, type HandoverCardProps } from './handover/handover_card';
@@ -150,17 +151,13 @@ function CardGrid({ orders, width, height, windowWidth, refreshControl }: CardGr
 
 /** Every packed order waiting for a rider, with the code to show. */
 export function HandoverTab() {
-  const data = usePickerSelect(selectHandovers, sameHandoverView);
+  const data = useTabSelect(selectHandovers, sameHandoverView);
   const refreshControl = usePullToRefresh(() => PickerData.I.refresh());
   const screenSize = useWindowDimensions();
   // Beside a navigation rail the tab is narrower than the window.
-  const [bodyWidth, setBodyWidth] = useState<number | undefined>(undefined);
+  const [bodyWidth, _onBodyLayout] = useLaidOutWidth();
 
   const _refresh = () => void PickerData.I.refresh();
-  const _onBodyLayout = (event: LayoutChangeEvent) => {
-    const next = event.nativeEvent.layout.width;
-    setBodyWidth((known) => (known === next ? known : next));
-  };
 
   const error = data.handoverError;
   let body;

@@ -6,10 +6,25 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 type LayoutHandler = (event: LayoutChangeEvent) => void;
 
-/** The width of the last layout, undefined before the first one, and the handler that takes it. */
+/**
+ * Whether a layout is that of a view not drawn at all. A hidden tab's views are laid out as 0 by
+ * 0 (Android reports it; the web reports it when it notices the hiding): keeping the last real
+ * size instead means a tab shown again draws at its size in its first frame, and a hidden tab
+ * does no work for a size it will never be drawn at.
+ */
+export function notDrawn(event: LayoutChangeEvent): boolean {
+  const { width, height } = event.nativeEvent.layout;
+  return width === 0 && height === 0;
+}
+
+/**
+ * The width of the last layout of a drawn view, undefined before the first one, and the handler
+ * that takes it.
+ */
 export function useLaidOutWidth(): [number | undefined, LayoutHandler] {
   const [width, setWidth] = useState<number | undefined>(undefined);
   const onLayout = useCallback<LayoutHandler>((event) => {
+    if (notDrawn(event)) return;
     const next = event.nativeEvent.layout.width;
     setWidth((known) => (known === next ? known : next));
   }, []);

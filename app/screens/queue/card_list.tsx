@@ -10,7 +10,8 @@ import {
   type ViewToken,
 } from 'react-native';
 
-import { PickerData, readId, usePickerSelect, type JsonRecord } from '../../data';
+import { PickerData, readId, type JsonRecord } from '../../data';
+import { useTabSelect } from '../kept_tab';
 import { TaskCard } from './task_card';
 import { CardKeyContext, TickerContext } from './ticker';
 
@@ -103,7 +104,7 @@ function ListCard({ entryKey, drawn, timerMinutes, onOpen }: ListCardProps) {
     (data: PickerData) => keyed(data.tasks).records.get(entryKey),
     [entryKey],
   );
-  const task = usePickerSelect(select) ?? drawn;
+  const task = useTabSelect(select) ?? drawn;
   return (
     <CardKeyContext.Provider value={entryKey}>
       <TaskCard task={task} timerMinutes={timerMinutes} onOpen={onOpen} />

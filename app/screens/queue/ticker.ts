@@ -4,6 +4,8 @@
 // and catch up the moment they scroll into view, so a tick costs a handful of texts, not dozens.
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
+import { caughtUp } from '../../freeze';
+
 export type Ticker = {
   subscribe: (card: string, listener: () => void) => () => void;
   /** The tick a card's texts show: the latest while it is on screen, frozen while it is not. */
@@ -86,5 +88,6 @@ export function useTicks(): number {
     [ticker, card],
   );
   const count = useCallback(() => ticker.count(card), [ticker, card]);
-  return useSyncExternalStore(subscribe, count, count);
+  // The tab is kept frozen while hidden: shown again, the texts compare with the ticks at once.
+  return useSyncExternalStore(caughtUp(subscribe), count, count);
 }
