@@ -472,6 +472,26 @@ describe('actions', () => {
     expect(screen.getByText('Item not available?')).toBeOnTheScreen();
   });
 
+  test.each([
+    ['a list', ok([])],
+    ['a number', ok(1)],
+  ])(
+    'a tick answered with %s and 200 is done: no message, and the refresh follows',
+    async (_name, result) => {
+      await loadTasks([picking([line(1)])]);
+      renderOrder();
+      await settle();
+      backend().post.mockResolvedValueOnce(result);
+
+      fireEvent.press(button('Picked'));
+      await settle();
+
+      expect(toasts()).toEqual([]);
+      expect(haptics()).toEqual([Haptics.ImpactFeedbackStyle.Medium]);
+      expect(backend().refresh).toHaveBeenCalled();
+    },
+  );
+
   test('a successful tick highlights its row until 700 ms after the refresh', async () => {
     await loadTasks([picking([line(1), line(2)])]);
     renderOrder();
@@ -543,7 +563,6 @@ describe('actions', () => {
       portalPage,
       'Something went wrong. Please try again.',
     ],
-    ['the general text for a number with 200', ok(1), 'Something went wrong. Please try again.'],
   ])('a failed tick shows %s and can be pressed again', async (_name, result, text) => {
     await loadTasks([picking([line(1)])]);
     renderOrder();
@@ -760,6 +779,8 @@ describe('packing', () => {
     ['no handover member', ok({ message: 'Order packed.' })],
     ['a handover that is not an object', ok({ handover: 'K7M4QX' })],
     ['an empty body', { code: 200, unauthorized: false, body: 'empty' }],
+    // Some backends write an empty object as a list: every member is absent.
+    ['a list', ok(['handover'])],
     // A record of another order would show its code to the rider and renew or hand over that one.
     ['a handover of order -1042', otherHandover(-1042)],
     ['a handover of another order', otherHandover(1041)],
@@ -793,11 +814,6 @@ describe('packing', () => {
     [
       'the general text for a web page with 200',
       portalPage,
-      'Something went wrong. Please try again.',
-    ],
-    [
-      'the general text for a list with 200',
-      ok(['handover']),
       'Something went wrong. Please try again.',
     ],
   ])('a failed packed shows %s and stays on the order', async (_name, result, text) => {

@@ -5,6 +5,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { failed } from '../../testing/screen_fixtures';
 import { MessageBar } from '../../widgets';
 import {
+  advance,
   backend,
   button,
   installBackend,
@@ -131,7 +132,7 @@ describe('message bars', () => {
     expect(MessageBar.getState().offset).toBe(0);
   });
 
-  test('wait while the missing-item sheet is open, and come back when it closes', async () => {
+  test('wait while the missing-item sheet is open; one cut short does not come back', async () => {
     await loadTasks([picking([line(1)])]);
     renderOrder();
     await settle();
@@ -150,10 +151,8 @@ describe('message bars', () => {
 
     fireEvent.press(button('Cancel'));
     await settle();
-    expect(MessageBar.getState()).toMatchObject({
-      visible: true,
-      bar: { text: 'This item is already picked.' },
-    });
+    await advance(5_000);
+    expect(MessageBar.getState()).toMatchObject({ visible: false, bar: undefined });
   });
 
   test('wait while the "Mark as packed?" dialog is open', async () => {
@@ -167,6 +166,6 @@ describe('message bars', () => {
 
     fireEvent.press(button('Not yet'));
     await settle();
-    expect(MessageBar.getState()).toMatchObject({ visible: true });
+    expect(MessageBar.getState()).toMatchObject({ visible: false, bar: undefined });
   });
 });

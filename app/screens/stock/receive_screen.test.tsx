@@ -563,6 +563,9 @@ describe('confirming', () => {
     ['no message', {}, 'Received.'],
     ['a null message', { message: null }, 'Received.'],
     ['no body', undefined, 'Received.'],
+    // Some backends write an empty object as a list: its members are absent.
+    ['a JSON list', [{ message: 'ignored' }], 'Received.'],
+    ['a JSON text', 'done', 'Received.'],
   ])('an answer with %s', async (_name, body, shown) => {
     receiveAnswers(ok(body));
     await openTransfer(transfer(3301, 'in_transit', [MILK]));
@@ -592,8 +595,6 @@ describe('confirming', () => {
       { code: 200, unauthorized: false, body: 'not-json' },
       WENT_WRONG,
     ],
-    ['that is a JSON list with 200', ok([{ message: 'ignored' }]), WENT_WRONG],
-    ['that is a JSON text with 200', ok('done'), WENT_WRONG],
   ])('a failure %s keeps the screen and every count', async (_name, result, shown) => {
     const receive = receiveAnswers(result);
     await openTransfer(transfer(3301, 'in_transit', [MILK, EGGS]));
@@ -760,7 +761,7 @@ describe('the message bar on this screen', () => {
     expect(MessageBar.getState().offset).toBe(0);
   });
 
-  test('a bar already up makes way for the count sheet and comes back once it has closed', async () => {
+  test('a bar already up makes way for the count sheet and does not come back', async () => {
     await openTransfer(transfer(3301, 'in_transit', [MILK]));
     act(() => _toast('Earlier news'));
     expect(toastText()).toHaveTextContent('Earlier news');
@@ -775,12 +776,10 @@ describe('the message bar on this screen', () => {
     fireEvent.changeText(screen.getByLabelText('How many arrived?'), '2.5');
     fireEvent.press(screen.getByText('Save count'));
     await settle();
-    expect(toastText()).toHaveTextContent('Earlier news');
-    await act(() => jest.advanceTimersByTimeAsync(4_000 + 1_000));
     expect(toastText()).toHaveTextContent(NOT_A_WHOLE_COUNT);
   });
 
-  test('a bar already up makes way for the question and comes back after it', async () => {
+  test('a bar already up makes way for the question and does not come back', async () => {
     receiveAnswers(ok());
     await openTransfer(transfer(3301, 'in_transit', [MILK]));
     tick(0);
@@ -792,7 +791,7 @@ describe('the message bar on this screen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Check again' }));
     await fade();
-    expect(toastText()).toHaveTextContent('Earlier news');
+    expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 });
 
