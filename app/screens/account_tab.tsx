@@ -16,6 +16,7 @@ import { OrlixButton, OrlixCard, _toast, type IconName, DecorIcon } from '../wid
 import { ALARM_PERMISSION_STEPS, type AlarmPermissionKey } from './alarm_permission_sheet';
 import { openAlarmSetup } from './dashboard_tab';
 import { NaturalWidth, useLaidOutWidth } from './natural_width';
+import { useServerAction } from './use_server_action';
 
 type PermissionRowProps = {
   title: string;
@@ -154,6 +155,23 @@ function storeNamesOf(data: unknown): string[] {
     .filter((name) => name !== '');
 }
 
+/** The sign-out chosen here: the alarm stopped and the push token withdrawn first. */
+async function _signOut(): Promise<void> {
+  // The dialog promises no more alarms: one that is ringing now stops first.
+  try {
+    await Alarm.stop();
+  } catch {
+    // Nothing rings without the alarm service either.
+  }
+  try {
+    await Alarm.unregisterPush();
+  } catch {
+    // Signing out must not depend on the push service.
+  }
+  PickerData.I.reset();
+  await Api.logout();
+}
+
 /** The first character of the e-mail in upper case, "?" without one. */
 function initialOf(email: string | undefined): string {
   const first = Array.from(email ?? '')[0];
@@ -177,6 +195,7 @@ export function AccountTab() {
   // A permission request under way: a second press does not open the settings flow again.
   const requesting = useRef(false);
   useMessageBarPause(asking);
+  const signOut = useServerAction();
 
   const _load = useCallback(async () => {
     const load = ++latestLoad.current;
@@ -213,29 +232,18 @@ export function AccountTab() {
   useClosable(asking, () => _answer(false));
 
   const _logout = async () => {
+    if (signOut.running()) return;
     answer.current?.(false);
     const yes = await new Promise<boolean>((resolve) => {
       answer.current = resolve;
       setAsking(true);
     });
     if (!yes) return;
-    // The dialog promises no more alarms: one that is ringing now stops first.
-    try {
-      await Alarm.stop();
-    } catch {
-      // Nothing rings without the alarm service either.
-    }
-    try {
-      await Alarm.unregisterPush();
-    } catch {
-      // Signing out must not depend on the push service.
-    }
-    PickerData.I.reset();
-    await Api.logout();
-    // The session is gone whichever tab shows now; only a forced sign-out that came first has
-    // already left the shell.
-    if (!shellOnStack()) return;
-    resetTo('Login');
+    await signOut.run(_signOut, () => {
+      // The session is gone whichever tab shows now; only a forced sign-out that came first has
+      // already left the shell.
+      if (shellOnStack()) resetTo('Login');
+    });
   };
 
   const _allow = async (request: () => Promise<void>) => {
@@ -341,6 +349,7 @@ export function AccountTab() {
             icon="logout"
             color={palette.red}
             onPress={() => void _logout()}
+            disabled={signOut.busy}
             style={styles.logout}
           >
             Log out
