@@ -125,6 +125,7 @@ export function OrderScreen({ navigation, route }: OrderScreenProps) {
       {actions.sheet ? (
         <MissingSheet
           line={actions.sheet.line}
+          note={actions.sheet.note}
           onAnswer={actions.sheet.answer}
           onClosed={actions.sheetClosed}
         />

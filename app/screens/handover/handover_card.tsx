@@ -16,6 +16,7 @@ import { QrSymbol } from '../../qr_symbol';
 import { Orlix, palette } from '../../theme';
 import { _toast, DecorIcon, OrlixButton, OrlixCard, Pill } from '../../widgets';
 import { boldWidth, buttonsFit, pillWidth, useFit } from '../order/fit';
+import { sendTyped, TypedDrafts } from '../typed_drafts';
 import { useServerAction, type ActionAnswer } from '../use_server_action';
 import { ManualSheet } from './manual_sheet';
 
@@ -132,11 +133,13 @@ export const HandoverCard = memo(function HandoverCard({
   const action = useServerAction();
   const { busy } = action;
   const [innerWidth, setInnerWidth] = useState<number | undefined>(undefined);
-  const [sheetOpen, setSheetOpen] = useState(false);
+  // The order the manual sheet is up for, and what it opens with.
+  const [sheet, setSheet] = useState<{ orderId: number; reason: string } | undefined>(undefined);
   // Known before React has drawn the sheet: a second tap on "Manual" opens no second one.
   const sheetNow = useRef(false);
   const latestOnChanged = useRef(onChanged);
-  const answerReason = useRef<((reason: string | undefined) => void) | undefined>(undefined);
+  // Reasons not accepted yet, per order: a card handed another order's record shows none of them.
+  const [drafts] = useState(() => new TypedDrafts());
   const { fontScale } = useFit();
 
   useEffect(() => {
@@ -182,34 +185,23 @@ export const HandoverCard = memo(function HandoverCard({
       then: _finish,
     });
 
-  const _askReason = () =>
-    new Promise<string | undefined>((resolve) => {
-      answerReason.current = resolve;
-      sheetNow.current = true;
-      setSheetOpen(true);
-    });
-
-  const _onSheetAnswer = useCallback((reason: string | undefined) => {
-    const answer = answerReason.current;
-    answerReason.current = undefined;
-    answer?.(reason);
-  }, []);
-
-  const _onSheetClosed = useCallback(() => {
-    _onSheetAnswer(undefined);
-    sheetNow.current = false;
-    setSheetOpen(false);
-  }, [_onSheetAnswer]);
-
-  const _manual = async (id: number) => {
+  const _manual = (id: number) => {
     if (action.running() || sheetNow.current) return;
-    const reason = await _askReason();
-    if (reason === undefined || !action.mounted()) return;
+    sheetNow.current = true;
+    setSheet({ orderId: id, reason: drafts.of(String(id)) });
+  };
+
+  /** The sheet stays up, sending, until this settles. */
+  const _confirmReason = (id: number, typed: string) => {
+    if (!action.mounted()) return undefined;
+    const draftKey = String(id);
+    const reason = typed.trim();
     if (Array.from(reason).length < MIN_REASON) {
+      drafts.keep(draftKey, typed);
       _toast(TEXTS.shortReason);
-      return;
+      return undefined;
     }
-    await action.send({
+    return sendTyped(action.send, drafts, draftKey, typed, {
       action: `manual:${id}:${reason}`,
       send: (key) => Api.manual(id, reason, key),
       done: TEXTS.recorded,
@@ -218,10 +210,15 @@ export const HandoverCard = memo(function HandoverCard({
     });
   };
 
+  const _onSheetClosed = useCallback(() => {
+    sheetNow.current = false;
+    setSheet(undefined);
+  }, []);
+
   const _onAction = (event: AccessibilityActionEvent) => {
     if (orderId === undefined) return;
     if (event.nativeEvent.actionName === 'renew') void _renew(orderId);
-    else if (event.nativeEvent.actionName === 'manual') void _manual(orderId);
+    else if (event.nativeEvent.actionName === 'manual') _manual(orderId);
   };
 
   const _onLayout = (event: LayoutChangeEvent) => {
@@ -316,7 +313,7 @@ export const HandoverCard = memo(function HandoverCard({
                   mode="outlined"
                   icon="note-edit-outline"
                   disabled={busy}
-                  onPress={() => void _manual(orderId)}
+                  onPress={() => _manual(orderId)}
                   style={fit.actionsBeside ? styles.action : undefined}
                 >
                   Manual
@@ -326,7 +323,13 @@ export const HandoverCard = memo(function HandoverCard({
           </View>
         </View>
       </View>
-      {sheetOpen ? <ManualSheet onAnswer={_onSheetAnswer} onClosed={_onSheetClosed} /> : null}
+      {sheet ? (
+        <ManualSheet
+          reason={sheet.reason}
+          onAnswer={(typed) => _confirmReason(sheet.orderId, typed)}
+          onClosed={_onSheetClosed}
+        />
+      ) : null}
     </OrlixCard>
   );
 }, sameCardProps);

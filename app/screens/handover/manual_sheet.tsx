@@ -1,36 +1,37 @@
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useMessageBarPause } from '../../message_bar';
 import { SHEET_FIELD_INPUT, SHEET_KEYBOARD, SHEET_LOOK, useSheetOnMount } from '../../sheet_parts';
 import { Orlix } from '../../theme';
-import { OrlixButton, OrlixField } from '../../widgets';
+import { OrlixField } from '../../widgets';
 import { useFit } from '../order/fit';
 import { sheetFrame } from '../order/sheet_frame';
+import { SendButton, useSheetAnswer } from '../sending_sheet';
 
 type ManualSheetProps = {
-  /** The trimmed reason, as soon as "Confirm handover" is pressed. */
-  onAnswer: (reason: string) => void;
+  /** What the field opens with: a reason typed before that was not accepted. Empty by default. */
+  reason?: string;
+  /**
+   * The reason as typed, on "Confirm handover"; answered once. While the promise it gives is
+   * pending the sheet stays up, sending; then it closes.
+   */
+  onAnswer: (reason: string) => unknown;
   /** The sheet has gone, by the button or otherwise. */
   onClosed: () => void;
 };
 
 /**
- * The manual-handover sheet; it opens when mounted and hands back a trimmed reason. No message bar
- * shows while it is up, so none covers its button.
+ * The manual-handover sheet; it opens when mounted and hands back the reason. No message bar shows
+ * while it is up, so none covers its button: the outcome is told once it has gone.
  */
-export function ManualSheet({ onAnswer, onClosed }: ManualSheetProps) {
+export function ManualSheet({ reason: typedBefore = '', onAnswer, onClosed }: ManualSheetProps) {
   const sheet = useRef<BottomSheetModal>(null);
-  const [reason, setReason] = useState('');
+  const [reason, setReason] = useState(typedBefore);
   const { windowWidth } = useFit();
   useSheetOnMount(sheet);
-  useMessageBarPause(true);
-
-  const _confirm = () => {
-    onAnswer(reason.trim());
-    sheet.current?.dismiss();
-  };
+  const dismiss = useCallback(() => sheet.current?.dismiss(), []);
+  const { sending, answer } = useSheetAnswer(dismiss);
 
   return (
     <BottomSheetModal
@@ -50,6 +51,7 @@ export function ManualSheet({ onAnswer, onClosed }: ManualSheetProps) {
         <OrlixField
           value={reason}
           onChangeText={setReason}
+          editable={!sending}
           placeholder="Why can the QR not be scanned? (min 5 letters)"
           accessibilityLabel="Reason"
           autoFocus
@@ -59,9 +61,12 @@ export function ManualSheet({ onAnswer, onClosed }: ManualSheetProps) {
           style={styles.reason}
           contentStyle={styles.reasonContent}
         />
-        <OrlixButton onPress={_confirm} style={styles.confirm}>
-          Confirm handover
-        </OrlixButton>
+        <SendButton
+          label="Confirm handover"
+          sending={sending}
+          onPress={() => answer(() => onAnswer(reason))}
+          style={styles.confirm}
+        />
       </BottomSheetView>
     </BottomSheetModal>
   );

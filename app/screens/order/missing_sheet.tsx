@@ -1,50 +1,46 @@
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { printed, type JsonRecord } from '../../data';
-import { useMessageBarPause } from '../../message_bar';
-import { SHEET_FIELD_INPUT, SHEET_KEYBOARD, SHEET_LOOK } from '../../sheet_parts';
+import { SHEET_FIELD_INPUT, SHEET_KEYBOARD, SHEET_LOOK, useSheetOnMount } from '../../sheet_parts';
 import { Orlix, palette } from '../../theme';
 import { DecorIcon, OrlixButton, OrlixField } from '../../widgets';
+import { SendButton, useSheetAnswer } from '../sending_sheet';
 import { useFit } from './fit';
 import { _n } from './order_records';
 import { sheetFrame } from './sheet_frame';
 
 type MissingSheetProps = {
   line: JsonRecord;
-  /** The typed note on "Report missing"; undefined for "Cancel" or any other way out. */
-  onAnswer: (note: string | undefined) => void;
+  /** What the field opens with: a note typed before that was not accepted. Empty by default. */
+  note?: string;
+  /**
+   * The note as typed on "Report missing", undefined on "Cancel"; answered once. While the promise
+   * it gives is pending the sheet stays up, sending; then it closes. Other ways out answer nothing.
+   */
+  onAnswer: (note: string | undefined) => unknown;
   onClosed: () => void;
 };
 
 /**
- * The missing-item report; mounted while it is asked for, answering once. No message bar shows
- * while it is up, so none covers its buttons.
+ * The missing-item report; mounted while it is asked for. No message bar shows while it is up, so
+ * none covers its buttons: the outcome is told once it has gone.
  */
-export function MissingSheet({ line, onAnswer, onClosed }: MissingSheetProps) {
+export function MissingSheet({
+  line,
+  note: typedBefore = '',
+  onAnswer,
+  onClosed,
+}: MissingSheetProps) {
   const insets = useSafeAreaInsets();
   const sheetRef = useRef<BottomSheetModal>(null);
-  const answered = useRef(false);
-  const [note, setNote] = useState('');
+  const [note, setNote] = useState(typedBefore);
   const { windowWidth } = useFit();
-  useMessageBarPause(true);
-
-  useEffect(() => {
-    sheetRef.current?.present();
-  }, []);
-
-  const answer = (value: string | undefined) => {
-    if (answered.current) return;
-    answered.current = true;
-    onAnswer(value);
-  };
-
-  const close = (value: string | undefined) => {
-    answer(value);
-    sheetRef.current?.dismiss();
-  };
+  useSheetOnMount(sheetRef);
+  const dismiss = useCallback(() => sheetRef.current?.dismiss(), []);
+  const { sending, answer } = useSheetAnswer(dismiss);
 
   return (
     <BottomSheetModal
@@ -53,10 +49,7 @@ export function MissingSheet({ line, onAnswer, onClosed }: MissingSheetProps) {
       {...SHEET_LOOK}
       {...SHEET_KEYBOARD}
       {...sheetFrame(windowWidth)}
-      onDismiss={() => {
-        answer(undefined);
-        onClosed();
-      }}
+      onDismiss={onClosed}
     >
       <BottomSheetView style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]}>
         <View style={styles.sheetHead}>
@@ -74,14 +67,24 @@ export function MissingSheet({ line, onAnswer, onClosed }: MissingSheetProps) {
         <OrlixField
           value={note}
           onChangeText={setNote}
+          // What is being sent stays as it was typed until the answer.
+          editable={!sending}
           placeholder="Note (optional): out of stock, damaged…"
           render={SHEET_FIELD_INPUT}
           style={styles.sheetField}
         />
-        <OrlixButton color={palette.red} onPress={() => close(note)} style={styles.sheetReport}>
-          Report missing
-        </OrlixButton>
-        <OrlixButton mode="text" onPress={() => close(undefined)}>
+        <SendButton
+          label="Report missing"
+          color={palette.red}
+          sending={sending}
+          onPress={() => answer(() => onAnswer(note))}
+          style={styles.sheetReport}
+        />
+        <OrlixButton
+          mode="text"
+          disabled={sending}
+          onPress={() => answer(() => onAnswer(undefined))}
+        >
           Cancel
         </OrlixButton>
       </BottomSheetView>

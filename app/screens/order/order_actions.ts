@@ -7,6 +7,7 @@ import { actionFailure, Api, type ApiResult } from '../../api';
 import { asList, asRecord, PickerData, readId, type JsonRecord } from '../../data';
 import type { RootScreenProps } from '../../navigation';
 import { _toast } from '../../widgets';
+import { sendTyped, TypedDrafts } from '../typed_drafts';
 import { useServerAction, type ActionAnswer } from '../use_server_action';
 import { tickQuantity } from './order_records';
 
@@ -19,7 +20,10 @@ type Navigation = RootScreenProps<'Order'>['navigation'];
 
 export type MissingSheetRequest = {
   line: JsonRecord;
-  answer: (note: string | undefined) => void;
+  /** A note typed for this line before and not accepted: the sheet opens with it. */
+  note: string;
+  /** The note as typed ("Report missing"), or undefined ("Cancel"); a promise while it is sent. */
+  answer: (note: string | undefined) => Promise<unknown> | undefined;
 };
 
 function impact(style: Haptics.ImpactFeedbackStyle): void {
@@ -39,6 +43,8 @@ export function useOrderActions(orderId: number, navigation: Navigation) {
   const [confirmPacked, setConfirmPacked] = useState(false);
   const [sheet, setSheet] = useState<MissingSheetRequest | undefined>(undefined);
   const sheetOpen = useRef(false);
+  // Notes not accepted yet, per line; they go with the screen.
+  const [drafts] = useState(() => new TypedDrafts());
   const leaving = useRef(false);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -119,47 +125,46 @@ export function useOrderActions(orderId: number, navigation: Navigation) {
     [orderId, run],
   );
 
-  /** Shows the missing-item sheet; the typed note on "Report missing", undefined otherwise. */
-  const askMissing = useCallback(
-    (line: JsonRecord): Promise<string | undefined> =>
-      new Promise((resolve) => {
-        sheetOpen.current = true;
-        setSheet({
-          line,
-          answer: (note) => {
-            sheetOpen.current = false;
-            resolve(note);
-          },
-        });
-      }),
-    [],
-  );
-
+  /** The report of one line, sent from its sheet, which stays up until the answer is in. */
   const reportMissing = useCallback(
-    async (line: JsonRecord) => {
-      const detailId = readId(line.order_detail_id);
-      if (detailId === undefined || running() || sheetOpen.current) return;
-      const typed = await askMissing(line);
-      if (typed === undefined) return;
+    (detailId: number, draftKey: string, typed: string) => {
       const note = typed.trim();
-      await run(
-        `missing:${orderId}:${detailId}:${note}`,
-        (key) => Api.missing(orderId, detailId, note, key),
-        'Reported as missing.',
-        detailId,
-      );
+      const ok = 'Reported as missing.';
+      return sendTyped(send, drafts, draftKey, typed, {
+        action: `missing:${orderId}:${detailId}:${note}`,
+        send: (key) => Api.missing(orderId, detailId, note, key),
+        done: ok,
+        failed: RUN_FAILED,
+        then: applied(ok, detailId),
+      });
     },
-    [orderId, askMissing, running, run],
+    [orderId, send, drafts, applied],
   );
 
+  /** Shows the missing-item sheet, with the note of a report of this line that was not accepted. */
   const onMissing = useCallback(
     (line: JsonRecord) => {
-      void reportMissing(line);
+      const detailId = readId(line.order_detail_id);
+      if (detailId === undefined || running() || sheetOpen.current) return;
+      const draftKey = `${orderId}:${detailId}`;
+      sheetOpen.current = true;
+      setSheet({
+        line,
+        note: drafts.of(draftKey),
+        answer: (typed) => {
+          if (typed !== undefined) return reportMissing(detailId, draftKey, typed);
+          drafts.forget(draftKey);
+          return undefined;
+        },
+      });
     },
-    [reportMissing],
+    [orderId, running, drafts, reportMissing],
   );
 
-  const sheetClosed = useCallback(() => setSheet(undefined), []);
+  const sheetClosed = useCallback(() => {
+    sheetOpen.current = false;
+    setSheet(undefined);
+  }, []);
 
   const askPacked = useCallback(() => {
     if (running()) return;
