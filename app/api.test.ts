@@ -1,5 +1,7 @@
 /** @jest-environment ./jest/real_fetch_environment.js */
 import { Api, actionFailure, type ApiResult } from './api';
+import { heldResponse } from './testing/held_response';
+import { serverClock } from './time';
 import {
   answer,
   json,
@@ -134,6 +136,22 @@ describe('_send against a real server', () => {
       { code: 200, data: 'é', body: 'json' },
     ],
     [
+      'a UTF-8 byte-order mark before the JSON',
+      answer(200, 'application/json', Buffer.from('\ufeff{"tasks":[]}', 'utf8')),
+      { code: 200, data: { tasks: [] }, body: 'json' },
+    ],
+    [
+      'a byte-order mark on a page that is no JSON stays no JSON',
+      answer(200, 'text/html; charset=utf-8', Buffer.from('\ufeff<p>hi</p>', 'utf8')),
+      { code: 200, data: undefined, body: 'not-json' },
+    ],
+    [
+      // Latin-1 reads the mark's bytes as letters: the charset rules stay as they are.
+      "the mark's bytes on text/plain without charset",
+      answer(200, 'text/plain', Buffer.from('\ufeff{}', 'utf8')),
+      { code: 200, data: undefined, body: 'not-json' },
+    ],
+    [
       'malformed UTF-8 leaves no data',
       answer(200, 'application/json', Buffer.from([0x22, 0xc3, 0x28, 0x22])),
       { code: 200, data: undefined, body: 'not-json' },
@@ -232,8 +250,29 @@ describe('time-out', () => {
     jest.advanceTimersByTime(24_900);
     await new Promise((resolve) => setImmediate(resolve));
     expect(settled).toBe(false);
-    jest.advanceTimersByTime(100);
+    // The limit counts from the last byte: however late the client read the first ones, 25 s
+    // more of nothing ends it.
+    jest.advanceTimersByTime(25_100);
     expect(await pending).toEqual(NO_ANSWER);
+  });
+
+  test('an answer that came while the app was paused is no time-out', async () => {
+    jest.useFakeTimers();
+    const wire = heldResponse('whole');
+    const pending = Api._send(wire.start);
+    wire.sendHeaders();
+    await jest.advanceTimersByTimeAsync(0);
+    // Two minutes without a timer; the body came meanwhile, but the timer's turn comes first.
+    jest.setSystemTime(Date.now() + 120_000);
+    wire.wholeBody('{"tasks":[]}');
+    jest.advanceTimersByTime(25_000);
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(await pending).toEqual({
+      code: 200,
+      data: { tasks: [] },
+      unauthorized: false,
+      body: 'json',
+    });
   });
 
   test('slow headers time out too', async () => {
@@ -438,6 +477,61 @@ describe('session', () => {
   });
 });
 
+describe('a token that cannot travel in a header', () => {
+  test.each([
+    ['a euro sign', 'tök€n'],
+    ['a letter beyond ASCII', 'tökn'],
+    ['a line break', 'abc\r\nX-Evil: 1'],
+    ['a space', 'abc def'],
+  ])('the sign-in refuses one with %s and stores nothing', async (_name, token) => {
+    const store = memoryStore();
+    await initWith(store);
+    server.reply = json(200, { token });
+    expect(await Api.login('picker@store.test', 'secret', 'employee')).toBe(SOMETHING_WRONG);
+    expect(Api.loggedIn).toBe(false);
+    expect([...store.items.keys()]).toEqual([]);
+  });
+
+  test('a stored one is dropped at start-up, so the app starts at the login screen', async () => {
+    const store = memoryStore({ token: 'abc\u0007', vendor_type: 'owner', email: 'a@b.co' });
+    await initWith(store);
+    expect(Api.loggedIn).toBe(false);
+    expect(store.items.has('token')).toBe(false);
+    // The rest of the last sign-in is still offered.
+    expect([Api.vendorType, Api.email]).toEqual(['owner', 'a@b.co']);
+  });
+
+  test('a request that cannot be sent is refused, not taken for no connection', async () => {
+    Api.token = 'tök€n';
+    const result = await Api.queue();
+    expect(result).toEqual({
+      code: 0,
+      error: SOMETHING_WRONG,
+      unauthorized: false,
+      body: 'empty',
+      refused: true,
+    });
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe("the server's clock", () => {
+  beforeEach(() => serverClock.reset());
+  afterEach(() => serverClock.reset());
+
+  test.each([
+    ['10 min behind the phone', -10 * 60_000],
+    ['10 min ahead of the phone', 10 * 60_000],
+  ])('an answer from a server %s sets the offset', async (_name, ahead) => {
+    server.reply = (_req, res) => {
+      res.setHeader('Date', new Date(Date.now() + ahead).toUTCString());
+      json(200, {})(_req, res);
+    };
+    await Api.get('/x');
+    expect(Math.abs(serverClock.offsetMs - ahead)).toBeLessThan(1_500);
+  });
+});
+
 describe('a poll that brings the same text again', () => {
   const queue = json(200, { tasks: [{ order_id: 1, lines: [{ order_detail_id: 2 }] }] });
 
@@ -620,7 +714,13 @@ describe('actionFailure', () => {
 });
 
 describe('identifiers that are not safe integers are never sent', () => {
-  const refused = { code: 0, error: SOMETHING_WRONG, unauthorized: false, body: 'empty' };
+  const refused = {
+    code: 0,
+    error: SOMETHING_WRONG,
+    unauthorized: false,
+    body: 'empty',
+    refused: true,
+  };
   test.each<[string, () => Promise<ApiResult>]>([
     ['start(1e21)', () => Api.start(1e21)],
     ['start(2^53 + 1, read as 2^53)', () => Api.start(9007199254740993)],

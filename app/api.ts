@@ -2,9 +2,11 @@
 // nothing here throws.
 import { checkBaseUrl } from './base_url';
 import { decodeBody } from './charset';
+import { runExchange } from './exchange';
 import { newIdempotencyKey } from './idempotency';
 import { isRecord, readId, readText } from './records';
 import { openSessionStore, type SessionStore } from './session_store';
+import { serverClock } from './time';
 
 /** What the answer's body was: nothing, JSON (then in `data`), or something that is not JSON. */
 export type BodyKind = 'empty' | 'json' | 'not-json';
@@ -19,6 +21,11 @@ export type ApiResult = {
    * (absent data as an empty body).
    */
   readonly body?: BodyKind;
+  /**
+   * The client would not send the request at all (an identifier that would reach another record,
+   * a header it cannot carry): nothing reached the network, so this says nothing of the link.
+   */
+  readonly refused?: true;
 };
 
 export type VendorType = 'employee' | 'owner';
@@ -32,7 +39,6 @@ const SESSION_ENDED = 'Your session ended. Please log in again.';
 const LOGIN_FAILED = 'Login failed. Check the email and password.';
 const SESSION_NOT_SAVED = 'Could not save the sign-in on this phone. Please try again.';
 const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
-const TIMEOUT_MS = 25_000;
 
 const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
 // A redirect is never the backend's answer (a captive portal's login page is one), and the bearer
@@ -70,7 +76,16 @@ function refused(): Promise<ApiResult> {
     error: SOMETHING_WENT_WRONG,
     unauthorized: false,
     body: 'empty',
+    refused: true,
   });
+}
+
+/**
+ * Whether a header value can travel as it is: visible ASCII only. Anything else (a "€", a line
+ * break, a control character) makes the phone's HTTP client refuse the whole request.
+ */
+export function headerSafe(value: string): boolean {
+  return /^[\x21-\x7e]+$/.test(value);
 }
 
 const finite = (value: number): boolean => typeof value === 'number' && Number.isFinite(value);
@@ -107,12 +122,17 @@ export class Api {
         await prefs.getItem('email'),
       ];
       Api.token = token ?? undefined;
-      Api.vendorType = vendorType ?? 'employee';
+      Api.vendorType = vendorType !== null && headerSafe(vendorType) ? vendorType : 'employee';
       Api.email = email ?? undefined;
     } catch {
       Api.token = undefined;
       Api.vendorType = 'employee';
       Api.email = undefined;
+    }
+    // A stored token no request could carry is no session: the app starts at the login screen.
+    if (Api.token && !headerSafe(Api.token)) {
+      Api.token = undefined;
+      await Api._forgetStoredToken(prefs);
     }
   }
 
@@ -138,6 +158,8 @@ export class Api {
       result.code === 200 && result.error === undefined && isRecord(result.data)
         ? readText(result.data.token)
         : '';
+    // A token that cannot travel in a header would make every later request fail before it is sent.
+    if (token && !headerSafe(token)) return SOMETHING_WENT_WRONG;
     if (!token) {
       if (result.error !== undefined) return result.error;
       // A web page is no answer to the sign-in (a captive portal's, say): the password was never
@@ -181,11 +203,13 @@ export class Api {
 
   /** `polled`: a path read every few seconds, whose repeated answers are read once. */
   static get(path: string, polled = false): Promise<ApiResult> {
+    const headers = Api._headers();
+    if (!Api._sendable(headers)) return refused();
     return Api._send(
       (signal) =>
         fetch(`${Api.baseUrl}${path}`, {
           method: 'GET',
-          headers: Api._headers(),
+          headers,
           redirect: NO_REDIRECTS,
           signal,
         }),
@@ -200,10 +224,12 @@ export class Api {
     idempotencyKey?: string,
   ): Promise<ApiResult> {
     const text = body === undefined ? '{}' : JSON.stringify(body);
+    const headers = Api._headers(idempotencyKey);
+    if (!Api._sendable(headers)) return refused();
     return Api._send((signal) =>
       fetch(`${Api.baseUrl}${path}`, {
         method: 'POST',
-        headers: Api._headers(idempotencyKey),
+        headers,
         body: text,
         redirect: NO_REDIRECTS,
         signal,
@@ -346,23 +372,23 @@ export class Api {
     return headers;
   }
 
-  /** Runs one exchange, body included, within the time-out, and never throws. */
+  /** Whether every header can travel; an empty bearer ("Bearer ") is the no-session form. */
+  private static _sendable(headers: Record<string, string>): boolean {
+    return Object.entries(headers).every(([name, value]) =>
+      name === 'Authorization' && value === 'Bearer '
+        ? true
+        : value.split(' ').every((part) => headerSafe(part)),
+    );
+  }
+
+  /**
+   * Runs one exchange, body included, within its limits (see `runExchange`), and never throws.
+   * Every answer tells the server clock what the server's Date said.
+   */
   static async _send(request: StartRequest, polled?: string): Promise<ApiResult> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new Error('timed out'));
-      }, TIMEOUT_MS);
-    });
-    const exchange = (async () => {
-      const response = await request(controller.signal);
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
-    })();
     try {
-      const { status, contentType, bytes } = await Promise.race([exchange, timedOut]);
+      const { status, contentType, date, bytes, sentAt, headersAt } = await runExchange(request);
+      serverClock.observe(date, sentAt, headersAt);
       const { data, body } = Api._decode(bytes, contentType, polled);
       if (status === 200) return { code: 200, data, unauthorized: false, body };
       return {
@@ -373,10 +399,7 @@ export class Api {
         body,
       };
     } catch {
-      exchange.catch(() => {});
       return { code: 0, error: NO_INTERNET, unauthorized: false, body: 'empty' };
-    } finally {
-      clearTimeout(timer);
     }
   }
 
@@ -408,6 +431,8 @@ export class Api {
     } catch {
       return { body: 'not-json' };
     }
+    // A byte-order mark before the JSON is a common server slip; it carries nothing.
+    if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
     // Blank space carries nothing, like no body at all; it is not a page from someone else.
     if (text.trim() === '') return { body: 'empty' };
     const last = polled === undefined ? undefined : Api._lastAnswers.get(polled);

@@ -350,6 +350,27 @@ describe('PickerData.refresh', () => {
     expect(data.stockError).toBe(SERVER_PROBLEM);
   });
 
+  test('requests the client refused to send are no sign of being offline', async () => {
+    const data = await loadedStore();
+    const refused: ApiResult = {
+      code: 0,
+      error: SOMETHING_WRONG,
+      unauthorized: false,
+      body: 'empty',
+      refused: true,
+    };
+    answer({ queue: refused, handovers: refused, incoming: refused });
+
+    await data.refresh();
+
+    expect(data.offline).toBe(false);
+    expect([data.queueError, data.handoverError, data.stockError]).toEqual([
+      SOMETHING_WRONG,
+      SOMETHING_WRONG,
+      SOMETHING_WRONG,
+    ]);
+  });
+
   test('offline on the first refresh still sets loaded, with empty lists', async () => {
     answer({ queue: noAnswer(), handovers: noAnswer(), incoming: noAnswer() });
 
@@ -551,7 +572,11 @@ describe('PickerData.refresh', () => {
 
   test.each([
     ['not a list', { tasks: { 0: TASK } }, []],
-    ['numbers and objects', { tasks: [1, TASK, 'x', null, TASK] }, [TASK, TASK]],
+    [
+      'numbers and objects',
+      { tasks: [1, TASK, 'x', null, { order_id: 102 }] },
+      [TASK, { order_id: 102 }],
+    ],
   ])('a "tasks" member of %s', async (_name, body, expected) => {
     answer({ queue: ok(body) });
 
@@ -654,6 +679,88 @@ describe('PickerData counts', () => {
       overdueCount: PickerData.I.overdueCount,
       incomingCount: PickerData.I.incomingCount,
     }).toEqual({ newCount: 4, pickingCount: 2, overdueCount: 2, incomingCount: 2 });
+  });
+
+  test.each<{
+    name: string;
+    lists: Answers;
+    tasks: unknown[];
+    orders: unknown[];
+    transfers: unknown[];
+    newCount: number;
+  }>([
+    {
+      name: 'the same order twice in the queue: the first record',
+      lists: {
+        queue: ok({
+          tasks: [
+            { order_id: 5, status: 'new' },
+            { order_id: 5, status: 'picking' },
+          ],
+        }),
+      },
+      tasks: [{ order_id: 5, status: 'new' }],
+      orders: [],
+      transfers: [],
+      newCount: 1,
+    },
+    {
+      name: 'the same order in the queue and on the handover list: the queue',
+      lists: {
+        queue: ok({ tasks: [{ order_id: 5, status: 'new' }] }),
+        handovers: ok({
+          orders: [
+            { order_id: 5, code: 'A' },
+            { order_id: 6, code: 'B' },
+          ],
+        }),
+      },
+      tasks: [{ order_id: 5, status: 'new' }],
+      orders: [{ order_id: 6, code: 'B' }],
+      transfers: [],
+      newCount: 1,
+    },
+    {
+      name: 'the same transfer twice',
+      lists: {
+        incoming: ok({
+          transfers: [
+            { id: 7, status: 'in_transit' },
+            { id: 7.2, status: 'received' },
+          ],
+        }),
+      },
+      tasks: [],
+      orders: [],
+      transfers: [{ id: 7, status: 'in_transit' }],
+      newCount: 0,
+    },
+    {
+      name: 'records without a usable number: every one',
+      lists: {
+        queue: ok({
+          tasks: [{ status: 'new' }, { order_id: 'x', status: 'new' }, { status: 'new' }],
+        }),
+      },
+      tasks: [{ status: 'new' }, { order_id: 'x', status: 'new' }, { status: 'new' }],
+      orders: [],
+      transfers: [],
+      newCount: 3,
+    },
+  ])('drawn and counted once: $name', async ({ lists, tasks, orders, transfers, newCount }) => {
+    answer({
+      queue: ok({ tasks: [] }),
+      handovers: ok({ orders: [] }),
+      incoming: ok({ transfers: [] }),
+      ...lists,
+    });
+
+    await PickerData.I.refresh();
+
+    expect(PickerData.I.tasks).toEqual(tasks);
+    expect(PickerData.I.orders).toEqual(orders);
+    expect(PickerData.I.transfers).toEqual(transfers);
+    expect(PickerData.I.newCount).toBe(newCount);
   });
 
   test('counts follow the current lists', async () => {

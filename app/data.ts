@@ -1,6 +1,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
 import { Api, bodyKind, type ApiResult } from './api';
+import { caughtUp } from './caught_up';
 import { jsonEqual } from './json_equal';
 import { isRecord, readFlag, readId, readInt, statusIs, type JsonRecord } from './records';
 
@@ -79,10 +80,49 @@ function goodList(
   // The very answer the held list was read from (the request core hands out the same value for
   // the same text): nothing to copy or compare.
   if (result.data === last.data && held === last.list) return held;
-  const list = keepEqual(held, asList(membersOf(result)[member]), idMember);
+  const list = keepEqual(held, firstOfEach(asList(membersOf(result)[member]), idMember), idMember);
   last.data = result.data;
   last.list = list;
   return list;
+}
+
+/**
+ * The list with each identifier once: a backend that lists a record twice must not draw two cards
+ * or count it twice. The first record wins; records without a usable identifier all stay.
+ */
+function firstOfEach(list: JsonRecord[], idMember: string): JsonRecord[] {
+  const seen = new Set<number>();
+  const kept = list.filter((record) => {
+    const id = readId(record[idMember]);
+    if (id === undefined) return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+  return kept.length === list.length ? list : kept;
+}
+
+/** `list` without the orders that `tasks` already hold; the same list when there are none. */
+function withoutOrdersOf(
+  list: readonly JsonRecord[],
+  tasks: readonly JsonRecord[],
+): readonly JsonRecord[] {
+  if (list.length === 0 || tasks.length === 0) return list;
+  const queued = new Set<number>();
+  for (const task of tasks) {
+    const id = readId(task.order_id);
+    if (id !== undefined) queued.add(id);
+  }
+  const kept = list.filter((order) => {
+    const id = readId(order.order_id);
+    return id === undefined || !queued.has(id);
+  });
+  return kept.length === list.length ? list : kept;
+}
+
+/** No answer came: the link, not the backend. A request the client refused says nothing of it. */
+function unanswered(result: ApiResult): boolean {
+  return result.code === 0 && result.refused !== true;
 }
 
 /** The answer a list was last read from, and that list. */
@@ -320,7 +360,7 @@ export class PickerData {
       return;
     }
 
-    const offline = queue.code === 0 && handovers.code === 0;
+    const offline = unanswered(queue) && unanswered(handovers);
     this._offline = offline;
 
     const tasks = nextList(goodTasks, queue, offline, {
@@ -339,7 +379,9 @@ export class PickerData {
       list: this._orders,
       error: this._handoverError,
     });
-    this._orders = orders.list;
+    // An order both in the queue and on the handover list is drawn and counted once: the queue
+    // is read first, so its record wins.
+    this._orders = withoutOrdersOf(orders.list, this._tasks);
     this._handoverError = orders.error;
 
     const transfers = nextList(goodTransfers, incoming, offline, {
@@ -365,7 +407,7 @@ const versionOfStore = (): number => PickerData.I.version;
 /** The work data store; the calling component renders again on every notification. */
 export function usePickerData(): PickerData {
   const data = PickerData.I;
-  useSyncExternalStore(data.addListener, versionOfStore, versionOfStore);
+  useSyncExternalStore(caughtUp(data.addListener), versionOfStore, versionOfStore);
   return data;
 }
 
@@ -403,5 +445,6 @@ export function usePickerSelect<T>(
     () => selectionReader(data, select, isEqual),
     [data, select, isEqual],
   );
-  return useSyncExternalStore(data.addListener, getSnapshot, getSnapshot);
+  // Caught up as it subscribes: a tab shown again draws what the polls brought meanwhile.
+  return useSyncExternalStore(caughtUp(data.addListener), getSnapshot, getSnapshot);
 }

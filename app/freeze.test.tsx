@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { caughtUp, Freeze } from './freeze';
+import { caughtUp } from './caught_up';
+import { Freeze } from './freeze';
 
 /** A tiny store with a value and its observers. */
 function store(initial: number) {

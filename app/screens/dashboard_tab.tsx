@@ -14,7 +14,15 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { Alarm, type AlarmPermissions } from '../alarm';
 import { Api } from '../api';
-import { PickerData, readFlag, readId, readInt, statusIs, type JsonRecord } from '../data';
+import {
+  PickerData,
+  readFlag,
+  readId,
+  readInt,
+  statusIs,
+  type JsonRecord,
+  usePickerSelect,
+} from '../data';
 import { useOpenPage } from '../navigation';
 import { Orlix, palette, withOpacity } from '../theme';
 import {
@@ -29,7 +37,6 @@ import {
   type IconName,
   DecorIcon,
 } from '../widgets';
-import { useTabSelect } from './kept_tab';
 import { NaturalWidth, useLaidOutWidth } from './natural_width';
 
 // ---------------------------------------------------------------------------------------------
@@ -418,7 +425,7 @@ export function _NextCard({ task, timerMinutes, onOpen }: NextCardProps) {
 // The tab
 
 export function DashboardTab() {
-  const data = useTabSelect(dashboardViewOf, sameView);
+  const data = usePickerSelect(dashboardViewOf, sameView);
   const { width: windowWidth } = useWindowDimensions();
   const wide = windowWidth >= MEDIUM_WIDTH;
   const expanded = windowWidth >= EXPANDED_WIDTH;

@@ -10,11 +10,10 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { PickerData, readId, switchedOff, type JsonRecord } from '../data';
+import { PickerData, readId, switchedOff, type JsonRecord, usePickerSelect } from '../data';
 import { Orlix, palette } from '../theme';
 import { OfflineBanner, SkeletonList, StateView, TabHeader, usePullToRefresh } from '../widgets';
 import { CARD_PADDING, HandoverCard, sameHandover, WIDE_FROM } from './handover/handover_card';
-import { useTabSelect } from './kept_tab';
 import { useLaidOutWidth } from './natural_width';
 import { CARD_GAP, handoverColumns } from './order/fit';
 
@@ -151,7 +150,7 @@ function CardGrid({ orders, width, height, windowWidth, refreshControl }: CardGr
 
 /** Every packed order waiting for a rider, with the code to show. */
 export function HandoverTab() {
-  const data = useTabSelect(selectHandovers, sameHandoverView);
+  const data = usePickerSelect(selectHandovers, sameHandoverView);
   const refreshControl = usePullToRefresh(() => PickerData.I.refresh());
   const screenSize = useWindowDimensions();
   // Beside a navigation rail the tab is narrower than the window.

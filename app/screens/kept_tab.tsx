@@ -12,9 +12,9 @@ import {
   type ComponentType,
 } from 'react';
 
-import { PickerData } from '../data';
 import { ErrorBoundary } from '../error_boundary';
-import { caughtUp, Freeze } from '../freeze';
+import { Freeze } from '../freeze';
+import { MountedScope } from './mounted';
 
 type Listener = () => void;
 
@@ -83,42 +83,14 @@ export function keptTab(name: string, order: number, Tab: ComponentType): Compon
     if (!built) return null;
     // A tab built in its turn while another is shown is drawn ahead, hidden; its effects (data
     // reads, clocks, observers) first run when it is shown.
-    return <Freeze frozen={!selected}>{content}</Freeze>;
+    // The scope stands outside the frozen part: a tab taken down while hidden runs no clean-up
+    // of its own, and its answers still in flight must know it has gone.
+    return (
+      <MountedScope>
+        <Freeze frozen={!selected}>{content}</Freeze>
+      </MountedScope>
+    );
   }
   KeptTab.displayName = `Kept(${name})`;
   return KeptTab;
-}
-
-/**
- * A snapshot reader of the work data: selects once per notification, and keeps answering with its
- * last value while a new selection equals it, so React sees no change.
- */
-function tabReader<T>(
-  data: PickerData,
-  select: (data: PickerData) => T,
-  isEqual: (a: T, b: T) => boolean,
-): () => T {
-  let last: { readonly version: number; readonly value: T } | undefined;
-  return () => {
-    if (last !== undefined && last.version === data.version) return last.value;
-    const next = select(data);
-    const value = last !== undefined && isEqual(last.value, next) ? last.value : next;
-    last = { version: data.version, value };
-    return value;
-  };
-}
-
-/**
- * One value of the work data, read in a kept tab: the tab draws again only when that value changed
- * (by `isEqual`, identity unless told), and a tab shown again draws what the polls brought while
- * it was hidden at once, not at the next poll. Pass a `select` defined outside the component (or
- * memoised) so its reader lives across draws.
- */
-export function useTabSelect<T>(
-  select: (data: PickerData) => T,
-  isEqual: (a: T, b: T) => boolean = Object.is,
-): T {
-  const data = PickerData.I;
-  const getSnapshot = useMemo(() => tabReader(data, select, isEqual), [data, select, isEqual]);
-  return useSyncExternalStore(caughtUp(data.addListener), getSnapshot, getSnapshot);
 }

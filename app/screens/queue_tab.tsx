@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useState, type ReactElement } 
 import { useNavigation } from '@react-navigation/native';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { PickerData, switchedOff, type JsonRecord } from '../data';
+import { PickerData, switchedOff, type JsonRecord, usePickerSelect } from '../data';
 import { NATIVE_DRIVER, useOpenPage } from '../navigation';
 import { Orlix, palette } from '../theme';
 import {
@@ -13,7 +13,6 @@ import {
   TabHeader,
   usePullToRefresh,
 } from '../widgets';
-import { useTabSelect } from './kept_tab';
 import { CardList, keyed, type Keyed } from './queue/card_list';
 import { createTicker, TickerContext } from './queue/ticker';
 
@@ -113,7 +112,7 @@ type Fade = {
 };
 
 export function QueueTab() {
-  const data = useTabSelect(selectQueue, sameQueue);
+  const data = usePickerSelect(selectQueue, sameQueue);
   const navigation = useNavigation();
   const openPage = useOpenPage();
   const [ticker] = useState(createTicker);

@@ -22,6 +22,7 @@ import {
   statusIs,
   switchedOff,
   type JsonRecord,
+  usePickerSelect,
 } from '../data';
 import { useFontScale } from '../font_scale';
 import { useOpenPage } from '../navigation';
@@ -36,7 +37,6 @@ import {
   usePullToRefresh,
   type PillProps,
 } from '../widgets';
-import { useTabSelect } from './kept_tab';
 import { rowsOf, stockColumns, type TransferRow } from './stock/card_grid';
 import { useStackedRow } from './stock/stacking';
 import {
@@ -132,10 +132,10 @@ type TransferSection = { key: 'onTheWay' | 'received'; data: readonly TransferRo
 
 export function StockTab() {
   // Each read redraws the tab only when what it draws has changed.
-  const loaded = useTabSelect(_selectLoaded);
-  const stockError = useTabSelect(_selectError);
-  const offline = useTabSelect(_selectOffline);
-  const transfers = useTabSelect(_selectTransfers, _sameTransfers);
+  const loaded = usePickerSelect(_selectLoaded);
+  const stockError = usePickerSelect(_selectError);
+  const offline = usePickerSelect(_selectOffline);
+  const transfers = usePickerSelect(_selectTransfers, _sameTransfers);
   const openPage = useOpenPage();
   const refreshControl = usePullToRefresh(() => PickerData.I.refresh());
   const { height, width } = useWindowDimensions();

@@ -10,8 +10,7 @@ import {
   type ViewToken,
 } from 'react-native';
 
-import { PickerData, readId, type JsonRecord } from '../../data';
-import { useTabSelect } from '../kept_tab';
+import { PickerData, readId, type JsonRecord, usePickerSelect } from '../../data';
 import { TaskCard } from './task_card';
 import { CardKeyContext, TickerContext } from './ticker';
 
@@ -104,7 +103,7 @@ function ListCard({ entryKey, drawn, timerMinutes, onOpen }: ListCardProps) {
     (data: PickerData) => keyed(data.tasks).records.get(entryKey),
     [entryKey],
   );
-  const task = useTabSelect(select) ?? drawn;
+  const task = usePickerSelect(select) ?? drawn;
   return (
     <CardKeyContext.Provider value={entryKey}>
       <TaskCard task={task} timerMinutes={timerMinutes} onOpen={onOpen} />

@@ -4,7 +4,7 @@
 // and catch up the moment they scroll into view, so a tick costs a handful of texts, not dozens.
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
-import { caughtUp } from '../../freeze';
+import { caughtUp } from '../../caught_up';
 
 export type Ticker = {
   subscribe: (card: string, listener: () => void) => () => void;
