@@ -245,11 +245,12 @@ describe('HandoverCard', () => {
         result: portalPage,
         text: 'Something went wrong. Please try again.',
       },
+      // Some backends write an empty object as a list: nothing in it says it failed.
       {
         action: 'New code',
         answer: 'a list with 200',
         result: ok(['code']),
-        text: 'Something went wrong. Please try again.',
+        text: 'New code ready.',
       },
       { action: 'Manual', answer: 'success', result: ok(), text: 'Handover recorded.' },
       {
@@ -319,7 +320,7 @@ describe('HandoverCard', () => {
       }
     });
 
-    test('no message bar shows while the sheet is open; one that was up comes back after', async () => {
+    test('no message bar shows while the sheet is open; one that was up does not come back', async () => {
       renewSpy.mockResolvedValue(failed(500, 'Server error (500).'));
       await renderCard(packed());
       fireEvent.press(button('New code'));
@@ -336,10 +337,7 @@ describe('HandoverCard', () => {
 
       fireEvent.press(screen.getByTestId('sheet-backdrop'));
       await settle();
-      expect(MessageBar.getState()).toMatchObject({
-        visible: true,
-        bar: { text: 'Server error (500).' },
-      });
+      expect(MessageBar.getState()).toMatchObject({ visible: false, bar: undefined });
     });
 
     test('the sheet shows its texts and hint; closing it without the button sends nothing', async () => {
