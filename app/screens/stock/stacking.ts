@@ -6,6 +6,7 @@ import { useCallback, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { useFontScale } from '../../font_scale';
+import { notDrawn } from '../natural_width';
 
 /** Until the row has been measured, text this much larger than normal stacks. */
 export const LARGE_TEXT = 1.3;
@@ -50,15 +51,16 @@ export function useStackedRow({ gap, leadingEm }: { gap: number; leadingEm?: num
   const [measuredLeading, setMeasuredLeading] = useState<number>();
   const leading = leadingEm === undefined ? measuredLeading : leadingEm * EM * fontScale;
 
-  const onRowLayout = useCallback((event: LayoutChangeEvent) => setRow(_width(event)), []);
-  const onLeadingLayout = useCallback(
-    (event: LayoutChangeEvent) => setMeasuredLeading(_width(event)),
-    [],
-  );
-  const onTrailingLayout = useCallback(
-    (event: LayoutChangeEvent) => setTrailing(_width(event)),
-    [],
-  );
+  // A hidden card reports a layout of nothing on Android: it keeps what it measured when drawn.
+  const onRowLayout = useCallback((event: LayoutChangeEvent) => {
+    if (!notDrawn(event)) setRow(_width(event));
+  }, []);
+  const onLeadingLayout = useCallback((event: LayoutChangeEvent) => {
+    if (!notDrawn(event)) setMeasuredLeading(_width(event));
+  }, []);
+  const onTrailingLayout = useCallback((event: LayoutChangeEvent) => {
+    if (!notDrawn(event)) setTrailing(_width(event));
+  }, []);
 
   return {
     stacked: stacks({ row, trailing, leading, gap }, fontScale),
