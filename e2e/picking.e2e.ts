@@ -107,3 +107,45 @@ test('switched-off features and a dropped connection', async () => {
   await page.getByRole('tab', { name: 'Stock' }).click();
   await page.getByText('Stock transfers are switched off').waitFor();
 });
+
+test('a missing-item report answered 503 keeps its note for the next press', async () => {
+  const { page } = stack;
+  const note = 'Only two left, both dented - customer asked to call';
+  await stack.control('reset');
+  await signIn(page, stack.url);
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  await page.getByRole('button', { name: /Order #10482/ }).click();
+  await page.getByRole('button', { name: 'Start picking' }).click();
+  await page.getByText('Picking started. Timer is running.').waitFor();
+
+  await stack.control('fault', {
+    match: 'POST /orders/*/missing',
+    fault: 'status',
+    status: 503,
+  });
+  const noteField = page.getByPlaceholder('Note (optional): out of stock, damaged…');
+  const missing = page.getByRole('button', { name: 'Missing', exact: true }).first();
+  await missing.click();
+  await noteField.fill(note);
+  await page.getByRole('button', { name: 'Report missing' }).click();
+  // Told once the sheet has gone, with the line still to settle.
+  await page
+    .getByTestId('message-bar')
+    .getByText('Server problem. Please try again in a minute.')
+    .waitFor();
+  await noteField.waitFor({ state: 'hidden' });
+
+  await page.getByRole('button', { name: 'Missing', exact: true, disabled: false }).first().click();
+  assert.equal(await noteField.inputValue(), note);
+  await stack.screenshot('missing_sheet_after_503');
+  // On a slow link the sheet waits for the answer, its button turning in place of the words.
+  await stack.control('slow', { match: 'POST /orders/*/missing', ms: 1500, times: 1 });
+  await page.getByRole('button', { name: 'Report missing' }).click();
+  await page.getByRole('button', { name: 'Report missing', disabled: true }).waitFor();
+  assert.equal(await noteField.inputValue(), note);
+  await stack.screenshot('missing_sheet_sending');
+  await page.getByTestId('message-bar').getByText('Reported as missing.').waitFor();
+  await page.getByTestId('order-header').getByText('0 of 3 ticked  •  1 missing').waitFor();
+  await page.getByText(`Note: ${note}`).waitFor();
+  assert.deepEqual(appConsoleLines(stack.consoleMessages), []);
+});
