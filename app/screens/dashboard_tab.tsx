@@ -37,6 +37,7 @@ import {
   type IconName,
   DecorIcon,
 } from '../widgets';
+import { serverNow } from '../time';
 import { NaturalWidth, useLaidOutWidth } from './natural_width';
 
 // ---------------------------------------------------------------------------------------------
@@ -364,7 +365,7 @@ function factsOf(task: JsonRecord, timerMinutes: number): string {
   if (due === undefined) return `${items}  •  target ${timerMinutes} min`;
   // The store's late flag decides the wording, not the clock: a passed due time still says "due in".
   const wording = readFlag(task.overdue) ? 'late by' : 'due in';
-  return `${items}  •  ${wording} ${clock(due.getTime() - Date.now())}`;
+  return `${items}  •  ${wording} ${clock(due.getTime() - serverNow())}`;
 }
 
 /** The order to pick next. Exported for tests. A task without a usable order number cannot be opened. */
@@ -441,7 +442,7 @@ export function DashboardTab() {
   const isFocused = useIsFocused();
 
   const _name = displayNameOf(Api.email);
-  const _greeting = greetingAt(new Date());
+  const _greeting = greetingAt(new Date(serverNow()));
   const _next = data.next;
   const readiness = readinessOf(perm);
 

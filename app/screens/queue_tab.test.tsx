@@ -25,6 +25,7 @@ import {
 import { Orlix, palette } from '../theme';
 import { hostChildren, hostParent, type HostNode } from '../testing/host_tree';
 import { PHONE, resetWindow, setWindow, TABLET_LANDSCAPE } from '../testing/window';
+import { serverClock } from '../time';
 import { clock } from '../widgets';
 import { columnsFor, QueueTab, TaskCard } from './queue_tab';
 
@@ -348,6 +349,41 @@ describe('TaskCard', () => {
     expect(screen.queryByText('Continue')).toBeNull();
     fireEvent.press(screen.getByText('Order'));
     expect(onOpen).not.toHaveBeenCalled();
+  });
+});
+
+describe('TaskCard on a phone whose clock is off', () => {
+  afterEach(() => serverClock.reset());
+
+  /** The server's wall clock `seconds` from its now, as the backend writes it (no zone). */
+  const serverAt = (serverNow: number, seconds: number) => {
+    const moment = new Date(serverNow + seconds * 1000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return (
+      `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())} ` +
+      `${two(moment.getHours())}:${two(moment.getMinutes())}:${two(moment.getSeconds())}`
+    );
+  };
+
+  test.each([
+    ['10 min slow', -10 * 60],
+    ['on time', 0],
+    ['10 min fast', 10 * 60],
+  ])('a phone %s shows the times the server means', (_name, phoneAheadSeconds) => {
+    // The server's clock reads half-way through the second its Date header names.
+    const serverNow = NOW.getTime() + 500;
+    const phoneNow = serverNow + phoneAheadSeconds * 1000;
+    jest.setSystemTime(phoneNow);
+    serverClock.observe(NOW.toUTCString(), phoneNow, phoneNow);
+
+    renderCard({
+      order_id: 7,
+      // Texts have whole seconds: 270.5 s from the server's now.
+      due_at: serverAt(NOW.getTime(), 271),
+      created_at: serverAt(NOW.getTime(), -7 * 60),
+    });
+    expect(screen.getByText('Due in 04:30')).toBeOnTheScreen();
+    expect(screen.getByText('7 min ago')).toBeOnTheScreen();
   });
 });
 

@@ -5,6 +5,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { readFlag } from '../../data';
 import { Orlix, palette, withOpacity } from '../../theme';
 import { clock, DecorIcon, parseServerTime, useTurn } from '../../widgets';
+import { serverNow } from '../../time';
 import { useFit } from './fit';
 import { CREAM, RING_AMBER } from './order_look';
 import { _subs } from './order_records';
@@ -44,14 +45,15 @@ export const HeaderPanel = memo(function HeaderPanel({
   total,
   targetMinutes,
 }: HeaderPanelProps) {
-  const [now, setNow] = useState(() => Date.now());
+  // The server's clock: a phone set minutes off must not call a fresh order late.
+  const [now, setNow] = useState(serverNow);
 
   useEffect(() => {
-    const ticker = setInterval(() => setNow(Date.now()), TICK_MS);
+    const ticker = setInterval(() => setNow(serverNow()), TICK_MS);
     return () => clearInterval(ticker);
   }, []);
 
-  const due = parseServerTime(dueAt);
+  const due = parseServerTime(dueAt, now);
   const remaining = due ? due.getTime() - now : undefined;
   const late = readFlag(overdue) || (remaining !== undefined && remaining < 0);
   const settled = ticked + missing;

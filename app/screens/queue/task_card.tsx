@@ -20,6 +20,7 @@ import {
   Pill,
   type IconName,
 } from '../../widgets';
+import { serverNow } from '../../time';
 import { useTicks } from './ticker';
 
 export type TaskCardProps = {
@@ -31,9 +32,9 @@ export type TaskCardProps = {
   onOpen: (orderId: number) => void;
 };
 
-/** Milliseconds from now to `moment`; negative once it has passed. */
+/** Milliseconds from now (the server's clock) to `moment`; negative once it has passed. */
 function msUntil(moment: number): number {
-  return moment - Date.now();
+  return moment - serverNow();
 }
 
 // Re-drawn only when its text changes, although its owner redraws every second.
