@@ -1,4 +1,6 @@
 /** @jest-environment ./jest/real_fetch_environment.js */
+import type http from 'node:http';
+
 import { Api, actionFailure, type ApiResult } from './api';
 import { heldResponse } from './testing/held_response';
 import { serverClock } from './time';
@@ -8,6 +10,7 @@ import {
   startLoopbackServer,
   useNodeFetch,
   type LoopbackServer,
+  type RecordedRequest,
 } from './testing/loopback_server';
 
 jest.mock('./session_store', () => ({ openSessionStore: jest.fn() }));
@@ -580,6 +583,72 @@ describe('a poll that brings the same text again', () => {
     const after = await Api.queue();
     expect(after.data).toEqual(first.data);
     expect(after.data).not.toBe(first.data);
+  });
+});
+
+describe('a poll asked again with its ETag', () => {
+  const TASKS = { tasks: [{ order_id: 1 }] };
+  /** Answers with the tag, and 304 when the request sends it back. */
+  const tagged =
+    (etag: string, value: unknown) => (req: RecordedRequest, res: http.ServerResponse) => {
+      res.setHeader('ETag', etag);
+      if (req.header('if-none-match') === etag) {
+        res.writeHead(304);
+        res.end();
+        return;
+      }
+      json(200, value)(req, res);
+    };
+
+  beforeEach(async () => {
+    await Api.logout();
+    Api.token = 'tok-1';
+  });
+
+  test('a 304 is the list as last read, the very same value, and a good answer', async () => {
+    server.reply = tagged('"v1"', TASKS);
+    const first = await Api.queue();
+    const again = await Api.queue();
+
+    expect(server.requests.map((r) => r.header('if-none-match'))).toEqual([undefined, '"v1"']);
+    expect(again).toEqual({ code: 200, data: TASKS, unauthorized: false, body: 'json' });
+    expect(again.data).toBe(first.data);
+    expect(actionFailure(again)).toBeUndefined();
+  });
+
+  test.each<[string, () => Promise<ApiResult>]>([
+    ['a read that is not polled', () => Api.profile()],
+    ['another polled list', () => Api.handovers()],
+  ])('%s sends no tag of the queue', async (_name, call) => {
+    server.reply = tagged('"v1"', TASKS);
+    await Api.queue();
+    await call();
+    expect(server.requests[1]!.header('if-none-match')).toBeUndefined();
+  });
+
+  test('a backend without tags is asked as before; a sign-out forgets the tag', async () => {
+    server.reply = json(200, TASKS);
+    await Api.queue();
+    await Api.queue();
+    server.reply = tagged('"v2"', TASKS);
+    await Api.queue();
+    await Api.logout();
+    Api.token = 'tok-2';
+    await Api.queue();
+    expect(server.requests.map((r) => r.header('if-none-match'))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  test('a 304 the app did not ask for is no answer it can read', async () => {
+    server.reply = (_req, res) => {
+      res.writeHead(304);
+      res.end();
+    };
+    expect(await Api.queue()).toMatchObject({ code: 304, error: SOMETHING_WRONG });
   });
 });
 

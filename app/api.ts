@@ -195,15 +195,24 @@ export class Api {
   }
 
   /**
-   * The last answer of each poll as text and as read. A poll that brings the very same text again
-   * gets the same value back, not a new parse of it, so the store can see at once that nothing
-   * changed. Nothing changes a value once read, so handing it out twice is safe.
+   * The last answer of each poll as text and as read, with its ETag. A poll that brings the very
+   * same text again, or a 304 for that tag, gets the same value back, not a new parse of it, so
+   * the store can see at once that nothing changed. Nothing changes a value once read, so handing
+   * it out twice is safe.
    */
-  private static readonly _lastAnswers = new Map<string, { text: string; data: unknown }>();
+  private static readonly _lastAnswers = new Map<
+    string,
+    { text: string; data: unknown; etag?: string }
+  >();
 
-  /** `polled`: a path read every few seconds, whose repeated answers are read once. */
+  /**
+   * `polled`: a path read every few seconds, whose repeated answers are read once; when its last
+   * answer had an ETag, the poll asks only for a change (a busy day's queue is 200 KB a time).
+   */
   static get(path: string, polled = false): Promise<ApiResult> {
     const headers = Api._headers();
+    const etag = polled ? Api._lastAnswers.get(path)?.etag : undefined;
+    if (etag !== undefined) headers['If-None-Match'] = etag;
     if (!Api._sendable(headers)) return refused();
     return Api._send(
       (signal) =>
@@ -387,9 +396,15 @@ export class Api {
    */
   static async _send(request: StartRequest, polled?: string): Promise<ApiResult> {
     try {
-      const { status, contentType, date, bytes, sentAt, headersAt } = await runExchange(request);
+      const answer = await runExchange(request);
+      const { status, contentType, date, etag, bytes, sentAt, headersAt } = answer;
       serverClock.observe(date, sentAt, headersAt);
-      const { data, body } = Api._decode(bytes, contentType, polled);
+      const last = polled === undefined ? undefined : Api._lastAnswers.get(polled);
+      // Not modified: the list as it was last read, the very same value.
+      if (status === 304 && last?.etag !== undefined) {
+        return { code: 200, data: last.data, unauthorized: false, body: 'json' };
+      }
+      const { data, body } = Api._decode(bytes, contentType, polled, etag);
       if (status === 200) return { code: 200, data, unauthorized: false, body };
       return {
         code: status,
@@ -423,6 +438,7 @@ export class Api {
     bytes: Uint8Array,
     contentType: string | null,
     polled?: string,
+    etag?: string | null,
   ): { data?: unknown; body: BodyKind } {
     if (bytes.length === 0) return { body: 'empty' };
     let text: string;
@@ -436,14 +452,20 @@ export class Api {
     // Blank space carries nothing, like no body at all; it is not a page from someone else.
     if (text.trim() === '') return { body: 'empty' };
     const last = polled === undefined ? undefined : Api._lastAnswers.get(polled);
-    if (last !== undefined && last.text === text) return { data: last.data, body: 'json' };
+    // A tag is a quoted text, kept only when it could be sent back.
+    const tag = etag && headerSafe(etag) ? etag : undefined;
+    if (last !== undefined && last.text === text) {
+      if (polled !== undefined && last.etag !== tag)
+        Api._lastAnswers.set(polled, { ...last, etag: tag });
+      return { data: last.data, body: 'json' };
+    }
     let data: unknown;
     try {
       data = JSON.parse(text) as unknown;
     } catch {
       return { body: 'not-json' };
     }
-    if (polled !== undefined) Api._lastAnswers.set(polled, { text, data });
+    if (polled !== undefined) Api._lastAnswers.set(polled, { text, data, etag: tag });
     return { data, body: 'json' };
   }
 

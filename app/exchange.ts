@@ -21,6 +21,7 @@ export type ExchangeAnswer = {
   readonly status: number;
   readonly contentType: string | null;
   readonly date: string | null;
+  readonly etag: string | null;
   readonly bytes: Uint8Array;
   /** The phone's clock as the request left and as the answer's headers came. */
   readonly sentAt: number;
@@ -107,6 +108,7 @@ export function runExchange(
       status: response.status,
       contentType: response.headers.get('content-type'),
       date: response.headers.get('date'),
+      etag: response.headers.get('etag'),
       sentAt,
       headersAt,
     };

@@ -2,7 +2,7 @@
 import http from 'node:http';
 import { gunzipSync } from 'node:zlib';
 
-import { acceptsGzip } from './http';
+import { acceptsGzip, matchesTag } from './http';
 import { type TestBackend, startTestBackend } from './test_client';
 
 const QUEUE = '/api/v1/vendor/picker/queue';
@@ -21,7 +21,7 @@ afterAll(() => api.close());
 function rawGet(
   path: string,
   headers: Record<string, string>,
-): Promise<{ headers: http.IncomingHttpHeaders; bytes: Buffer }> {
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: Buffer }> {
   return new Promise((resolve, reject) => {
     const request = http.get(
       api.url + path,
@@ -30,7 +30,11 @@ function rawGet(
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
-          resolve({ headers: response.headers, bytes: Buffer.concat(chunks) }),
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            bytes: Buffer.concat(chunks),
+          }),
         );
       },
     );
@@ -69,5 +73,37 @@ describe('answers compressed as real backends send them', () => {
     ['identity', false],
   ])('Accept-Encoding %p takes gzip: %p', (header, takes) => {
     expect(acceptsGzip(header)).toBe(takes);
+  });
+});
+
+describe('polls asked again with the ETag', () => {
+  test('the same queue again is a 304 without a body; a change brings it whole with a new tag', async () => {
+    const first = await rawGet(QUEUE, {});
+    const etag = first.headers.etag!;
+    expect(etag).toMatch(/^"[\w-]{27}"$/);
+    expect(first.headers['access-control-expose-headers']).toContain('ETag');
+
+    const again = await rawGet(QUEUE, { 'If-None-Match': etag });
+    expect(again.headers.etag).toBe(etag);
+    expect(again.bytes.length).toBe(0);
+    expect(again.status).toBe(304);
+
+    // A new order changes the queue.
+    await api.post('/__demo/orders', {});
+    const changed = await rawGet(QUEUE, { 'If-None-Match': etag });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.etag).not.toBe(etag);
+    expect(changed.bytes.length).toBeGreaterThan(0);
+  });
+
+  test.each<[string | undefined, boolean]>([
+    [undefined, false],
+    ['"abc"', true],
+    ['"x", "abc"', true],
+    ['W/"abc"', true],
+    ['*', true],
+    ['"abd"', false],
+  ])('If-None-Match %p names "abc": %p', (header, named) => {
+    expect(matchesTag(header, '"abc"')).toBe(named);
   });
 });

@@ -1,6 +1,7 @@
 // Small HTTP pieces shared by the demo backend's handlers: JSON answers, body reading, dropped
 // connections.
 import type http from 'node:http';
+import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
 import { type Outcome, errorBody } from './store';
@@ -13,12 +14,26 @@ const GZIP_FROM_BYTES = 1024;
 export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Headers':
-    'Content-Type, X-localization, Authorization, vendorType, Idempotency-Key',
+    'Content-Type, X-localization, Authorization, vendorType, Idempotency-Key, If-None-Match, Cache-Control',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
   'Access-Control-Max-Age': '600',
-  // The app reads the server's clock from Date.
-  'Access-Control-Expose-Headers': 'Date',
+  // The app reads the server's clock from Date and asks polls again with the ETag.
+  'Access-Control-Expose-Headers': 'Date, ETag',
 };
+
+/** A strong tag of a body's bytes: equal bytes, equal tag. */
+export function etagOf(bytes: Buffer): string {
+  return `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+}
+
+/** Whether an If-None-Match header names `etag` (or is "*"). */
+export function matchesTag(header: string | string[] | undefined, etag: string): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(',').some((part) => {
+    const tag = part.trim();
+    return tag === '*' || tag === etag || tag === `W/${etag}`;
+  });
+}
 
 /** Whether the request's Accept-Encoding takes gzip (and does not refuse it with q=0). */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
@@ -58,6 +73,19 @@ export function sendText(
 ): void {
   if (res.destroyed || res.headersSent) return;
   const bytes = Buffer.from(text, 'utf8');
+  // A read answered 200 carries a tag of its bytes; a poll that sends it back while nothing
+  // changed gets a 304 without a body, as real backends do.
+  const etag = status === 200 && res.req?.method === 'GET' ? etagOf(bytes) : undefined;
+  if (etag !== undefined && matchesTag(res.req?.headers['if-none-match'], etag)) {
+    res.writeHead(304, {
+      ...CORS_HEADERS,
+      ETag: etag,
+      'Cache-Control': 'no-store',
+      ...extraHeaders,
+    });
+    res.end();
+    return;
+  }
   // Compressed as real backends do: a busy day's queue is a fifth of its size on the wire.
   const gzip = bytes.length >= GZIP_FROM_BYTES && acceptsGzip(res.req?.headers['accept-encoding']);
   const body = gzip ? gzipSync(bytes) : bytes;
@@ -67,6 +95,7 @@ export function sendText(
     'Content-Length': body.length,
     'Cache-Control': 'no-store',
     Vary: 'Accept-Encoding',
+    ...(etag !== undefined ? { ETag: etag } : {}),
     ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     ...extraHeaders,
   });
