@@ -5,12 +5,13 @@ import {
   NavigationContainer,
   TabActions,
 } from '@react-navigation/native';
-import { Profiler } from 'react';
+import { Profiler, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
+import { Freeze } from '../freeze';
 import {
   answer,
   at,
@@ -855,6 +856,39 @@ describe('QueueTab ticker', () => {
       await advance(2000);
       expect(screen.getByText('Due in 04:28')).toBeOnTheScreen();
       expect(screen.getByText('Due in 09:56')).toBeOnTheScreen();
+    });
+
+    test('after the tab was hidden and shown again, still only those on screen', async () => {
+      const hiding = { hide: (_hidden: boolean) => {} };
+      function KeptQueue() {
+        const [hidden, setHidden] = useState(false);
+        useEffect(() => {
+          hiding.hide = setHidden;
+        }, []);
+        return (
+          <Freeze frozen={hidden}>
+            <QueueTab />
+          </Freeze>
+        );
+      }
+      renderTabInStack(KeptQueue);
+      await loadTasks([
+        task(1, { status: 'picking', due_at: at(270) }),
+        task(2, { due_at: at(600) }),
+      ]);
+      await advance(300);
+      onScreen('order-1');
+
+      act(() => hiding.hide(true));
+      await advance(5000);
+      act(() => hiding.hide(false));
+      await advance(0);
+      mockMetaTexts.length = 0;
+
+      await advance(2000);
+      expect(screen.getByText('Due in 04:22')).toBeOnTheScreen();
+      // The card off screen kept its time: it drew nothing on the ticks.
+      expect(mockMetaTexts).toEqual(['Due in 04:23', 'Due in 04:22']);
     });
 
     test('move with a poll; once the list is gone and back, every card moves again', async () => {

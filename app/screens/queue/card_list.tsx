@@ -1,5 +1,13 @@
 // The queue's list of cards: virtualised, one to three columns, each card reading its own record.
-import { useCallback, useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -150,14 +158,22 @@ export function CardList({ cards, timerMinutes, onOpen, refreshControl }: CardLi
   );
   const grid = columns > 1;
   const ticker = useContext(TickerContext);
+  // The cards the list last reported on screen: a tab hidden and shown again keeps its scroll, so
+  // the same cards are on screen when it comes back, and only they tick.
+  const onScreen = useRef<ReadonlySet<string> | undefined>(undefined);
   // The list takes one viewability callback for its whole life.
   const [onViewableItemsChanged] = useState(
     () =>
-      ({ viewableItems }: { viewableItems: readonly ViewToken<Entry>[] }) =>
-        ticker.showOnly(new Set(viewableItems.map((token) => token.key))),
+      ({ viewableItems }: { viewableItems: readonly ViewToken<Entry>[] }) => {
+        onScreen.current = new Set(viewableItems.map((token) => token.key));
+        ticker.showOnly(onScreen.current);
+      },
   );
-  // Without a list nothing is known to be off screen.
-  useEffect(() => () => ticker.showOnly(undefined), [ticker]);
+  // Without a list nothing is known to be off screen; a list shown again knows its cards.
+  useEffect(() => {
+    ticker.showOnly(onScreen.current);
+    return () => ticker.showOnly(undefined);
+  }, [ticker]);
   return (
     <FlatList
       // A list cannot change its number of columns in place.
