@@ -10,6 +10,10 @@ if (!baseUrl.ok) {
 // Push needs the Firebase project file; without it the app builds and runs with push turned off.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 
+// The cloud build project, as `eas init` prints it; kept out of the repository so each team's
+// fork builds under its own account.
+const easProjectId = process.env.EAS_PROJECT_ID?.trim();
+
 const config: ExpoConfig = {
   name: 'Orlix Picker',
   slug: 'orlix-picker',
@@ -27,7 +31,8 @@ const config: ExpoConfig = {
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
-    // The preferences hold the e-mail: app data stays out of cloud backups and device transfers.
+    // The preferences hold the e-mail: app data stays out of cloud backups, and the rules of
+    // plugins/network_security.js keep it out of device-to-device transfers too.
     allowBackup: false,
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
@@ -40,7 +45,11 @@ const config: ExpoConfig = {
     favicon: './assets/favicon.png',
   },
   plugins: [
-    'expo-secure-store',
+    // The backup and transfer rules are the app's own (plugins/network_security.js).
+    ['expo-secure-store', { configureAndroidBackup: false }],
+    // A development build opens the app from the Metro server it is given; it declares no link
+    // scheme, so release builds keep exporting nothing but the launcher.
+    ['expo-dev-client', { addGeneratedScheme: false }],
     'expo-screen-orientation',
     './plugins/network_security',
     [
@@ -51,7 +60,7 @@ const config: ExpoConfig = {
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
       : []),
   ],
-  extra: { apiBaseUrl: baseUrl.url },
+  extra: { apiBaseUrl: baseUrl.url, ...(easProjectId ? { eas: { projectId: easProjectId } } : {}) },
 };
 
 export default config;

@@ -15,3 +15,10 @@ jest.mock('expo-status-bar', () => ({ StatusBar: () => null, setStatusBarStyle: 
 jest.mock('@react-native-firebase/messaging', () =>
   require('./app/testing/firebase_messaging_mock'),
 );
+// The phone's transport under test, with a stand-in for the native module beneath it.
+jest.mock('expo/fetch', () => require('./app/testing/expo_fetch_stand_in'));
+// The native secure random source is absent under jest; Node's is one of the same kind.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('node:crypto').randomUUID(),
+}));

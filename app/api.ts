@@ -7,6 +7,7 @@ import { newIdempotencyKey } from './idempotency';
 import { isRecord, readId, readText } from './records';
 import { openSessionStore, type SessionStore } from './session_store';
 import { serverClock } from './time';
+import { sendRequest } from './transport';
 
 /** What the answer's body was: nothing, JSON (then in `data`), or something that is not JSON. */
 export type BodyKind = 'empty' | 'json' | 'not-json';
@@ -44,6 +45,10 @@ const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
 // A redirect is never the backend's answer (a captive portal's login page is one), and the bearer
 // token must not follow it to another host.
 const NO_REDIRECTS: RequestRedirect = 'error';
+// The session is the bearer token alone: no cookie goes out, and none a server sets is kept.
+const NO_COOKIES: RequestCredentials = 'omit';
+// Answers hold the queue, handover codes and the profile: none may land in the phone's HTTP cache.
+const NO_STORE = 'no-store';
 
 function configuredBaseUrl(): string {
   // Inlined at build time; the app config refuses to build without a valid origin.
@@ -146,11 +151,16 @@ export class Api {
     // Nothing of an earlier session is kept into the next.
     Api._lastAnswers.clear();
     const result = await Api._send((signal) =>
-      fetch(`${Api.baseUrl}/api/v1/auth/vendor/login`, {
+      sendRequest(`${Api.baseUrl}/api/v1/auth/vendor/login`, {
         method: 'POST',
-        headers: { 'Content-Type': JSON_CONTENT_TYPE, 'X-localization': 'en' },
+        headers: {
+          'Content-Type': JSON_CONTENT_TYPE,
+          'X-localization': 'en',
+          'Cache-Control': NO_STORE,
+        },
         body,
         redirect: NO_REDIRECTS,
+        credentials: NO_COOKIES,
         signal,
       }),
     );
@@ -216,10 +226,11 @@ export class Api {
     if (!Api._sendable(headers)) return refused();
     return Api._send(
       (signal) =>
-        fetch(`${Api.baseUrl}${path}`, {
+        sendRequest(`${Api.baseUrl}${path}`, {
           method: 'GET',
           headers,
           redirect: NO_REDIRECTS,
+          credentials: NO_COOKIES,
           signal,
         }),
       polled ? path : undefined,
@@ -236,11 +247,12 @@ export class Api {
     const headers = Api._headers(idempotencyKey);
     if (!Api._sendable(headers)) return refused();
     return Api._send((signal) =>
-      fetch(`${Api.baseUrl}${path}`, {
+      sendRequest(`${Api.baseUrl}${path}`, {
         method: 'POST',
         headers,
         body: text,
         redirect: NO_REDIRECTS,
+        credentials: NO_COOKIES,
         signal,
       }),
     );
@@ -376,6 +388,7 @@ export class Api {
       'X-localization': 'en',
       Authorization: `Bearer ${Api.token ?? ''}`,
       vendorType: Api.vendorType,
+      'Cache-Control': NO_STORE,
     };
     if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
     return headers;

@@ -2,6 +2,7 @@
 // The bearer token goes to the configured backend origin and nowhere else, whatever the backend or a
 // captive portal answers.
 import { Api } from './api';
+import { sentRequests } from './testing/expo_fetch_stand_in';
 import {
   json,
   startLoopbackServer,
@@ -29,6 +30,7 @@ beforeEach(() => {
   backend.reply = json(200, {});
   backend.requests.length = 0;
   elsewhere.requests.length = 0;
+  sentRequests.length = 0;
 });
 
 const calls: [string, () => Promise<unknown>][] = [
@@ -48,6 +50,16 @@ const calls: [string, () => Promise<unknown>][] = [
 ];
 
 describe.each(calls)('%s', (_name, call) => {
+  test('leaves through the phone transport, refusing redirects, cookies and the HTTP cache', async () => {
+    await call();
+    expect(sentRequests).toHaveLength(1);
+    const [{ url, init }] = sentRequests as [(typeof sentRequests)[number]];
+    expect(url.startsWith(`${backend.url}/api/v1/`)).toBe(true);
+    expect(init).toMatchObject({ redirect: 'error', credentials: 'omit' });
+    expect(init.headers).toMatchObject({ 'Cache-Control': 'no-store' });
+    expect(backend.requests[0]!.header('cache-control')).toBe('no-store');
+  });
+
   test('goes to the configured origin only', async () => {
     await call();
     expect(backend.requests).toHaveLength(1);

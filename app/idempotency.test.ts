@@ -1,35 +1,38 @@
-import { getRandomValues } from 'expo-crypto';
+import { randomUUID } from 'expo-crypto';
 
 import { newIdempotencyKey } from './idempotency';
 
-jest.mock('expo-crypto', () => ({ getRandomValues: jest.fn() }));
+jest.mock('expo-crypto', () => ({ randomUUID: jest.fn() }));
 
-const source = getRandomValues as jest.MockedFunction<typeof getRandomValues>;
+const source = randomUUID as jest.MockedFunction<typeof randomUUID>;
 
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-afterEach(() => source.mockReset());
-
-test('a key is the platform random bytes in the UUID version 4 form', () => {
-  source.mockImplementation((array) => {
-    (array as Uint8Array).set(Array.from({ length: 16 }, (_, i) => 0xf0 + (i % 16)));
-    return array;
-  });
-  expect(newIdempotencyKey()).toBe('f0f1f2f3-f4f5-46f7-b8f9-fafbfcfdfeff');
-  expect(source).toHaveBeenCalledTimes(1);
+afterEach(() => {
+  source.mockReset();
+  jest.restoreAllMocks();
 });
 
-test.each([
-  ['fills nothing', () => undefined],
-  [
-    'throws',
-    () => {
-      throw new Error('native module missing');
-    },
-  ],
-])('a platform source that %s never gives two actions the same key', (_name, behaviour) => {
-  source.mockImplementation(behaviour as unknown as typeof getRandomValues);
-  const keys = new Set(Array.from({ length: 50 }, () => newIdempotencyKey()));
-  expect(keys.size).toBe(50);
-  for (const key of keys) expect(key).toMatch(UUID_V4);
+test('a key is the platform secure UUID, in lower case, and never a weak random one', () => {
+  const weak = jest.spyOn(Math, 'random');
+  source
+    .mockReturnValueOnce('3B241101-E2BB-4255-8CAF-4136C566A962')
+    .mockReturnValueOnce('0d2f1c2e-6a4b-4c1d-9e8f-0a1b2c3d4e5f');
+  expect(newIdempotencyKey()).toBe('3b241101-e2bb-4255-8caf-4136c566a962');
+  expect(newIdempotencyKey()).toBe('0d2f1c2e-6a4b-4c1d-9e8f-0a1b2c3d4e5f');
+  expect(source).toHaveBeenCalledTimes(2);
+  expect(weak).not.toHaveBeenCalled();
+});
+
+test('without a secure source there is no key: nothing falls back to a guessable one', () => {
+  const weak = jest.spyOn(Math, 'random');
+  source.mockImplementation(() => {
+    throw new Error('native module missing');
+  });
+  let thrown: unknown;
+  try {
+    newIdempotencyKey();
+  } catch (error) {
+    thrown = error;
+  }
+  expect(weak).not.toHaveBeenCalled();
+  expect(thrown).toEqual(new Error('native module missing'));
 });

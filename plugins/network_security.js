@@ -1,5 +1,7 @@
 // Release builds talk to the backend over HTTPS only: plain http is refused everywhere but loopback.
 // Debug builds keep cleartext so they can reach the Metro dev server on the developer's machine.
+// The same plugin writes the app's own backup and transfer rules: nothing of the app's data (the
+// secure store, the preferences with the e-mail) goes to a cloud backup or to a new phone.
 const fs = require('fs');
 const path = require('path');
 const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
@@ -48,10 +50,52 @@ const DEBUG_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
 </network-security-config>
 `;
 
-function writeConfig(projectRoot, variant, text) {
+// Every place an app keeps data, credential-protected and device-protected alike. The secure store
+// is a shared-preferences file ("SecureStore"), the preferences are AsyncStorage's "RKStorage"
+// database; the rest is excluded too, so nothing new slips out by landing in another folder.
+const DATA_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+
+const excludes = (domains, indent) =>
+  domains.map((domain) => `${indent}<exclude domain="${domain}" path="." />`).join('\n');
+
+// Android 12 and later: cloud backup and device-to-device transfer.
+const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+${excludes(DATA_DOMAINS, '    ')}
+  </cloud-backup>
+  <device-transfer>
+${excludes(DATA_DOMAINS, '    ')}
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+// Android 11 and earlier, should backups ever be switched on (allowBackup is false).
+const BACKUP_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<full-backup-content>
+${excludes(BACKUP_DOMAINS, '  ')}
+</full-backup-content>
+`;
+
+function writeXml(projectRoot, variant, name, text) {
   const dir = path.join(projectRoot, 'android', 'app', 'src', variant, 'res', 'xml');
   fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, 'network_security_config.xml'), text);
+  fs.writeFileSync(path.join(dir, name), text);
+}
+
+function writeConfig(projectRoot, variant, text) {
+  writeXml(projectRoot, variant, 'network_security_config.xml', text);
 }
 
 function withNetworkSecurity(config) {
@@ -62,6 +106,8 @@ function withNetworkSecurity(config) {
       application.$['android:networkSecurityConfig'] = '@xml/network_security_config';
       // The manifest must not also switch cleartext on for every host.
       delete application.$['android:usesCleartextTraffic'];
+      application.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
+      application.$['android:fullBackupContent'] = '@xml/backup_rules';
     }
     return mod;
   });
@@ -71,6 +117,8 @@ function withNetworkSecurity(config) {
       const root = mod.modRequest.projectRoot;
       writeConfig(root, 'main', releaseConfig(pins));
       writeConfig(root, 'debug', DEBUG_CONFIG);
+      writeXml(root, 'main', 'data_extraction_rules.xml', DATA_EXTRACTION_RULES);
+      writeXml(root, 'main', 'backup_rules.xml', BACKUP_RULES);
       return mod;
     },
   ]);
@@ -78,3 +126,5 @@ function withNetworkSecurity(config) {
 
 module.exports = withNetworkSecurity;
 module.exports.pinSetOf = pinSetOf;
+module.exports.DATA_EXTRACTION_RULES = DATA_EXTRACTION_RULES;
+module.exports.BACKUP_RULES = BACKUP_RULES;

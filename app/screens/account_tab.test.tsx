@@ -37,16 +37,17 @@ jest.mock('@gorhom/bottom-sheet', () =>
     .bottomSheetStandIn(),
 );
 
-// The app config as the build would carry it; read lazily so each test can change it.
-const mockAppConfig: { expoConfig: { version?: string } | null } = {
-  expoConfig: { version: '1.0.0' },
+// The installed build as the phone reports it; read lazily so each test can change it.
+const mockInstalled: { version: string | null; build: string | null } = {
+  version: '1.0.0',
+  build: '1',
 };
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return mockAppConfig.expoConfig;
-    },
+jest.mock('expo-application', () => ({
+  get nativeApplicationVersion() {
+    return mockInstalled.version;
+  },
+  get nativeBuildVersion() {
+    return mockInstalled.build;
   },
 }));
 
@@ -95,7 +96,7 @@ beforeEach(() => {
   changes = freshPermissionChanges();
   calls = [];
   heldCalls = new Map();
-  mockAppConfig.expoConfig = { version: '1.0.0' };
+  Object.assign(mockInstalled, { version: '1.0.0', build: '1' });
   Api.prefs = undefined;
   Api.token = 'token-1';
   Api.email = 'sam@store.example';
@@ -439,13 +440,12 @@ describe('alarm test and refresh', () => {
     expect(MessageBar.getState().bar).toBeUndefined();
   });
 
-  test.each<[string, { expoConfig: { version?: string } | null }, string | null]>([
-    ['the app config version', { expoConfig: { version: '1.0.0' } }, 'Version 1.0.0'],
-    ['a later version', { expoConfig: { version: '1.2.0' } }, 'Version 1.2.0'],
-    ['no version', { expoConfig: {} }, null],
-    ['no app config', { expoConfig: null }, null],
-  ])('the about row shows %s', async (_name, config, subtitle) => {
-    mockAppConfig.expoConfig = config.expoConfig;
+  test.each<[string, { version: string | null; build: string | null }, string | null]>([
+    ['the installed build', { version: '1.2.0', build: '37' }, 'Version 1.2.0 (build 37)'],
+    ['a build without a build number', { version: '1.0.0', build: null }, 'Version 1.0.0'],
+    ['no version', { version: null, build: '37' }, null],
+  ])('the about row shows %s', async (_name, installed, subtitle) => {
+    Object.assign(mockInstalled, installed);
     await renderTab();
     expect(screen.getByText('Orlix Picker')).toBeOnTheScreen();
     if (subtitle) expect(screen.getByText(subtitle)).toBeOnTheScreen();

@@ -1,4 +1,3 @@
-import Constants from 'expo-constants';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Alarm, type AlarmPermissions } from '../alarm';
 import { Api } from '../api';
+import { buildVersionText } from '../build_version';
 import { PickerData, asList, asRecord, readText } from '../data';
 import { useFontScale } from '../font_scale';
 import { resetTo, shellOnStack } from '../navigation';
@@ -73,12 +73,6 @@ export function allowStacks(
 ): boolean {
   if (rowWidth === undefined || titleWidth === undefined || buttonWidth === undefined) return false;
   return titleWidth + buttonWidth + PERMISSION_FRAME > rowWidth;
-}
-
-/** The version of this build's app config, so the screen and the store listing never disagree. */
-function versionText(): string | undefined {
-  const version = Constants.expoConfig?.version;
-  return version ? `Version ${version}` : undefined;
 }
 
 function PermissionRow({ title, subtitle, granted, onAllow }: PermissionRowProps) {
@@ -341,7 +335,11 @@ export function AccountTab() {
               onPress={() => void openAlarmSetup()}
             />
             <View style={styles.divider} />
-            <_LinkRow icon="information-outline" title="Orlix Picker" subtitle={versionText()} />
+            <_LinkRow
+              icon="information-outline"
+              title="Orlix Picker"
+              subtitle={buildVersionText()}
+            />
           </OrlixCard>
 
           <OrlixButton

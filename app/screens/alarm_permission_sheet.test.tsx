@@ -184,7 +184,7 @@ describe('the sheet', () => {
 
     let handled: boolean | null | undefined;
     act(() => {
-      handled = onBack?.();
+      handled = onBack?.({ type: 'hardwareBackPress', timeStamp: 0 });
     });
     expect(handled).toBe(true);
     expect(sheetShown()).toBeNull();
