@@ -810,7 +810,8 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1, color: palette.darkGreen, fontSize: 13, fontWeight: '600' },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
-  metaText: { fontSize: 13.5, flexShrink: 1 },
+  // Digits of one width: a countdown's tick changes its text, never its width or its card's layout.
+  metaText: { fontSize: 13.5, flexShrink: 1, fontVariant: ['tabular-nums'] },
   raised: {
     alignSelf: 'stretch',
     flexDirection: 'row',

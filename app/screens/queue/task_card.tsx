@@ -21,7 +21,7 @@ import {
   type IconName,
 } from '../../widgets';
 import { serverNow } from '../../time';
-import { useTicks } from './ticker';
+import { useTicked } from './ticker';
 
 export type TaskCardProps = {
   /** One task record, as the backend sent it. */
@@ -41,8 +41,7 @@ function msUntil(moment: number): number {
 const MetaText = memo(_Meta);
 
 function Countdown({ dueMs, overdue }: { dueMs: number; overdue: boolean }) {
-  useTicks();
-  const remaining = clock(msUntil(dueMs));
+  const remaining = useTicked(() => clock(msUntil(dueMs)));
   return overdue ? (
     <MetaText icon="timer-off" text={`Late ${remaining}`} color={palette.red} />
   ) : (
@@ -51,8 +50,9 @@ function Countdown({ dueMs, overdue }: { dueMs: number; overdue: boolean }) {
 }
 
 function Age({ createdMs }: { createdMs: number }) {
-  useTicks();
-  return <MetaText icon="clock-outline" text={ageText(new Date(createdMs))} />;
+  // Its text changes once a minute; the ticks in between draw nothing.
+  const age = useTicked(() => ageText(new Date(createdMs)));
+  return <MetaText icon="clock-outline" text={age} />;
 }
 
 // ---------------------------------------------------------------------------------------------
