@@ -24,6 +24,8 @@ import {
   usePickerSelect,
 } from '../data';
 import { useOpenPage } from '../navigation';
+import { useWaitingTotal } from '../outbox/use_outbox';
+import { WaitingMark } from '../outbox/waiting_mark';
 import { Orlix, palette, withOpacity } from '../theme';
 import {
   clock,
@@ -427,6 +429,8 @@ export function _NextCard({ task, timerMinutes, onOpen }: NextCardProps) {
 
 export function DashboardTab() {
   const data = usePickerSelect(dashboardViewOf, sameView);
+  // Made here at the latest: Home is the first tab, so a queue left from before starts sending.
+  const waiting = useWaitingTotal();
   const { width: windowWidth } = useWindowDimensions();
   const wide = windowWidth >= MEDIUM_WIDTH;
   const expanded = windowWidth >= EXPANDED_WIDTH;
@@ -586,6 +590,11 @@ export function DashboardTab() {
         testID="dashboard-sheet"
       >
         {data.offline ? <OfflineBanner style={styles.offline} /> : null}
+        {waiting > 0 ? (
+          <View style={styles.waiting}>
+            <WaitingMark count={waiting} testID="dashboard-waiting" />
+          </View>
+        ) : null}
         {expanded ? (
           <View style={styles.columns} testID="dashboard-columns">
             <View style={styles.column}>
@@ -613,6 +622,12 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
   column: { flex: 1, flexBasis: 0, gap: 16 },
   offline: { borderRadius: 12, overflow: 'hidden' },
+  waiting: {
+    backgroundColor: palette.highlight,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
   greetingBlock: {
     backgroundColor: palette.darkGreen,
     borderRadius: 24,
