@@ -274,6 +274,12 @@ export async function signIn(
 
 // The app gives a body that keeps coming up to two minutes; a little more, to see it end.
 const SLOW_LINK_CAP_MS = 130_000;
+// What the page may say instead of showing a card.
+const FAILURE_TEXTS = [
+  'Could not load orders',
+  'No internet. Check your connection and try again.',
+  'You are offline. Showing the last data.',
+];
 
 /**
  * Signs in over a slow store Wi-Fi in a fresh throttled page: the page loads at full speed (the
@@ -290,12 +296,10 @@ export async function measureSlowLink(
     const card = await signIn(page, url, () => emulateLink(cdp, SLOW_WIFI), SLOW_LINK_CAP_MS);
     return { seconds: card.ms / 1000 };
   } catch (error) {
-    const failed = await page.getByText('Could not load orders').count();
-    const offline = await page.getByText('You are offline').count();
-    const shown = [
-      ...(failed > 0 ? ['"Could not load orders"'] : []),
-      ...(offline > 0 ? ['the offline banner'] : []),
-    ];
+    const shown: string[] = [];
+    for (const text of FAILURE_TEXTS) {
+      if ((await page.getByText(text).count()) > 0) shown.push(`"${text}"`);
+    }
     return {
       note:
         `${linkLabel(SLOW_WIFI)}: no order card in ${SLOW_LINK_CAP_MS / 1000} s` +
