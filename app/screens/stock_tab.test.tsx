@@ -136,7 +136,11 @@ describe('stock tab', () => {
     const card = within(screen.getByTestId('transfer-card'));
     expect(StyleSheet.flatten(card.getByTestId('pill').props.style).backgroundColor).toBe(bg);
     expect(colorOf(card.getByText(text))).toBe(fg);
-    expect(card.getByTestId('pill-icon', { includeHiddenElements: true }).props.color).toBe(fg);
+    // The icon is a glyph inside the pill's text, in the text's colour.
+    const pill = card.getByTestId('pill');
+    const icon = within(pill).getByTestId('pill-icon', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(icon.props.style).color).toBeUndefined();
+    expect(colorOf(pill)).toBe(fg);
     if (text === 'ON THE WAY') expect(card.getByText('Tap to receive  ›')).toBeOnTheScreen();
     else expect(card.queryByText(/Tap to receive/)).toBeNull();
   });

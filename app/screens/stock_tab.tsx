@@ -298,7 +298,7 @@ const _TransferCard = memo(
                 onLayout={top.onTrailingLayout}
                 testID="transfer-pill-slot"
               >
-                <Pill {...PILLS[_pillKind(transfer.status)]} />
+                <Pill {...PILLS[_pillKind(transfer.status)]} bare />
               </View>
             </View>
             <Text style={styles.transferFrom}>From {printed(transfer.from_store)}</Text>

@@ -222,7 +222,7 @@ export const HandoverCard = memo(function HandoverCard({
     else if (event.nativeEvent.actionName === 'manual') _manual(orderId);
   };
 
-  const pill = <Pill text={label.text} bg={label.bg} fg={label.fg} />;
+  const pill = <Pill text={label.text} bg={label.bg} fg={label.fg} bare />;
 
   return (
     <OrlixCard style={style} testID="handover-card">
