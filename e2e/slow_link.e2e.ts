@@ -1,6 +1,6 @@
 // Sign-in over a slow store Wi-Fi (Chromium's throttling, 50 kbps / 400 ms) with a busy day's
-// queue of about 200 KB: the first card comes, and the poll after it, which downloads the queue
-// again, is not cut off. The page loads at full speed (the app is on the phone already); the link
+// queue of about 200 KB: the first card comes, and a poll that downloads the queue again (a new
+// order came in) is not cut off. The page loads at full speed (the app is on the phone already); the link
 // turns slow just before "Log in" is pressed.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -22,8 +22,7 @@ const QUEUE = '/api/v1/vendor/picker/queue';
 // A refresh reads the queue, the handovers and then the incoming transfers.
 const LAST_OF_A_REFRESH = '/api/v1/vendor/picker/transfers/incoming';
 const CARD_WITHIN_MS = 90_000;
-// The next poll starts 12 s after sign-in, or at the first tick after a long first refresh, and
-// downloads the queue again.
+// Polls come every 12 s, or at the first tick after a refresh that took longer.
 const POLL_AFTER_WITHIN_MS = 30_000;
 // An uncompressed refresh: about 230 KB at 50 kbps.
 const REFRESH_WITHIN_MS = 60_000;
@@ -39,6 +38,14 @@ async function until<T>(what: string, check: () => T | undefined, timeoutMs: num
     if (Date.now() > end) throw new Error(`${what}: not within ${timeoutMs / 1000} s`);
     await pause(200);
   }
+}
+
+/** The count in the Orders tab's name ("Orders, 300 to pick"). */
+async function ordersToPick(page: Page): Promise<number> {
+  const name = await page.getByRole('tab', { name: 'Orders' }).getAttribute('aria-label');
+  const count = /(\d+) to pick/.exec(name ?? '')?.[1];
+  assert.ok(count, `the Orders tab is named ${JSON.stringify(name)}`);
+  return Number(count);
 }
 
 /** Waits for the first order card on the Orders tab, or the queue's error view, whichever shows. */
@@ -62,7 +69,7 @@ const CASES = [
 
 for (const link of CASES) {
   test(
-    `${linkLabel(SLOW_WIFI)}, large store, ${link.name}: the first card shows and the next poll keeps it`,
+    `${linkLabel(SLOW_WIFI)}, large store, ${link.name}: the first card shows, and the next poll brings a new order`,
     {
       timeout: 150_000,
     },
@@ -108,12 +115,16 @@ for (const link of CASES) {
           'encoding' in link ? link.encoding : undefined,
         );
 
-        // The poll after it downloads the queue again, and the rest of that refresh follows.
-        // (Chromium reports a throttled body read as a stream as failed once it has all come,
-        // so the end of a request is either event, and the screen tells what the app got.)
+        // A new order comes in, so the next poll downloads the whole queue again (an unchanged
+        // one is answered 304 without a body), and the rest of that refresh follows. (Chromium
+        // reports a throttled body read as a stream as failed once it has all come, so the end
+        // of a request is either event, and the screen tells what the app got.)
+        const toPick = await ordersToPick(page);
+        const asked = queueRequests().length;
+        await stack.control('orders', { store_id: 1 });
         const again = await until(
           'the next poll of the queue',
-          () => queueRequests()[1],
+          () => queueRequests()[asked],
           POLL_AFTER_WITHIN_MS,
         );
         assert.equal((await again.response())?.status(), 200);
@@ -126,6 +137,7 @@ for (const link of CASES) {
           REFRESH_WITHIN_MS,
         );
         await pause(1_000);
+        assert.equal(await ordersToPick(page), toPick + 1, 'the poll brought the new order');
         assert.equal(await page.getByText('Could not load orders').count(), 0);
         assert.equal(await page.getByText('You are offline. Showing the last data.').count(), 0);
         assert.ok(
