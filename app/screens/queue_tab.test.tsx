@@ -12,6 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
 import { Freeze } from '../freeze';
+import { Outbox } from '../outbox/outbox';
 import {
   answer,
   at,
@@ -388,6 +389,35 @@ describe('TaskCard', () => {
     expect(screen.queryByText('Continue')).toBeNull();
     fireEvent.press(screen.getByText('Order'));
     expect(onOpen).not.toHaveBeenCalled();
+  });
+});
+
+describe('TaskCard with actions kept on the phone', () => {
+  afterEach(() => {
+    act(() => Outbox.I.reset());
+    Api.email = undefined;
+  });
+
+  test('shows how many of its order wait to be sent; other orders show none', async () => {
+    Api.email = 'sam@store.example';
+    jest.spyOn(Api, 'tick').mockResolvedValue({
+      code: 0,
+      error: 'No internet. Check your connection and try again.',
+      unauthorized: false,
+    });
+    renderCard({ order_id: 7, status: 'picking', lines_total: 3 });
+    await act(async () => {
+      for (const detailId of [1, 2]) {
+        await Outbox.I.send(
+          { kind: 'tick', orderId: 7, detailId, qty: 1 },
+          'Milk',
+          `k-${detailId}`,
+        );
+      }
+      await Outbox.I.send({ kind: 'tick', orderId: 8, detailId: 3, qty: 1 }, 'Eggs', 'k-3');
+      await Outbox.I.written();
+    });
+    expect(screen.getByText('2 waiting to send')).toBeOnTheScreen();
   });
 });
 

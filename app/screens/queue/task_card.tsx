@@ -16,6 +16,8 @@ import { glyphParts } from '../../glyph';
 import { _Meta, ageText, clock, parseServerTime, Pill, type IconName } from '../../widgets';
 import { serverNow } from '../../time';
 import { useTicked } from './ticker';
+import { useWaitingCount } from '../../outbox/use_outbox';
+import { waitingText } from '../../outbox/waiting_mark';
 
 export type TaskCardProps = {
   /** One task record, as the backend sent it. */
@@ -171,6 +173,8 @@ export const TaskCard = memo(function TaskCard({ task, timerMinutes, onOpen }: T
   const due = parseServerTime(task.due_at);
   const storeName = readOptionalText(task.store_name);
   const look = LOOKS[stateOf(overdue, picking)];
+  // Actions of this order kept on the phone until the network is back.
+  const waiting = useWaitingCount(orderId);
 
   const content = (
     <View style={[styles.cardBody, styles[look.stripe]]} testID="task-body">
@@ -191,6 +195,13 @@ export const TaskCard = memo(function TaskCard({ task, timerMinutes, onOpen }: T
         ) : (
           <_Meta icon="timer-outline" text={`Target ${timerMinutes} min`} />
         )}
+        {waiting > 0 ? (
+          <_Meta
+            icon="cloud-upload-outline"
+            text={waitingText(waiting)}
+            color={palette.batchBrown}
+          />
+        ) : null}
       </View>
 
       {picking ? (
