@@ -14,6 +14,7 @@ import { PickerData, readInt } from '../data';
 import { onForegroundReturn } from '../foreground';
 import { whenIdle } from '../idle';
 import { FadeInPage, useOpenPage, type RootScreenProps } from '../navigation';
+import { Outbox } from '../outbox/outbox';
 import { ScreenCover } from '../screen_cover';
 import { Orlix } from '../theme';
 import { _toast, useMessageBarOffset } from '../widgets';
@@ -238,6 +239,8 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
   // when the frame is done.
   useLayoutEffect(() => {
     mounted.current = true;
+    // Actions kept on the phone by an earlier session of this account go out first.
+    void Outbox.I.flush();
     const removeForeground = onForegroundReturn(() => {
       if (!live()) return;
       void PickerData.I.refresh({ silent: true });
