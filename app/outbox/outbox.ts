@@ -5,6 +5,7 @@
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
 import { onForegroundReturn } from '../foreground';
+import { Listeners, type Listener } from '../listeners';
 import { _toast } from '../message_bar';
 import {
   ENTRY_LIFETIME_MS,
@@ -38,8 +39,6 @@ const NOT_SENT: ApiResult = {
   unauthorized: false,
   body: 'empty',
 };
-
-type Listener = () => void;
 
 /** Resolves once no refresh of the store is running. */
 function storeIdle(): Promise<void> {
@@ -89,7 +88,7 @@ export class Outbox {
   private _writes: Promise<void> = Promise.resolve();
   private _keptSoFar = 0;
   private _version = 0;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new Listeners();
 
   private constructor() {}
 
@@ -119,12 +118,7 @@ export class Outbox {
     return this._keptSoFar;
   }
 
-  readonly addListener = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly addListener = (listener: Listener): (() => void) => this._listeners.add(listener);
 
   /**
    * Sends an action under `key`, or keeps it: behind others already waiting, or when no answer
@@ -312,6 +306,6 @@ export class Outbox {
 
   private _changed(): void {
     this._version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.tell();
   }
 }

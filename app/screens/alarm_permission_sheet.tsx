@@ -13,6 +13,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Alarm, type AlarmPermissions } from '../alarm';
+import { Listeners } from '../listeners';
 import { Orlix, palette } from '../theme';
 import { OrlixButton, type IconName, DecorIcon } from '../widgets';
 import { useSheetLook, useSheetOnMount } from '../sheet_parts';
@@ -149,19 +150,14 @@ export function AlarmPermissionSheet({ onClosed }: AlarmPermissionSheetProps) {
 type Showing = { readonly owner: object; readonly waiting: (() => void)[] };
 
 let showing: Showing | undefined;
-const showingWatchers = new Set<() => void>();
+const showingWatchers = new Listeners();
 
 function setShowing(next: Showing | undefined): void {
   showing = next;
-  for (const watcher of [...showingWatchers]) watcher();
+  showingWatchers.tell();
 }
 
-function watchShowing(watcher: () => void): () => void {
-  showingWatchers.add(watcher);
-  return () => {
-    showingWatchers.delete(watcher);
-  };
-}
+const watchShowing = showingWatchers.add;
 
 /**
  * The permission sheet for a screen that offers it: render `sheet` somewhere in the screen, and
