@@ -26,8 +26,11 @@ import { failed, noAnswer, ok, watchLifecycle } from '../testing/screen_fixtures
 import { Orlix, palette } from '../theme';
 import { _toast, MessageBar, MessageBarHost } from '../widgets';
 import { AccountTab, PERMISSION_FRAME, allowStacks } from './account_tab';
-import { useAlarmPermissionSheet } from './alarm_permission_sheet';
-import { openAlarmSetup, setAlarmSetupOpener } from './dashboard_tab';
+import {
+  openAlarmSetup,
+  setAlarmSetupOpener,
+  useAlarmPermissionSheet,
+} from './alarm_permission_sheet';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),

@@ -15,8 +15,11 @@ import { Orlix, palette } from '../theme';
 import { useMessageBarPause } from '../message_bar';
 import { useClosable } from '../screen_cover';
 import { OrlixButton, OrlixCard, _toast, type IconName, DecorIcon } from '../widgets';
-import { ALARM_PERMISSION_STEPS, type AlarmPermissionKey } from './alarm_permission_sheet';
-import { openAlarmSetup } from './dashboard_tab';
+import {
+  ALARM_PERMISSION_STEPS,
+  openAlarmSetup,
+  type AlarmPermissionKey,
+} from './alarm_permission_sheet';
 import { NaturalWidth, useLaidOutWidth } from './natural_width';
 import { useServerAction } from './use_server_action';
 

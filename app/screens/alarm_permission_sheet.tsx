@@ -197,6 +197,35 @@ export function useAlarmPermissionSheet(): {
   return { sheet: mine ? <AlarmPermissionSheet onClosed={_closed} /> : null, show };
 }
 
+// ---------------------------------------------------------------------------------------------
+// The guide's opener: the sheet is the home shell's, so that the shell's own offer, the
+// dashboard's alarm line and the account's guide never show two at once; the shell hands its
+// opener over here while it is up.
+
+/** Shows the alarm permission sheet; settles once the sheet has closed, however it was closed. */
+export type AlarmSetupOpener = () => Promise<void> | void;
+
+let alarmSetupOpener: AlarmSetupOpener | undefined;
+
+/** Registers the sheet's opener; returns the function that takes it away again. */
+export function setAlarmSetupOpener(opener: AlarmSetupOpener | undefined): () => void {
+  alarmSetupOpener = opener;
+  return () => {
+    if (alarmSetupOpener === opener) alarmSetupOpener = undefined;
+  };
+}
+
+/** Opens the alarm permission sheet and waits until it has closed; without an opener, returns at once. */
+export async function openAlarmSetup(): Promise<void> {
+  const opener = alarmSetupOpener;
+  if (!opener) return;
+  try {
+    await opener();
+  } catch {
+    // The sheet is gone either way; the caller only wants to know that.
+  }
+}
+
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 24, paddingTop: 8, alignItems: 'stretch' },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },

@@ -18,14 +18,8 @@ import {
   task,
 } from '../testing/screen_fixtures';
 import { Orlix, palette } from '../theme';
-import {
-  DashboardTab,
-  TILE_FRAME,
-  _NextCard,
-  openAlarmSetup,
-  setAlarmSetupOpener,
-  tileColumns,
-} from './dashboard_tab';
+import { openAlarmSetup, setAlarmSetupOpener } from './alarm_permission_sheet';
+import { DashboardTab, TILE_FRAME, _NextCard, tileColumns } from './dashboard_tab';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),

@@ -40,35 +40,8 @@ import {
   DecorIcon,
 } from '../widgets';
 import { serverNow } from '../time';
+import { openAlarmSetup } from './alarm_permission_sheet';
 import { NaturalWidth, useLaidOutWidth } from './natural_width';
-
-// ---------------------------------------------------------------------------------------------
-// The alarm permission sheet is the home shell's, so that the shell's own offer and this tab's
-// alarm line never show two at once; the shell hands its opener over here.
-
-/** Shows the alarm permission sheet; settles once the sheet has closed, however it was closed. */
-export type AlarmSetupOpener = () => Promise<void> | void;
-
-let alarmSetupOpener: AlarmSetupOpener | undefined;
-
-/** Registers the sheet's opener; returns the function that takes it away again. */
-export function setAlarmSetupOpener(opener: AlarmSetupOpener | undefined): () => void {
-  alarmSetupOpener = opener;
-  return () => {
-    if (alarmSetupOpener === opener) alarmSetupOpener = undefined;
-  };
-}
-
-/** Opens the alarm permission sheet and waits until it has closed; without an opener, returns at once. */
-export async function openAlarmSetup(): Promise<void> {
-  const opener = alarmSetupOpener;
-  if (!opener) return;
-  try {
-    await opener();
-  } catch {
-    // The sheet is gone either way; the caller only wants to know that.
-  }
-}
 
 // ---------------------------------------------------------------------------------------------
 

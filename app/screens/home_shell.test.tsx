@@ -26,7 +26,7 @@ import { PHONE, resetWindow, setWindow, TABLET_LANDSCAPE } from '../testing/wind
 import { Orlix } from '../theme';
 import { ScreenCover } from '../screen_cover';
 import { MessageBar } from '../widgets';
-import { setAlarmSetupOpener } from './dashboard_tab';
+import { setAlarmSetupOpener } from './alarm_permission_sheet';
 import { HomeShell } from './home_shell';
 
 // The shell is tested on its own: each tab is a page that shows its title and the number of
@@ -52,8 +52,9 @@ function mockTabPage(title: string) {
     );
   };
 }
-jest.mock('./dashboard_tab', () => ({
-  DashboardTab: mockTabPage('Home'),
+jest.mock('./dashboard_tab', () => ({ DashboardTab: mockTabPage('Home') }));
+jest.mock('./alarm_permission_sheet', () => ({
+  ...jest.requireActual<typeof import('./alarm_permission_sheet')>('./alarm_permission_sheet'),
   setAlarmSetupOpener: jest.fn(() => jest.fn()),
 }));
 jest.mock('./queue_tab', () => ({ QueueTab: mockTabPage('Orders') }));

@@ -19,8 +19,12 @@ import { ScreenCover } from '../screen_cover';
 import { Orlix } from '../theme';
 import { _toast, useMessageBarOffset } from '../widgets';
 import { AccountTab } from './account_tab';
-import { allAlarmPermissionsGranted, useAlarmPermissionSheet } from './alarm_permission_sheet';
-import { DashboardTab, setAlarmSetupOpener } from './dashboard_tab';
+import {
+  allAlarmPermissionsGranted,
+  setAlarmSetupOpener,
+  useAlarmPermissionSheet,
+} from './alarm_permission_sheet';
+import { DashboardTab } from './dashboard_tab';
 import { HandoverTab } from './handover_tab';
 import { keptTab, TabBuildProvider, TabBuildStage } from './kept_tab';
 import { QueueTab } from './queue_tab';
