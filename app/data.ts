@@ -398,15 +398,6 @@ export class PickerData {
   }
 }
 
-const versionOfStore = (): number => PickerData.I.version;
-
-/** The work data store; the calling component renders again on every notification. */
-export function usePickerData(): PickerData {
-  const data = PickerData.I;
-  useSyncExternalStore(caughtUp(data.addListener), versionOfStore, versionOfStore);
-  return data;
-}
-
 /**
  * A snapshot reader for useSyncExternalStore: selects once per notification, and keeps answering
  * with its last value while a new selection is equal to it, so React sees no change.
