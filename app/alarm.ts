@@ -3,46 +3,11 @@
 // failure of the channel or of the push service turns into a neutral result.
 import { alarmChannel } from './alarm_channel';
 import { onForegroundReturn } from './foreground';
+import { ValueNotifier } from './listeners';
 import { pushService } from './push';
 import { registerPush, unregisterPush } from './push_registration';
 
-type Listener = () => void;
-
-/** A value that tells its listeners when it changes to a different value, and only then. */
-export class ValueNotifier<T> {
-  private _value: T;
-  private readonly _listeners = new Set<Listener>();
-
-  constructor(value: T) {
-    this._value = value;
-  }
-
-  get value(): T {
-    return this._value;
-  }
-
-  set value(next: T) {
-    if (Object.is(next, this._value)) return;
-    this._value = next;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch {
-        // One failing listener must not keep the others from hearing the change.
-      }
-    }
-  }
-
-  /** Registers a listener; returns the function that removes it. */
-  readonly addListener = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => this.removeListener(listener);
-  };
-
-  readonly removeListener = (listener: Listener): void => {
-    this._listeners.delete(listener);
-  };
-}
+export { ValueNotifier } from './listeners';
 
 export type AlarmPermissions = Readonly<Record<string, boolean>>;
 

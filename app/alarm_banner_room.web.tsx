@@ -4,10 +4,11 @@
 import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Listeners } from './listeners';
 import { MessageBar } from './message_bar';
 
 let height = 0;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 /** How much of the page's foot the banner takes, in px; 0 while none shows. */
 export const BannerRoomHeight = {
@@ -18,13 +19,10 @@ export const BannerRoomHeight = {
     const next = Number.isFinite(px) ? Math.max(0, Math.ceil(px)) : 0;
     if (next === height) return;
     height = next;
-    for (const listener of [...listeners]) listener();
+    listeners.tell();
   },
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return listeners.add(listener);
   },
 };
 

@@ -18,7 +18,6 @@ import {
   readOptionalText,
   readText,
   statusIs,
-  usePickerData,
   usePickerSelect,
 } from './data';
 
@@ -994,35 +993,6 @@ describe('PickerData observers', () => {
   });
 });
 
-describe('usePickerData', () => {
-  function Probe() {
-    const data = usePickerData();
-    const text = `tasks ${data.tasks.length} busy ${String(data.busy)} loaded ${String(data.loaded)}`;
-    return createElement(Text, null, text);
-  }
-
-  test('renders again on every notification', async () => {
-    jest.useFakeTimers();
-    const calls = answer();
-    const queue = deferred<ApiResult>();
-    calls.queue.mockReturnValueOnce(queue.promise);
-    render(createElement(Probe));
-    expect(screen.getByText('tasks 0 busy false loaded false')).toBeOnTheScreen();
-
-    let running: Promise<void> | undefined;
-    act(() => {
-      running = PickerData.I.refresh();
-    });
-    expect(screen.getByText('tasks 0 busy true loaded false')).toBeOnTheScreen();
-
-    await act(async () => {
-      queue.resolve(goodQueue());
-      await running;
-    });
-    expect(screen.getByText('tasks 1 busy false loaded true')).toBeOnTheScreen();
-  });
-});
-
 describe('PickerData against a real HTTP server', () => {
   type Seen = { path: string | undefined; authorization: string | undefined; vendorType: string };
   let server: http.Server;
@@ -1497,9 +1467,11 @@ describe('records that did not change keep their identity', () => {
       const ids = usePickerSelect(selectIdList, sameList);
       return createElement(Text, null, `ids ${ids.join(',')} ${usePickerSelect(selectIds)}`);
     }
+    const versionOf = (data: PickerData) => data.version;
     function All() {
       renders.all += 1;
-      usePickerData();
+      // Every notification: the store's version changes each time.
+      usePickerSelect(versionOf);
       return null;
     }
 

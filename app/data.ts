@@ -3,6 +3,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { Api, bodyKind, type ApiResult } from './api';
 import { caughtUp } from './caught_up';
 import { jsonEqual } from './json_equal';
+import { Listeners, type Listener } from './listeners';
 import { isRecord, readFlag, readId, readInt, statusIs, type JsonRecord } from './records';
 
 export {
@@ -40,8 +41,6 @@ export function asList(value: unknown): JsonRecord[] {
 
 const POLL_INTERVAL_MS = 12_000;
 const DEFAULT_TIMER_MINUTES = 5;
-
-type Listener = () => void;
 
 export type RefreshOptions = { readonly silent?: boolean };
 
@@ -201,7 +200,7 @@ export class PickerData {
   private _lastHandovers = noAnswer();
   private _lastIncoming = noAnswer();
 
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new Listeners();
   private _version = 0;
   // Bumped by reset, so a refresh that was in flight at sign-out cannot bring back the
   // previous user's lists or end the next user's session.
@@ -270,9 +269,7 @@ export class PickerData {
     return () => this.removeListener(listener);
   };
 
-  readonly removeListener = (listener: Listener): void => {
-    this._listeners.delete(listener);
-  };
+  readonly removeListener = (listener: Listener): void => this._listeners.delete(listener);
 
   /**
    * Refreshes now, then every 12 seconds, for the user signed in now. The timer exists before the
@@ -397,18 +394,8 @@ export class PickerData {
 
   private _notify(): void {
     this._version += 1;
-    // A copy: an observer that subscribes again while being told waits for the next round.
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.tell();
   }
-}
-
-const versionOfStore = (): number => PickerData.I.version;
-
-/** The work data store; the calling component renders again on every notification. */
-export function usePickerData(): PickerData {
-  const data = PickerData.I;
-  useSyncExternalStore(caughtUp(data.addListener), versionOfStore, versionOfStore);
-  return data;
 }
 
 /**

@@ -4,6 +4,7 @@ import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { Listeners } from './listeners';
 import { ScreenCover } from './screen_cover';
 import { Orlix } from './theme';
 
@@ -29,11 +30,11 @@ const offsets = new Map<string, { readonly order: number; readonly offset: numbe
 let nextOrder = 1;
 // Room kept under every page for something no page owns (the browser's alarm banner).
 let floor = 0;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 function publish(next: Partial<MessageBarState>): void {
   state = { ...state, ...next };
-  for (const listener of listeners) listener();
+  listeners.tell();
 }
 
 function stopTimer(): void {
@@ -94,10 +95,7 @@ export const MessageBar = {
     if (phase === 'idle') showNext();
   },
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return listeners.add(listener);
   },
   getState(): MessageBarState {
     return state;

@@ -5,20 +5,15 @@
 // it does not belong to.
 import { useEffect, useRef } from 'react';
 
-type Listener = () => void;
+import { Listeners, type Listener } from './listeners';
 
 const holders = new Set<string>();
-const listeners = new Set<Listener>();
-const closers = new Set<() => void>();
+const listeners = new Listeners();
+// How each open sheet or dialog closes itself: its own way out, told like a listener.
+const closers = new Listeners();
 
 function tell(): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch {
-      // One failing listener must not keep the others from hearing the change.
-    }
-  }
+  listeners.tell();
 }
 
 export const ScreenCover = {
@@ -35,27 +30,18 @@ export const ScreenCover = {
   },
   /** Registers a listener for the covered state; returns the function that removes it. */
   subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return listeners.add(listener);
   },
   /** Registers how an open sheet or dialog closes itself; returns the function that removes it. */
   addCloser(close: () => void): () => void {
-    closers.add(close);
-    return () => {
-      closers.delete(close);
-    };
+    return closers.add(close);
   },
-  /** Closes every open sheet and dialog, each as its own way out ("Later", "Stay", a dismiss). */
+  /**
+   * Closes every open sheet and dialog, each as its own way out ("Later", "Stay", a dismiss); one
+   * that cannot close does not keep the others open.
+   */
   closeAll(): void {
-    for (const close of [...closers]) {
-      try {
-        close();
-      } catch {
-        // A sheet that cannot close must not keep the others open.
-      }
-    }
+    closers.tell();
   },
   /** Lets go of every hold and closer; for tests. */
   reset(): void {

@@ -54,12 +54,16 @@ describe('Pill', () => {
 
   test('an icon comes before the text in the text colour at size 14', () => {
     renderThemed(<Pill text="LATE" bg={palette.red} fg={palette.white} icon="exclamation-thick" />);
-    const icon = screen.getByTestId('pill-icon', hidden);
-    expect(icon.props).toMatchObject({ name: 'exclamation-thick', size: 14, color: '#FFFFFF' });
-    const order = hostChildren(screen.getByTestId('pill')).map(
-      (child) => child.props.testID ?? child.props.children,
-    );
-    expect(order).toEqual(['pill-icon', 'LATE']);
+    // One text: the icon is a glyph inside it, in the text's own colour.
+    const pill = screen.getByTestId('pill');
+    const icon = within(pill).getByTestId('pill-icon', hidden);
+    expect(styleOf(icon)).toMatchObject({ fontSize: 14 });
+    expect(styleOf(icon).color).toBeUndefined();
+    expect(styleOf(pill)).toMatchObject({ color: '#FFFFFF', backgroundColor: '#D32F2F' });
+    expect(icon.props.allowFontScaling).toBe(false);
+    const order = hostChildren(pill).map((child) => child.props.testID);
+    expect(order).toEqual(['pill-icon']);
+    expect(pill).toHaveTextContent(/LATE$/);
   });
 
   test('it keeps its content width inside a stretching column', () => {
@@ -256,7 +260,11 @@ describe('_Meta', () => {
       fontWeight,
       fontSize: 13.5,
     });
-    expect(screen.getByTestId('meta-icon', hidden).props).toMatchObject({ color: tint, size: 16 });
+    const icon = within(screen.getByTestId('meta')).getByTestId('glyph-timer-outline', hidden);
+    expect(styleOf(icon)).toMatchObject({ fontSize: 16 });
+    // Drawn in the colour of the text it sits in.
+    expect(styleOf(icon).color).toBeUndefined();
+    expect(icon).not.toBeVisible();
   });
 
   test('a long text shrinks and wraps inside its row', () => {
@@ -265,7 +273,8 @@ describe('_Meta', () => {
     const text = screen.getByText(long);
     expect(styleOf(text).flexShrink).toBe(1);
     expect(text.props.numberOfLines).toBeUndefined();
-    expect(styleOf(hostParent(text))).toMatchObject({ flexDirection: 'row', flexShrink: 1 });
+    // Icon and text are one element: nothing around it to hold them in a row.
+    expect(text.props.testID).toBe('meta');
   });
 });
 

@@ -26,6 +26,7 @@ import {
   type StyleProp,
   type TargetedEvent,
   type TextStyle,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 import {
@@ -35,6 +36,7 @@ import {
   type TextInputProps,
 } from 'react-native-paper';
 
+import { glyphParts } from './glyph';
 import { NATIVE_DRIVER } from './navigation';
 import { Orlix, palette, withOpacity } from './theme';
 
@@ -162,20 +164,31 @@ export type PillProps = {
   /** Text and icon colour, "#RRGGBB". */
   fg: string;
   icon?: IconName;
-  style?: StyleProp<ViewStyle>;
+  style?: StyleProp<TextStyle>;
+  /**
+   * Without the slot that keeps it as wide as its content in a column: for a row that centres its
+   * items, where the capsule alone is already that wide.
+   */
+  bare?: boolean;
 };
 
-/** A coloured capsule label, as wide as its content wherever it is placed. */
-export function Pill({ text, bg, fg, icon, style }: PillProps) {
-  return (
-    <View style={[styles.pillSlot, style]}>
-      <View style={[styles.pill, groundStyle(bg)]} testID="pill">
-        {icon ? (
-          <DecorIcon name={icon} size={14} color={fg} style={styles.pillIcon} testID="pill-icon" />
-        ) : null}
-        <Text style={[styles.pillText, inkStyle(fg)]}>{text}</Text>
-      </View>
-    </View>
+/** A coloured capsule label, as wide as its content wherever it is placed: one text, icon and all. */
+export function Pill({ text, bg, fg, icon, style, bare = false }: PillProps) {
+  const glyph = icon ? glyphParts({ icon, size: 14, gap: 4, testID: 'pill-icon' }) : undefined;
+  const capsule = (
+    <Text
+      {...glyph?.props}
+      style={[styles.pill, glyph?.style, groundStyle(bg), inkStyle(fg), bare ? style : null]}
+      testID="pill"
+    >
+      {glyph?.before}
+      {text}
+    </Text>
+  );
+  return bare ? (
+    capsule
+  ) : (
+    <View style={[styles.pillSlot, style as StyleProp<ViewStyle>]}>{capsule}</View>
   );
 }
 
@@ -319,16 +332,19 @@ export type MetaProps = {
   color?: string;
 };
 
-/** One icon-and-text fact on a card ("12 items", "Due in 03:20"). */
+/** One icon-and-text fact on a card ("12 items", "Due in 03:20"): one text, icon and all. */
 export function _Meta({ icon, text, color }: MetaProps) {
   const tint = color ?? palette.grey;
+  const glyph = glyphParts({ icon, size: 16, gap: 4 });
   return (
-    <View style={styles.meta}>
-      <DecorIcon name={icon} size={16} color={tint} testID="meta-icon" />
-      <Text style={[styles.metaText, color ? boldFactStyle(tint) : quietFactStyle(tint)]}>
-        {text}
-      </Text>
-    </View>
+    <Text
+      {...glyph.props}
+      style={[styles.metaText, glyph.style, color ? boldFactStyle(tint) : quietFactStyle(tint)]}
+      testID="meta"
+    >
+      {glyph.before}
+      {text}
+    </Text>
   );
 }
 
@@ -714,22 +730,23 @@ export function OrlixField({
   );
 }
 
-export type OrlixCardProps = {
+export type OrlixCardProps = Omit<ViewProps, 'style'> & {
   style?: StyleProp<ViewStyle>;
-  /** The box inside the outline that holds the children. */
+  /** Laid over the card's own box, which holds the children directly. */
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
 };
 
 /**
- * A white card with the thin grey-green outline, radius 20, no shadow. Plain views: the toolkit's
- * card merges the whole theme for every card it mounts, for a press animation no card here uses.
+ * A white card with the thin grey-green outline, radius 20, no shadow: one plain view that holds
+ * its children. The toolkit's card merges the whole theme for every card it mounts, for a press
+ * animation no card here uses.
  */
-export function OrlixCard({ style, contentStyle, testID, children }: OrlixCardProps) {
+export function OrlixCard({ style, contentStyle, testID, children, ...view }: OrlixCardProps) {
   return (
-    <View style={[styles.card, style]} testID={testID}>
-      <View style={[styles.cardContent, contentStyle]}>{children}</View>
+    <View {...view} style={[styles.card, styles.cardContent, contentStyle, style]} testID={testID}>
+      {children}
     </View>
   );
 }
@@ -760,17 +777,16 @@ export type NavigationBarItem = {
 
 const styles = StyleSheet.create({
   pillSlot: { justifyContent: 'center', alignItems: 'flex-start', flexShrink: 1 },
+  // Wraps inside a narrow row rather than running out of its capsule.
   pill: {
     flexShrink: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
     borderRadius: 20,
     paddingHorizontal: 10,
     paddingVertical: 4,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 0.3,
   },
-  pillIcon: { marginRight: 4 },
-  // Wraps inside a narrow row rather than running out of its capsule.
-  pillText: { fontSize: 12, fontWeight: '800', letterSpacing: 0.3, flexShrink: 1 },
   tabHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -809,8 +825,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.highlight,
   },
   bannerText: { flex: 1, color: palette.darkGreen, fontSize: 13, fontWeight: '600' },
-  meta: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
-  metaText: { fontSize: 13.5, flexShrink: 1 },
+  // Digits of one width: a countdown's tick changes its text, never its width or its card's layout.
+  metaText: { fontSize: 13.5, flexShrink: 1, fontVariant: ['tabular-nums'] },
   raised: {
     alignSelf: 'stretch',
     flexDirection: 'row',

@@ -182,10 +182,16 @@ describe('an action sent with an Idempotency-Key', () => {
     expect((await api.actions()).counts['start 10481']).toBeUndefined();
   });
 
-  test('keys belong to one session', async () => {
-    const other = await api.login();
-    await api.post(`${ORDERS}/10481/start`, undefined, token, keyed('same'));
-    const theirs = await api.post(`${ORDERS}/10481/start`, undefined, other, keyed('same'));
+  test("keys belong to one account: its next session replays them, another account's are its own", async () => {
+    const first = await api.post(`${ORDERS}/10481/start`, undefined, token, keyed('same'));
+    // Signed in again, as after an ended session: the same key is the same action.
+    const again = await api.login();
+    const replayed = await api.post(`${ORDERS}/10481/start`, undefined, again, keyed('same'));
+    expect(replayed.text).toBe(first.text);
+    expect((await api.actions()).replays['start 10481']).toBe(1);
+
+    const owner = await api.login('owner');
+    const theirs = await api.post(`${ORDERS}/10481/start`, undefined, owner, keyed('same'));
     expect(theirs.status).toBe(422);
     expect(theirs.body.errors[0].message).toBe('Picking has already started for this order.');
     expect((await api.actions()).counts['start 10481']).toBe(2);

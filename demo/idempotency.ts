@@ -1,4 +1,4 @@
-// Remembers the answer to each action sent with an Idempotency-Key, per session, for 24 hours: a
+// Remembers the answer to each action sent with an Idempotency-Key, per account, for 24 hours: a
 // repeat answers the first answer again and changes nothing; a copy that arrives while the first
 // is still being carried out waits for the first's answer.
 import { Signal } from './signal';

@@ -301,12 +301,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const keyHeader = req.headers['idempotency-key'];
     const token = bearerToken(req.headers.authorization);
     if (known?.idempotent && keyHeader !== undefined && !inFront && !badBody && token) {
-      if (store.session(req.headers.authorization)) {
+      const keyed = store.session(req.headers.authorization);
+      if (keyed) {
         const key = Array.isArray(keyHeader) ? keyHeader.join(',') : keyHeader;
         if (!validKey(key)) {
           return answer(invalid('Idempotency-Key must be 1 to 255 visible ASCII characters.'));
         }
-        claim = await ledger.claim(token, key, fingerprint(method, pathname, body));
+        // Keys belong to the account, not the token: an action kept on the phone through a
+        // sign-out is sent again from the next session of the same account.
+        const scope = `${keyed.account.vendor_type}\n${keyed.account.email}`;
+        claim = await ledger.claim(scope, key, fingerprint(method, pathname, body));
       }
     }
 

@@ -1,13 +1,14 @@
 // Every action against every way a request can go wrong: the sentence the app shows, busy cleared,
 // the backend carrying the action out at most once, and the next refresh showing the backend's
-// state. Each cell starts from the seed with a fresh app; the page's clock is moved, so a time-out
-// or a poll takes no real time.
+// state. An action the app keeps on the phone when no answer comes is sent again by the app itself
+// once the fault has cleared, and carried out once. Each cell starts from the seed with a fresh
+// app; the page's clock is moved, so a time-out, a poll or a retry takes no real time.
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { ROWS, type ActionRow } from './fault_rows';
 import { deferred, PAST_TIMEOUT_MS, startFaultStack, type FaultStack } from './fault_stack';
@@ -15,6 +16,7 @@ import { matrixMarkdown, type CellResult } from './fault_table';
 import { appConsoleLines, artifacts } from './harness';
 
 const NO_INTERNET = 'No internet. Check your connection and try again.';
+const KEPT = 'Saved on this phone. It is sent when the network is back.';
 const SESSION_ENDED = 'Your session ended. Please log in again.';
 const WRONG = 'Something went wrong. Please try again.';
 const OFFICE_SAYS = 'Blocked by the store office.';
@@ -25,6 +27,8 @@ type Column = {
   fault?: Record<string, unknown>;
   /** The backend carries the action out once, though the app never hears of it. */
   carriedOut?: boolean;
+  /** No answer at all: an action the app keeps waits on the phone for the network. */
+  noAnswer?: boolean;
   /**
    * The backend carries the action out and the app gets its own 200 with this body instead of
    * the backend's: a success with nothing in it to read.
@@ -35,17 +39,31 @@ type Column = {
 };
 
 // Chromium resends a POST by itself, up to a few times, when a reused connection drops before an
-// answer: the drops are armed for more copies than it sends, so the app always meets the drop.
+// answer: the drops are armed for more copies than it sends, so the app always meets the drop. A
+// kept action sent again while the fault lasts (an answered poll comes in between) meets it too.
 const DROPS = 10;
 
+const noAnswerText = (row: ActionRow) => (row.kept ? KEPT : NO_INTERNET);
+
 const COLUMNS: readonly Column[] = [
-  { name: 'time-out', fault: { fault: 'timeout' }, text: () => NO_INTERNET },
-  { name: 'drop-before', fault: { fault: 'drop-before', times: DROPS }, text: () => NO_INTERNET },
+  {
+    name: 'time-out',
+    fault: { fault: 'timeout', times: DROPS },
+    noAnswer: true,
+    text: noAnswerText,
+  },
+  {
+    name: 'drop-before',
+    fault: { fault: 'drop-before', times: DROPS },
+    noAnswer: true,
+    text: noAnswerText,
+  },
   {
     name: 'drop-after',
     fault: { fault: 'drop-after', times: DROPS },
     carriedOut: true,
-    text: () => NO_INTERNET,
+    noAnswer: true,
+    text: noAnswerText,
   },
   {
     name: '401',
@@ -81,6 +99,7 @@ before(async () => {
   stack = await startFaultStack();
   stack.page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
   stack.page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+  requests.watch(stack.page);
 });
 
 after(async () => {
@@ -130,6 +149,37 @@ async function copiesTaken(column: Column): Promise<number> {
   return times - (armed?.times_left ?? 0);
 }
 
+/**
+ * The page's requests still open, to wait for their end. A resend that a time-out held is dropped
+ * when the fault clears; the app must have heard so before a poll can start the next one.
+ */
+class OpenRequests {
+  private readonly open = new Set<Request>();
+  private waiters: (() => void)[] = [];
+
+  watch(page: Page): void {
+    page.on('request', (request) => this.open.add(request));
+    page.on('requestfinished', this.ended);
+    page.on('requestfailed', this.ended);
+  }
+
+  /** Resolves once no request to a path like this one is open. */
+  async drained(path: RegExp): Promise<void> {
+    while ([...this.open].some((request) => path.test(new URL(request.url()).pathname))) {
+      await new Promise<void>((resolve) => this.waiters.push(resolve));
+    }
+  }
+
+  private readonly ended = (request: Request): void => {
+    this.open.delete(request);
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const resolve of waiters) resolve();
+  };
+}
+
+const requests = new OpenRequests();
+
 /** A wait on the backend's side that fails after `ms`, naming what never came. */
 function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -157,6 +207,8 @@ async function runCell(row: ActionRow, column: Column): Promise<CellResult> {
       cell.problems.push(`${what}: ${oneLine(error)}`);
     }
   };
+  // Kept on the phone: the app sends it again itself once the fault is over.
+  const kept = column.noAnswer ? row.kept : undefined;
   const prepare = row.prepare;
   await stack.freshApp({
     signedIn: row.signedIn,
@@ -228,9 +280,13 @@ async function runCell(row: ActionRow, column: Column): Promise<CellResult> {
         cell.shown = await shownNow(row, page);
         throw new Error(`showed "${cell.shown}", not "${expected ?? 'the login screen'}"`);
       }
+      // A kept action is not a failure: no word of a missing network besides the calm one.
+      if (kept && (await page.getByText(NO_INTERNET).count()) > 0) {
+        throw new Error(`showed "${NO_INTERNET}" too`);
+      }
     });
     await check('busy cleared', async () => {
-      const idle = answered?.idle ?? row.idle;
+      const idle = kept?.idle ?? answered?.idle ?? row.idle;
       await (column.name === '401'
         ? Promise.race([idle(page), loginReady(page).waitFor()])
         : idle(page));
@@ -243,17 +299,35 @@ async function runCell(row: ActionRow, column: Column): Promise<CellResult> {
     await stack.control('fault/clear');
   }
 
-  cell.count = (await count(row)).count;
+  const atClear = await count(row);
+  cell.count = atClear.count;
   // Every copy of a request without a key is a request of its own.
   const carried = column.carriedOut ? (row.keyless ? cell.copies : 1) : 0;
   if (cell.count !== carried) {
     cell.problems.push(`carried out ${cell.count} times, not ${carried}`);
   }
 
+  // The network is back: the next answered poll sends what waits, under its first key. Where
+  // the backend did it already and the answer was lost, the resend is answered from the key.
+  if (kept) {
+    await check('sent once the network is back', async () => {
+      await within(requests.drained(row.path), 10_000, 'the end of the held request');
+      await stack.nextPoll();
+      await kept.mark(page).waitFor({ state: 'hidden' });
+      const sent = await count(row);
+      cell.later = sent.count;
+      cell.replayed = sent.replays > atClear.replays;
+      if (sent.count !== 1) throw new Error(`carried out ${sent.count} times once sent, not once`);
+      if (column.carriedOut && !cell.replayed) {
+        throw new Error('the resend was not answered from its key');
+      }
+    });
+  }
+
   // The answer was lost after the backend did it: the same press again must be told what was
   // done, not do it twice.
   const done = row.done;
-  if (column.carriedOut && done && !answered) {
+  if (column.carriedOut && done && !answered && !kept) {
     await check('pressed again', async () => {
       await row.press(page);
       // Its bar waits behind the failure's.

@@ -1,6 +1,6 @@
 // The eight actions of the fault matrix: how each is reached and pressed, where the app answers,
-// which control comes back once it is over, and what the app must show after the next refresh,
-// judged against the backend's own state.
+// which control comes back once it is over, how an action kept on the phone shows that it waits,
+// and what the app must show after the next refresh, judged against the backend's own state.
 import type { Locator, Page } from 'playwright-core';
 
 import { PICKER, type DemoOrder, type DemoTransfer, type FaultStack } from './fault_stack';
@@ -56,6 +56,16 @@ export type ActionRow = {
     /** Resolves once it is over, where a success takes `idle`'s control away. */
     idle?: (page: Page) => Promise<void>;
   };
+  /**
+   * Kept on the phone when no answer comes at all, and sent again by the app under its first key;
+   * none for the actions that are never kept.
+   */
+  kept?: {
+    /** Resolves once the app shows the action done as far as the phone can: its idle control. */
+    idle: (page: Page) => Promise<void>;
+    /** The "Waiting to send" mark of the action, gone once the backend has it. */
+    mark: (page: Page) => Locator;
+  };
   /** After the next refresh: waits until the app shows the backend's state, and names it. */
   truth: (stack: FaultStack) => Promise<string>;
 };
@@ -72,6 +82,14 @@ const pickable = (page: Page) =>
 /** The row of the order's first line, the one ticked or reported. */
 const firstLine = (page: Page) =>
   page.getByTestId('item-row').filter({ hasText: 'Aged Gouda (kg)' });
+const WAITING = 'Waiting to send';
+/** The first line's mark while its tick or report waits on the phone. */
+const lineMark = (page: Page) => firstLine(page).getByLabel(WAITING, { exact: true });
+/** A kept tick or report shows the line settled, with its mark, and the order screen free. */
+const lineKept = async (page: Page) => {
+  await lineMark(page).waitFor();
+  await pickable(page);
+};
 
 async function orderOf(stack: FaultStack, id: number): Promise<DemoOrder> {
   const found = (await stack.state()).orders.find((o) => o.order_id === id);
@@ -181,6 +199,14 @@ export const ROWS: readonly ActionRow[] = [
     on401: 'leaves',
     done: (page) => messageBar(page).getByText('Picking started. Timer is running.'),
     answered: { text: 'Picking started. Timer is running.', idle: pickable },
+    // The picking view comes at once; the header counts the start as waiting.
+    kept: {
+      idle: async (page) => {
+        await header(page).getByLabel('1 waiting to send', { exact: true }).waitFor();
+        await pickable(page);
+      },
+      mark: (page) => header(page).getByLabel('1 waiting to send', { exact: true }),
+    },
     truth: async (stack) => {
       await stack.nextPoll();
       const { status } = await orderOf(stack, ORDER);
@@ -211,6 +237,7 @@ export const ROWS: readonly ActionRow[] = [
     done: (page) => header(page).getByText('1 of 3 ticked', { exact: true }),
     // A tick says nothing; the line shows as the backend has it.
     answered: { text: '1 of 3 ticked', where: header, idle: pickable },
+    kept: { idle: lineKept, mark: lineMark },
     truth: showsProgress,
   },
   {
@@ -234,6 +261,7 @@ export const ROWS: readonly ActionRow[] = [
     on401: 'leaves',
     done: (page) => messageBar(page).getByText('Reported as missing.'),
     answered: { text: 'Reported as missing.', idle: pickable },
+    kept: { idle: lineKept, mark: lineMark },
     truth: showsProgress,
   },
   {
@@ -379,6 +407,14 @@ export const ROWS: readonly ActionRow[] = [
     answered: {
       text: 'Received.',
       idle: (page) => button(page, 'Confirm received').waitFor({ state: 'hidden' }),
+    },
+    // The receive screen closes; the stock tab's card says the receipt waits.
+    kept: {
+      idle: async (page) => {
+        await transferCard(page).getByText(WAITING, { exact: true }).waitFor();
+        await back(page).waitFor({ state: 'hidden' });
+      },
+      mark: (page) => transferCard(page).getByText(WAITING, { exact: true }),
     },
     truth: async (stack) => {
       const { page } = stack;

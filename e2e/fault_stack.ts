@@ -1,6 +1,6 @@
 // The fault matrix's set-up: the demo backend in-process (so a test can wait on its signals), one
 // Chromium page whose clock the test moves (a 25 s time-out or a 12 s poll passes at once), and a
-// fresh app from the seed for every cell.
+// fresh app from the seed for every cell, with nothing kept on the phone.
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../demo/server';
@@ -153,6 +153,10 @@ async function fromParts(server: DemoServer, browser: Browser, page: Page): Prom
       // leaves it, so the app opens signed in (the login row signs in through the screen).
       await page.evaluate(
         ({ session, email }) => {
+          // Nothing a cell before kept on the phone is sent into this one.
+          for (const name of Object.keys(localStorage)) {
+            if (name.startsWith('outbox.')) localStorage.removeItem(name);
+          }
           if (session === undefined) {
             localStorage.removeItem('token');
             return;

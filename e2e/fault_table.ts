@@ -1,12 +1,20 @@
 // Writes the fault matrix as a Markdown table: per action and fault, the sentence the app showed
-// (by a short tag, spelled out below the table) and how often the backend carried the action out.
+// (by a short tag, spelled out below the table) and how often the backend carried the action out,
+// before and after the app sent again what it kept on the phone.
 export type CellResult = {
   action: string;
   fault: string;
   shown: string;
   /** Times the backend carried the action out. */
   count: number;
-  /** Copies of the request that met the fault: Chromium resends some by itself. */
+  /** Times, once the app had sent again what it kept on the phone; none when nothing was kept. */
+  later?: number;
+  /** The app's resend was answered from its idempotency key: the backend had done it before. */
+  replayed?: boolean;
+  /**
+   * Copies of the request that met the fault: Chromium resends some by itself, and the app resends
+   * what it keeps when a poll is answered while the fault lasts.
+   */
   copies: number;
   /** What the app showed after the next refresh. */
   truth: string;
@@ -31,7 +39,10 @@ export function matrixMarkdown(
     '# Fault matrix',
     '',
     'Each cell: the text shown (tag, see below) / times the backend carried the action out;',
-    '"n sent": the browser sent the request n times by itself. ✗ marks a cell that failed a check.',
+    '"→ n": n times in all once the fault was over and the app had sent what it kept on the phone;',
+    '"replay": that send was answered from its idempotency key, as the backend had done it before;',
+    '"n sent": n copies of the request met the fault (the browser resends some by itself).',
+    '✗ marks a cell that failed a check.',
     '',
     `| action | ${faults.join(' | ')} |`,
     `| --- | ${faults.map(() => '---').join(' | ')} |`,
@@ -41,8 +52,10 @@ export function matrixMarkdown(
       const cell = cells.get(`${action} × ${fault}`);
       if (!cell) return 'not run';
       const sent = cell.copies > 1 ? ` (${cell.copies} sent)` : '';
+      const later =
+        cell.later === undefined ? '' : ` → ${cell.later}${cell.replayed ? ' replay' : ''}`;
       const mark = cell.problems.length > 0 ? ' ✗' : '';
-      return `${tagOf(cell.shown)} / ${cell.count}${sent}${mark}`;
+      return `${tagOf(cell.shown)} / ${cell.count}${later}${sent}${mark}`;
     });
     lines.push(`| ${action} | ${row.join(' | ')} |`);
   }

@@ -144,8 +144,8 @@ export function recordAppRequests(page: Page): { requests: AppRequest[]; stop():
   };
 }
 
-/** Signs in against the demo backend directly (not through the page) and reads the queue. */
-export async function queueOrderIds(url: string): Promise<number[]> {
+/** A session token of the demo picker, signed in directly (not through the page). */
+export async function demoPickerToken(url: string): Promise<string> {
   const login = await fetch(`${url}/api/v1/auth/vendor/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
@@ -156,6 +156,12 @@ export async function queueOrderIds(url: string): Promise<number[]> {
     }),
   });
   const { token } = (await login.json()) as { token: string };
+  return token;
+}
+
+/** Signs in against the demo backend directly (not through the page) and reads the queue. */
+export async function queueOrderIds(url: string): Promise<number[]> {
+  const token = await demoPickerToken(url);
   const queue = await fetch(`${url}/api/v1/vendor/picker/queue`, {
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
   });

@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appConsoleLines, signIn, startStack, type Stack } from './harness';
+import { appConsoleLines, demoPickerToken, signIn, startStack, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -34,16 +34,7 @@ type Fresh = {
 
 /** Signs in to the demo backend as the picker directly, for changes the app itself did not make. */
 async function pickerApi(url: string) {
-  const login = await fetch(`${url}/api/v1/auth/vendor/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({
-      email: 'picker@orlix.demo',
-      password: 'picker-demo',
-      vendor_type: 'employee',
-    }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await demoPickerToken(url);
   const headers = {
     Authorization: `Bearer ${token}`,
     Accept: 'application/json',

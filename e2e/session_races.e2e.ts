@@ -81,7 +81,8 @@ test('started by an alarm with a revoked session and a slow token upload: back t
   assert.ok(queuePolls.length >= 2, `polled past one cycle (${queuePolls.length} queue polls)`);
   assert.deepEqual(
     sessionPolls
-      .filter((r) => r.status !== 200 && r.status !== 0)
+      // 304: nothing changed since the tagged answer before it, which is a good answer too.
+      .filter((r) => r.status !== 200 && r.status !== 304 && r.status !== 0)
       .map((r) => `${r.path} ${r.status}`),
     [],
   );

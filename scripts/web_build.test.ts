@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type BuildEnv, ensureWebBuild, keyFileOf, webBuildKey } from './web_build';
+import { type BuildEnv, ensureWebBuild, stampOf, webBuildKey } from './web_build';
 
 let root: string;
 let outDir: string;
@@ -67,7 +67,7 @@ describe('ensureWebBuild', () => {
       action: 'built',
       reason: 'no earlier build',
     });
-    expect(JSON.parse(readFileSync(keyFileOf(outDir), 'utf8'))).toMatchObject({
+    expect(JSON.parse(readFileSync(stampOf(outDir), 'utf8'))).toMatchObject({
       key: webBuildKey(root, env),
       api_base_url: 'http://127.0.0.1:8080',
     });
@@ -83,6 +83,17 @@ describe('ensureWebBuild', () => {
       reason: 'asked to',
     });
     expect(builds).toHaveLength(3);
+  });
+
+  test('a build that someone else made into the folder (export:web for another origin) is not reused', () => {
+    expect(ensureWebBuild({ root, outDir, env, build: build() }).action).toBe('built');
+    // `expo export` empties its output folder before it writes the new build.
+    rmSync(outDir, { recursive: true, force: true });
+    write(path.relative(root, path.join(outDir, 'index.html')), '<!doctype html><!-- other -->');
+    expect(ensureWebBuild({ root, outDir, env, build: build() })).toEqual({
+      action: 'built',
+      reason: 'no earlier build',
+    });
   });
 
   test('a failed build is not reused, nor a build folder without its page', () => {

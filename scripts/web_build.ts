@@ -1,6 +1,8 @@
 // Builds the web app only when something that goes into it changed: the build is keyed by a hash
 // of the app's sources and build settings, and of the EXPO_PUBLIC_ settings inlined into it (the
-// backend origin among them). The key is kept beside the build folder.
+// backend origin among them). The key is stamped inside the build folder, so any other build into
+// that folder (`npm run export:web` for another origin, say), which empties it first, takes the
+// stamp with it and the next check builds again.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -76,9 +78,9 @@ function expoExport(root: string): (outDir: string, env: BuildEnv) => number {
     }).status ?? 1;
 }
 
-/** The file beside the build folder that names what it was built from. */
-export function keyFileOf(outDir: string): string {
-  return `${outDir.replace(/[\\/]+$/, '')}.build.json`;
+/** The stamp inside the build folder that names what it was built from. */
+export function stampOf(outDir: string): string {
+  return path.join(outDir, 'build-stamp.json');
 }
 
 function storedKey(file: string): string | undefined {
@@ -92,7 +94,7 @@ function storedKey(file: string): string | undefined {
 
 export function ensureWebBuild(options: WebBuildOptions): WebBuildResult {
   const { root, outDir, env } = options;
-  const keyFile = keyFileOf(outDir);
+  const keyFile = stampOf(outDir);
   const key = webBuildKey(root, env);
   const previous = storedKey(keyFile);
   const complete = existsSync(path.join(outDir, 'index.html'));

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
@@ -18,14 +19,18 @@ import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
 import { Freeze } from '../freeze';
 import { navigationRef, type RootStackParamList } from '../navigation';
+import { Outbox } from '../outbox/outbox';
 import { ScreenCover } from '../screen_cover';
 import { freshPermissionChanges } from '../testing/permission_changes';
-import { failed, ok, watchLifecycle } from '../testing/screen_fixtures';
+import { failed, noAnswer, ok, watchLifecycle } from '../testing/screen_fixtures';
 import { Orlix, palette } from '../theme';
 import { _toast, MessageBar, MessageBarHost } from '../widgets';
 import { AccountTab, PERMISSION_FRAME, allowStacks } from './account_tab';
-import { useAlarmPermissionSheet } from './alarm_permission_sheet';
-import { openAlarmSetup, setAlarmSetupOpener } from './dashboard_tab';
+import {
+  openAlarmSetup,
+  setAlarmSetupOpener,
+  useAlarmPermissionSheet,
+} from './alarm_permission_sheet';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
@@ -597,6 +602,49 @@ describe('log out', () => {
     expect(routeNames()).toEqual(['Login']);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(screen.getByText('Sign in as sam@store.example')).toBeOnTheScreen();
+  });
+
+  describe('with actions kept on the phone', () => {
+    const UNSENT = '2 actions are not sent yet. If you log out now they are lost.';
+
+    beforeEach(async () => {
+      jest.spyOn(Api, 'post').mockResolvedValue(noAnswer);
+      await Outbox.I.send({ kind: 'tick', orderId: 1042, detailId: 1, qty: 1 }, 'Milk', 'k1');
+      await Outbox.I.send({ kind: 'start', orderId: 1043 }, 'Start', 'k2');
+    });
+
+    afterEach(async () => {
+      act(() => Outbox.I.reset());
+      await AsyncStorage.clear();
+    });
+
+    test('warns how many would be lost; "Stay" keeps them', async () => {
+      await renderInStack();
+      fireEvent.press(button('Log out'));
+      await settle();
+      const open = within(dialog()!);
+      expect(open.getByText(UNSENT)).toBeOnTheScreen();
+      expect(open.getByRole('button', { name: 'Log out anyway' })).toBeOnTheScreen();
+
+      fireEvent.press(open.getByRole('button', { name: 'Stay' }));
+      await advance(600);
+      expect(logout).not.toHaveBeenCalled();
+      expect(Outbox.I.waiting).toHaveLength(2);
+    });
+
+    test('"Log out anyway" signs out and forgets them, on the phone too', async () => {
+      const { routeNames } = await renderInStack();
+      fireEvent.press(button('Log out'));
+      await settle();
+      fireEvent.press(within(dialog()!).getByRole('button', { name: 'Log out anyway' }));
+      await advance(600);
+
+      expect(logout).toHaveBeenCalled();
+      expect(routeNames()).toEqual(['Login']);
+      expect(Outbox.I.waiting).toEqual([]);
+      await Outbox.I.written();
+      expect(await AsyncStorage.getAllKeys()).not.toContainEqual(expect.stringMatching(/^outbox/));
+    });
   });
 
   test('another tab chosen while the sign-out runs still ends on the login screen', async () => {

@@ -9,12 +9,17 @@ import { buildVersionText } from '../build_version';
 import { PickerData, asList, asRecord, readText } from '../data';
 import { useFontScale } from '../font_scale';
 import { resetTo, shellOnStack } from '../navigation';
+import { Outbox } from '../outbox/outbox';
+import { useWaitingTotal } from '../outbox/use_outbox';
 import { Orlix, palette } from '../theme';
 import { useMessageBarPause } from '../message_bar';
 import { useClosable } from '../screen_cover';
 import { OrlixButton, OrlixCard, _toast, type IconName, DecorIcon } from '../widgets';
-import { ALARM_PERMISSION_STEPS, type AlarmPermissionKey } from './alarm_permission_sheet';
-import { openAlarmSetup } from './dashboard_tab';
+import {
+  ALARM_PERMISSION_STEPS,
+  openAlarmSetup,
+  type AlarmPermissionKey,
+} from './alarm_permission_sheet';
 import { NaturalWidth, useLaidOutWidth } from './natural_width';
 import { useServerAction } from './use_server_action';
 
@@ -166,6 +171,13 @@ async function _signOut(): Promise<void> {
   await Api.logout();
 }
 
+/** The warning of a sign-out that would lose actions kept on the phone. */
+export function unsentText(count: number): string {
+  return count === 1
+    ? '1 action is not sent yet. If you log out now it is lost.'
+    : `${count} actions are not sent yet. If you log out now they are lost.`;
+}
+
 /** The first character of the e-mail in upper case, "?" without one. */
 function initialOf(email: string | undefined): string {
   const first = Array.from(email ?? '')[0];
@@ -190,6 +202,8 @@ export function AccountTab() {
   const requesting = useRef(false);
   useMessageBarPause(asking);
   const signOut = useServerAction();
+  // Read while the dialog is up: an action sent meanwhile takes the warning away.
+  const unsent = useWaitingTotal();
 
   const _load = useCallback(async () => {
     const load = ++latestLoad.current;
@@ -233,6 +247,8 @@ export function AccountTab() {
       setAsking(true);
     });
     if (!yes) return;
+    // Chosen with the warning in view: what waits goes with the session.
+    Outbox.I.discard();
     await signOut.run(_signOut, () => {
       // The session is gone whichever tab shows now; only a forced sign-out that came first has
       // already left the shell.
@@ -369,7 +385,9 @@ export function AccountTab() {
           <Dialog.Title style={styles.dialogTitle}>Log out?</Dialog.Title>
           <Dialog.Content>
             <Text style={Orlix.text.bodyMedium}>
-              You will stop getting order alarms on this phone until you log in again.
+              {unsent > 0
+                ? unsentText(unsent)
+                : 'You will stop getting order alarms on this phone until you log in again.'}
             </Text>
           </Dialog.Content>
           {/* The buttons go one above the other when large text leaves no room beside. */}
@@ -378,7 +396,7 @@ export function AccountTab() {
               Stay
             </OrlixButton>
             <OrlixButton mode="text" color={palette.red} onPress={() => _answer(true)}>
-              Log out
+              {unsent > 0 ? 'Log out anyway' : 'Log out'}
             </OrlixButton>
           </Dialog.Actions>
         </Dialog>

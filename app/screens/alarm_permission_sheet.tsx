@@ -13,6 +13,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Alarm, type AlarmPermissions } from '../alarm';
+import { Listeners } from '../listeners';
 import { Orlix, palette } from '../theme';
 import { OrlixButton, type IconName, DecorIcon } from '../widgets';
 import { useSheetLook, useSheetOnMount } from '../sheet_parts';
@@ -149,19 +150,14 @@ export function AlarmPermissionSheet({ onClosed }: AlarmPermissionSheetProps) {
 type Showing = { readonly owner: object; readonly waiting: (() => void)[] };
 
 let showing: Showing | undefined;
-const showingWatchers = new Set<() => void>();
+const showingWatchers = new Listeners();
 
 function setShowing(next: Showing | undefined): void {
   showing = next;
-  for (const watcher of [...showingWatchers]) watcher();
+  showingWatchers.tell();
 }
 
-function watchShowing(watcher: () => void): () => void {
-  showingWatchers.add(watcher);
-  return () => {
-    showingWatchers.delete(watcher);
-  };
-}
+const watchShowing = showingWatchers.add;
 
 /**
  * The permission sheet for a screen that offers it: render `sheet` somewhere in the screen, and
@@ -199,6 +195,35 @@ export function useAlarmPermissionSheet(): {
   useEffect(() => _closed, [_closed]);
 
   return { sheet: mine ? <AlarmPermissionSheet onClosed={_closed} /> : null, show };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The guide's opener: the sheet is the home shell's, so that the shell's own offer, the
+// dashboard's alarm line and the account's guide never show two at once; the shell hands its
+// opener over here while it is up.
+
+/** Shows the alarm permission sheet; settles once the sheet has closed, however it was closed. */
+export type AlarmSetupOpener = () => Promise<void> | void;
+
+let alarmSetupOpener: AlarmSetupOpener | undefined;
+
+/** Registers the sheet's opener; returns the function that takes it away again. */
+export function setAlarmSetupOpener(opener: AlarmSetupOpener | undefined): () => void {
+  alarmSetupOpener = opener;
+  return () => {
+    if (alarmSetupOpener === opener) alarmSetupOpener = undefined;
+  };
+}
+
+/** Opens the alarm permission sheet and waits until it has closed; without an opener, returns at once. */
+export async function openAlarmSetup(): Promise<void> {
+  const opener = alarmSetupOpener;
+  if (!opener) return;
+  try {
+    await opener();
+  } catch {
+    // The sheet is gone either way; the caller only wants to know that.
+  }
 }
 
 const styles = StyleSheet.create({

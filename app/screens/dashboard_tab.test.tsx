@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Alarm, type AlarmPermissions } from '../alarm';
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
+import { Outbox } from '../outbox/outbox';
 import {
   ALL_GRANTED,
   at,
@@ -17,14 +18,8 @@ import {
   task,
 } from '../testing/screen_fixtures';
 import { Orlix, palette } from '../theme';
-import {
-  DashboardTab,
-  TILE_FRAME,
-  _NextCard,
-  openAlarmSetup,
-  setAlarmSetupOpener,
-  tileColumns,
-} from './dashboard_tab';
+import { openAlarmSetup, setAlarmSetupOpener } from './alarm_permission_sheet';
+import { DashboardTab, TILE_FRAME, _NextCard, tileColumns } from './dashboard_tab';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
@@ -422,6 +417,24 @@ describe('DashboardTab counts', () => {
     expect(down).toBeLessThan(8);
     await advance(250);
     expect(statValue('New')).toBe(1);
+  });
+});
+
+describe('DashboardTab waiting actions', () => {
+  afterEach(() => act(() => Outbox.I.reset()));
+
+  test('says how many actions wait on the phone, and nothing once none does', async () => {
+    jest.spyOn(Api, 'post').mockResolvedValue({ code: 0, unauthorized: false });
+    await Outbox.I.send({ kind: 'tick', orderId: 1, detailId: 1, qty: 1 }, 'Milk', 'k1');
+    await Outbox.I.send({ kind: 'start', orderId: 2 }, 'Start', 'k2');
+    renderTab();
+    await loadTasks([task(1)]);
+    expect(screen.getByLabelText('2 waiting to send')).toBeOnTheScreen();
+
+    await act(async () => {
+      Outbox.I.discard();
+    });
+    expect(screen.queryByTestId('dashboard-waiting')).toBeNull();
   });
 });
 

@@ -24,6 +24,8 @@ import {
   usePickerSelect,
 } from '../data';
 import { useOpenPage } from '../navigation';
+import { useWaitingTotal } from '../outbox/use_outbox';
+import { WaitingMark } from '../outbox/waiting_mark';
 import { Orlix, palette, withOpacity } from '../theme';
 import {
   clock,
@@ -38,35 +40,8 @@ import {
   DecorIcon,
 } from '../widgets';
 import { serverNow } from '../time';
+import { openAlarmSetup } from './alarm_permission_sheet';
 import { NaturalWidth, useLaidOutWidth } from './natural_width';
-
-// ---------------------------------------------------------------------------------------------
-// The alarm permission sheet is the home shell's, so that the shell's own offer and this tab's
-// alarm line never show two at once; the shell hands its opener over here.
-
-/** Shows the alarm permission sheet; settles once the sheet has closed, however it was closed. */
-export type AlarmSetupOpener = () => Promise<void> | void;
-
-let alarmSetupOpener: AlarmSetupOpener | undefined;
-
-/** Registers the sheet's opener; returns the function that takes it away again. */
-export function setAlarmSetupOpener(opener: AlarmSetupOpener | undefined): () => void {
-  alarmSetupOpener = opener;
-  return () => {
-    if (alarmSetupOpener === opener) alarmSetupOpener = undefined;
-  };
-}
-
-/** Opens the alarm permission sheet and waits until it has closed; without an opener, returns at once. */
-export async function openAlarmSetup(): Promise<void> {
-  const opener = alarmSetupOpener;
-  if (!opener) return;
-  try {
-    await opener();
-  } catch {
-    // The sheet is gone either way; the caller only wants to know that.
-  }
-}
 
 // ---------------------------------------------------------------------------------------------
 
@@ -427,6 +402,8 @@ export function _NextCard({ task, timerMinutes, onOpen }: NextCardProps) {
 
 export function DashboardTab() {
   const data = usePickerSelect(dashboardViewOf, sameView);
+  // Made here at the latest: Home is the first tab, so a queue left from before starts sending.
+  const waiting = useWaitingTotal();
   const { width: windowWidth } = useWindowDimensions();
   const wide = windowWidth >= MEDIUM_WIDTH;
   const expanded = windowWidth >= EXPANDED_WIDTH;
@@ -586,6 +563,11 @@ export function DashboardTab() {
         testID="dashboard-sheet"
       >
         {data.offline ? <OfflineBanner style={styles.offline} /> : null}
+        {waiting > 0 ? (
+          <View style={styles.waiting}>
+            <WaitingMark count={waiting} testID="dashboard-waiting" />
+          </View>
+        ) : null}
         {expanded ? (
           <View style={styles.columns} testID="dashboard-columns">
             <View style={styles.column}>
@@ -613,6 +595,12 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
   column: { flex: 1, flexBasis: 0, gap: 16 },
   offline: { borderRadius: 12, overflow: 'hidden' },
+  waiting: {
+    backgroundColor: palette.highlight,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
   greetingBlock: {
     backgroundColor: palette.darkGreen,
     borderRadius: 24,

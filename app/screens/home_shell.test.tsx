@@ -26,8 +26,11 @@ import { PHONE, resetWindow, setWindow, TABLET_LANDSCAPE } from '../testing/wind
 import { Orlix } from '../theme';
 import { ScreenCover } from '../screen_cover';
 import { MessageBar } from '../widgets';
-import { setAlarmSetupOpener } from './dashboard_tab';
+import { setAlarmSetupOpener } from './alarm_permission_sheet';
 import { HomeShell } from './home_shell';
+
+// A tab page draws on every notification of the store, as a page reading all of it would.
+const mockVersionOf = (data: { version: number }) => data.version;
 
 // The shell is tested on its own: each tab is a page that shows its title and the number of
 // tasks, read from the store, and counts its own draws.
@@ -37,23 +40,26 @@ const mockBroken = new Set<string>();
 function mockTabPage(title: string) {
   const { Text: TitleText, View } =
     jest.requireActual<typeof import('react-native')>('react-native');
-  const { usePickerData } = jest.requireActual<typeof import('../data')>('../data');
+  const { PickerData: Data, usePickerSelect } =
+    jest.requireActual<typeof import('../data')>('../data');
   return function TabPage() {
-    const data = usePickerData();
+    usePickerSelect(mockVersionOf);
+    const tasks = Data.I.tasks;
     mockDraws[title] = (mockDraws[title] ?? 0) + 1;
     if (mockBroken.has(title)) throw new Error(`${title} cannot be drawn`);
     return (
       <View>
         <TitleText accessibilityRole="header">{title}</TitleText>
         <TitleText>
-          {title} sees {data.tasks.length} tasks
+          {title} sees {tasks.length} tasks
         </TitleText>
       </View>
     );
   };
 }
-jest.mock('./dashboard_tab', () => ({
-  DashboardTab: mockTabPage('Home'),
+jest.mock('./dashboard_tab', () => ({ DashboardTab: mockTabPage('Home') }));
+jest.mock('./alarm_permission_sheet', () => ({
+  ...jest.requireActual<typeof import('./alarm_permission_sheet')>('./alarm_permission_sheet'),
   setAlarmSetupOpener: jest.fn(() => jest.fn()),
 }));
 jest.mock('./queue_tab', () => ({ QueueTab: mockTabPage('Orders') }));

@@ -14,12 +14,17 @@ import { PickerData, readInt } from '../data';
 import { onForegroundReturn } from '../foreground';
 import { whenIdle } from '../idle';
 import { FadeInPage, useOpenPage, type RootScreenProps } from '../navigation';
+import { Outbox } from '../outbox/outbox';
 import { ScreenCover } from '../screen_cover';
 import { Orlix } from '../theme';
 import { _toast, useMessageBarOffset } from '../widgets';
 import { AccountTab } from './account_tab';
-import { allAlarmPermissionsGranted, useAlarmPermissionSheet } from './alarm_permission_sheet';
-import { DashboardTab, setAlarmSetupOpener } from './dashboard_tab';
+import {
+  allAlarmPermissionsGranted,
+  setAlarmSetupOpener,
+  useAlarmPermissionSheet,
+} from './alarm_permission_sheet';
+import { DashboardTab } from './dashboard_tab';
 import { HandoverTab } from './handover_tab';
 import { keptTab, TabBuildProvider, TabBuildStage } from './kept_tab';
 import { QueueTab } from './queue_tab';
@@ -238,6 +243,8 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
   // when the frame is done.
   useLayoutEffect(() => {
     mounted.current = true;
+    // Actions kept on the phone by an earlier session of this account go out first.
+    void Outbox.I.flush();
     const removeForeground = onForegroundReturn(() => {
       if (!live()) return;
       void PickerData.I.refresh({ silent: true });

@@ -14,14 +14,13 @@ import {
 
 import { ErrorBoundary } from '../error_boundary';
 import { Freeze } from '../freeze';
+import { Listeners, type Listener } from '../listeners';
 import { MountedScope } from './mounted';
-
-type Listener = () => void;
 
 /** How many tabs, in the shell's order, may be built; it only goes up. */
 export class TabBuildStage {
   private _count: number;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new Listeners();
 
   constructor(count: number) {
     this._count = count;
@@ -35,16 +34,11 @@ export class TabBuildStage {
   advance(total: number): boolean {
     if (this._count >= total) return false;
     this._count += 1;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.tell();
     return this._count < total;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: Listener): (() => void) => this._listeners.add(listener);
 }
 
 /** Outside a shell (a tab tested on its own) every tab may be built at once. */

@@ -17,6 +17,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, type VendorType } from '../api';
+import { ValueNotifier } from '../listeners';
 import { FadeInPage, NATIVE_DRIVER, type RootScreenProps } from '../navigation';
 import { Orlix, palette } from '../theme';
 import { OrlixButton, OrlixField, useTurn, DecorIcon } from '../widgets';
@@ -237,21 +238,13 @@ type Flag = {
 };
 
 function createFlag(): Flag {
-  let value = false;
-  const listeners = new Set<() => void>();
+  const notifier = new ValueNotifier(false);
   return {
-    get: () => value,
+    get: () => notifier.value,
     set: (next) => {
-      if (next === value) return;
-      value = next;
-      for (const listener of [...listeners]) listener();
+      notifier.value = next;
     },
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: notifier.addListener,
   };
 }
 

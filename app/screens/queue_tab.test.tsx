@@ -12,6 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
 import { Freeze } from '../freeze';
+import { Outbox } from '../outbox/outbox';
 import {
   answer,
   at,
@@ -140,9 +141,19 @@ afterEach(async () => {
 });
 
 describe('TaskCard', () => {
-  const stripeOf = () => screen.getByTestId('task-stripe');
+  // The stripe is the left border of the card's body.
+  const stripeOf = () => screen.getByTestId('task-body');
   const pillOf = () => screen.getByTestId('pill');
   const metaOf = (text: string) => screen.getByText(text);
+  // The icon of each fact, in order: a glyph inside the fact's own text.
+  const metaIcons = () =>
+    screen
+      .getAllByTestId('meta')
+      .map((fact) =>
+        String(
+          within(fact).getByTestId(/^glyph-/, { includeHiddenElements: true }).props.testID,
+        ).replace(/^glyph-/, ''),
+      );
 
   test.each<[string, Record<string, unknown>, string, { text: string; bg: string; fg: string }]>([
     [
@@ -190,11 +201,11 @@ describe('TaskCard', () => {
     ],
   ])('%s: stripe and state label', (_name, extra, stripe, pill) => {
     renderCard({ order_id: 7, ...extra });
-    expect(stripeOf()).toHaveStyle({ backgroundColor: stripe });
+    expect(stripeOf()).toHaveStyle({ borderLeftColor: stripe, borderLeftWidth: 6 });
     expect(pillOf()).toHaveStyle({ backgroundColor: pill.bg });
     expect(within(pillOf()).getByText(pill.text)).toHaveStyle({ color: pill.fg });
     const icon = within(pillOf()).queryByTestId('pill-icon', { includeHiddenElements: true });
-    if (pill.text === 'LATE') expect(icon).toHaveProp('name', 'exclamation-thick');
+    if (pill.text === 'LATE') expect(icon).toHaveStyle({ fontSize: 14 });
     else expect(icon).toBeNull();
   });
 
@@ -224,10 +235,7 @@ describe('TaskCard', () => {
     ['a created_at that does not parse', { created_at: 'yesterday' }],
   ])('%s: no age and no store', (_name, extra) => {
     renderCard({ order_id: 7, store_name: '', ...extra });
-    const texts = screen
-      .getAllByTestId('meta-icon', { includeHiddenElements: true })
-      .map((icon) => icon.props.name);
-    expect(texts).toEqual(['shopping-outline', 'timer-outline']);
+    expect(metaIcons()).toEqual(['shopping-outline', 'timer-outline']);
   });
 
   type TimerCase = {
@@ -268,8 +276,7 @@ describe('TaskCard', () => {
   ])('$name: the timer fact', ({ dueIn: due, overdue, text, icon, color, weight }) => {
     renderCard({ order_id: 7, due_at: typeof due === 'number' ? at(due) : due, overdue }, 7);
     expect(metaOf(text)).toHaveStyle({ color, fontWeight: weight });
-    const icons = screen.getAllByTestId('meta-icon', { includeHiddenElements: true });
-    expect(icons[icons.length - 1]).toHaveProp('name', icon);
+    expect(metaIcons().at(-1)).toBe(icon);
   });
 
   test.each<[string, Record<string, unknown>, number, string, string]>([
@@ -300,10 +307,42 @@ describe('TaskCard', () => {
     renderCard({ order_id: 7, status: 'picking', ...extra });
     const bar = screen.getByTestId('task-progress');
     expect(bar.props['aria-valuenow']).toBe(percent);
-    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 4 } } });
-    expect(screen.getByTestId('task-progress-fill')).toHaveStyle({ backgroundColor: color });
+    // The bar is its fill, lying on the track that the count's top border draws.
+    expect(bar).toHaveStyle({ backgroundColor: color, width: `${percent}%` });
+    expect(screen.getByTestId('task-progress-text')).toHaveStyle({
+      borderTopColor: palette.paleGreen,
+    });
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.getByText('Continue')).toBeOnTheScreen();
+  });
+
+  // What the phone lays out per card: every view and text, but not the texts nested in a text,
+  // which are spans of the one native text view.
+  function laidOutElements(node: HostNode, inText = false): number {
+    const isText = String(node.type) === 'Text';
+    const own = isText && inText ? 0 : 1;
+    return (
+      own +
+      hostChildren(node).reduce((sum, child) => sum + laidOutElements(child, inText || isText), 0)
+    );
+  }
+
+  test.each<[string, Record<string, unknown>]>([
+    ['a new order with every fact', { status: 'new' }],
+    ['a late order being picked, one line missing', { status: 'picking', overdue: true }],
+  ])('%s is drawn with at most a dozen elements inside the card', (_name, extra) => {
+    renderCard({
+      order_id: 7,
+      created_at: at(-300),
+      due_at: at(120),
+      store_name: 'Riverside',
+      lines_total: 4,
+      lines_ok: 1,
+      lines_missing: 1,
+      ...extra,
+    });
+    const card = screen.getByTestId('task-card');
+    expect(laidOutElements(card) - 1).toBeLessThanOrEqual(12);
   });
 
   test('the progress bar is named and carries its value for screen readers', () => {
@@ -350,6 +389,35 @@ describe('TaskCard', () => {
     expect(screen.queryByText('Continue')).toBeNull();
     fireEvent.press(screen.getByText('Order'));
     expect(onOpen).not.toHaveBeenCalled();
+  });
+});
+
+describe('TaskCard with actions kept on the phone', () => {
+  afterEach(() => {
+    act(() => Outbox.I.reset());
+    Api.email = undefined;
+  });
+
+  test('shows how many of its order wait to be sent; other orders show none', async () => {
+    Api.email = 'sam@store.example';
+    jest.spyOn(Api, 'tick').mockResolvedValue({
+      code: 0,
+      error: 'No internet. Check your connection and try again.',
+      unauthorized: false,
+    });
+    renderCard({ order_id: 7, status: 'picking', lines_total: 3 });
+    await act(async () => {
+      for (const detailId of [1, 2]) {
+        await Outbox.I.send(
+          { kind: 'tick', orderId: 7, detailId, qty: 1 },
+          'Milk',
+          `k-${detailId}`,
+        );
+      }
+      await Outbox.I.send({ kind: 'tick', orderId: 8, detailId: 3, qty: 1 }, 'Eggs', 'k-3');
+      await Outbox.I.written();
+    });
+    expect(screen.getByText('2 waiting to send')).toBeOnTheScreen();
   });
 });
 

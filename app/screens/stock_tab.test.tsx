@@ -6,6 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
 import { navigationRef } from '../navigation';
+import { Outbox } from '../outbox/outbox';
 import { failed, ok } from '../testing/screen_fixtures';
 import {
   colorOf,
@@ -136,9 +137,35 @@ describe('stock tab', () => {
     const card = within(screen.getByTestId('transfer-card'));
     expect(StyleSheet.flatten(card.getByTestId('pill').props.style).backgroundColor).toBe(bg);
     expect(colorOf(card.getByText(text))).toBe(fg);
-    expect(card.getByTestId('pill-icon', { includeHiddenElements: true }).props.color).toBe(fg);
+    // The icon is a glyph inside the pill's text, in the text's colour.
+    const pill = card.getByTestId('pill');
+    const icon = within(pill).getByTestId('pill-icon', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(icon.props.style).color).toBeUndefined();
+    expect(colorOf(pill)).toBe(fg);
     if (text === 'ON THE WAY') expect(card.getByText('Tap to receive  ›')).toBeOnTheScreen();
     else expect(card.queryByText(/Tap to receive/)).toBeNull();
+  });
+
+  test('a receive kept on the phone says "Waiting to send" in place of "Tap to receive"', async () => {
+    Api.email = 'sam@store.example';
+    jest.spyOn(Api, 'receiveTransfer').mockResolvedValue({
+      code: 0,
+      error: 'No internet. Check your connection and try again.',
+      unauthorized: false,
+    });
+    renderApp();
+    await loadTransfers([transfer(9, 'in_transit', []), transfer(10, 'in_transit', [])]);
+    await act(async () => {
+      await Outbox.I.send({ kind: 'receive', transferId: 9, counts: [] }, 'Transfer #9', 'k-9');
+    });
+
+    const [kept, other] = screen.getAllByTestId('transfer-card').map((card) => within(card));
+    expect(kept!.getByText('Waiting to send')).toBeOnTheScreen();
+    expect(kept!.queryByText(/Tap to receive/)).toBeNull();
+    expect(other!.queryByText('Waiting to send')).toBeNull();
+    expect(other!.getByText('Tap to receive  ›')).toBeOnTheScreen();
+    act(() => Outbox.I.reset());
+    Api.email = undefined;
   });
 
   test.each<[string, unknown, number, string[], string | undefined]>([

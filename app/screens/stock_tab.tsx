@@ -27,7 +27,10 @@ import {
 import { useFontScale } from '../font_scale';
 import { useOpenPage } from '../navigation';
 import { Orlix, palette, withOpacity } from '../theme';
+import { useTransferWaiting } from '../outbox/use_outbox';
+import { waitingText } from '../outbox/waiting_mark';
 import {
+  _Meta,
   OfflineBanner,
   OrlixCard,
   Pill,
@@ -268,6 +271,8 @@ const _TransferCard = memo(
     const onTheWay = inTransit(transfer);
     // Without a usable number there is no receive screen to open it in.
     const transferId = readId(transfer.id);
+    // A receive kept on the phone until the network is back.
+    const waiting = useTransferWaiting(transferId);
     const count = lines.length;
     const beyond = count - CARD_LINES;
 
@@ -298,9 +303,12 @@ const _TransferCard = memo(
                 onLayout={top.onTrailingLayout}
                 testID="transfer-pill-slot"
               >
-                <Pill {...PILLS[_pillKind(transfer.status)]} />
+                <Pill {...PILLS[_pillKind(transfer.status)]} bare />
               </View>
             </View>
+            {waiting ? (
+              <_Meta icon="cloud-upload-outline" text={waitingText()} color={palette.batchBrown} />
+            ) : null}
             <Text style={styles.transferFrom}>From {printed(transfer.from_store)}</Text>
             <Text style={styles.transferSize}>
               {`${count} item${count === 1 ? '' : 's'}  ·  ${qtyText(readNumber(transfer.total_pieces, 0))} pieces`}
@@ -325,7 +333,7 @@ const _TransferCard = memo(
               </View>
             ) : null}
             {beyond > 0 ? <Text style={styles.transferMore}>{`+ ${beyond} more`}</Text> : null}
-            {onTheWay && transferId !== undefined ? (
+            {onTheWay && transferId !== undefined && !waiting ? (
               <Text style={styles.transferHint}>{'Tap to receive  ›'}</Text>
             ) : null}
           </View>

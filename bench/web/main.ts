@@ -12,12 +12,13 @@ import { chromium, type Browser } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { findChromium } from '../../e2e/harness';
 import { root, webBuild } from './build';
-import { measureStore, VIEWPORT, type Figures } from './measure';
+import { measureSlowLink, measureStore, VIEWPORT, type Figures } from './measure';
 import { parseOptions, USAGE, type Options, type StoreKind } from './options';
 import { loadMaps } from './profile';
 import { profileRun } from './profile_run';
 import { combineRuns } from './runs';
 import { measureSizes, type Sizes } from './sizes';
+import { linkLabel, SLOW_WIFI } from './slow_link';
 import { figureRows, figuresTable, profileTable, sizesTable, type StoreColumn } from './table';
 
 const log = (line: string) => console.error(line);
@@ -133,12 +134,28 @@ async function main(options: Options): Promise<number> {
         }
         if (options.runs > 1) log(`${kind} store, run ${run} of ${options.runs}`);
         const label = options.runs > 1 ? `${kind}, run ${run}` : kind;
+        let figures: Figures | undefined;
         try {
           const found = await measureStore(browser, server.url, options, log);
-          measured.push(found.figures);
+          figures = found.figures;
           notes.push(...found.notes.map((note) => `${label}: ${note}`));
         } catch (error) {
           log(`${label}: ${error instanceof Error ? error.message : error}`);
+        }
+        if (options.slowLink) {
+          // A store as seeded: the run above opened an order.
+          await seed(server, kind);
+          log(`  sign-in over ${linkLabel(SLOW_WIFI)}`);
+          try {
+            const slow = await measureSlowLink(browser, server.url, options.throttle);
+            figures = { ...figures, 'slowlink.card': slow.seconds };
+            if (slow.note) notes.push(`${label}: ${slow.note}`);
+          } catch (error) {
+            log(`${label}, slow link: ${error instanceof Error ? error.message : error}`);
+          }
+        }
+        if (figures && Object.values(figures).some((value) => value !== undefined)) {
+          measured.push(figures);
         }
       }
       if (measured.length === 0) continue;
@@ -196,6 +213,13 @@ async function main(options: Options): Promise<number> {
         .map((l) => l.toFixed(1))
         .join(' ')}`,
     ...seeds.map((s) => `store ${s}`),
+    ...(options.slowLink && !options.profileOnly
+      ? [
+          `slow link: Chromium's network throttling, ${SLOW_WIFI.kbps} kbps each way and ` +
+            `${SLOW_WIFI.latencyMs} ms added latency, from the press of "Log in" on ` +
+            '(the page loads at full speed)',
+        ]
+      : []),
     ...(options.runs > 1
       ? [`${options.runs} runs of each store: each figure is the median, with its range`]
       : []),

@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { setAlarmPermissions } from '../../e2e/harness';
 import { PROBE_SCRIPT, type LongTask, type QueueScroll, type WatchResult } from './probe';
+import { emulateLink, linkLabel, SLOW_WIFI } from './slow_link';
 import { pollCost, TRACE_CATEGORIES, type PollCost } from './trace';
 
 export const VIEWPORT = { width: 412, height: 915 };
@@ -252,6 +253,7 @@ export async function signIn(
   page: Page,
   url: string,
   beforePress?: () => Promise<unknown>,
+  timeoutMs?: number,
 ): Promise<WatchResult> {
   await page.goto(url);
   const email = page.getByLabel('Email');
@@ -261,7 +263,54 @@ export async function signIn(
   await email.fill('picker@orlix.demo');
   await page.getByLabel('Password', { exact: true }).fill('picker-demo');
   await beforePress?.();
-  return timed(page, 'card', null, () => page.getByRole('button', { name: 'Log in' }).click());
+  return timed(
+    page,
+    'card',
+    null,
+    () => page.getByRole('button', { name: 'Log in' }).click(),
+    timeoutMs,
+  );
+}
+
+// The app gives a body that keeps coming up to two minutes; a little more, to see it end.
+const SLOW_LINK_CAP_MS = 130_000;
+// What the page may say instead of showing a card.
+const FAILURE_TEXTS = [
+  'Could not load orders',
+  'No internet. Check your connection and try again.',
+  'You are offline. Showing the last data.',
+];
+
+/**
+ * Signs in over a slow store Wi-Fi in a fresh throttled page: the page loads at full speed (the
+ * app is on the phone already) and the link turns slow just before "Log in" is pressed. The
+ * press-to-first-card time in seconds, or a note of what the page showed instead.
+ */
+export async function measureSlowLink(
+  browser: Browser,
+  url: string,
+  throttle: number,
+): Promise<{ seconds?: number; note?: string }> {
+  const { context, page, cdp } = await openPage(browser, throttle);
+  try {
+    const card = await signIn(page, url, () => emulateLink(cdp, SLOW_WIFI), SLOW_LINK_CAP_MS);
+    return { seconds: card.ms / 1000 };
+  } catch (error) {
+    const shown: string[] = [];
+    for (const text of FAILURE_TEXTS) {
+      if ((await page.getByText(text).count()) > 0) shown.push(`"${text}"`);
+    }
+    return {
+      note:
+        `${linkLabel(SLOW_WIFI)}: no order card in ${SLOW_LINK_CAP_MS / 1000} s` +
+        (shown.length > 0 ? `; the page shows ${shown.join(' and ')}` : '') +
+        (error instanceof Error && !error.message.startsWith('card:')
+          ? ` (${error.message.split('\n')[0]})`
+          : ''),
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 async function step(notes: string[], what: string, work: () => Promise<void>): Promise<void> {

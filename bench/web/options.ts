@@ -8,6 +8,8 @@ export type Options = {
   tabIdleMs: number;
   scrollCapMs: number;
   pollOnAccount: boolean;
+  /** Also signs in over a slow store Wi-Fi (Chromium's network throttling) and times the first card. */
+  slowLink: boolean;
   sizes: boolean;
   profile: boolean;
   /** Runs of each store; with more than one the table gives each figure's median and range. */
@@ -28,6 +30,8 @@ export const USAGE = `npm run bench:web -- [flags]
   --tab-idle=S       seconds idle on each other tab (10, quick 3)       BENCH_TAB_IDLE
   --throttle=N       CPU slow-down of the page (default 6)              BENCH_THROTTLE
   --runs=N           runs of each store: median and range (default 1)   BENCH_RUNS
+  --no-slow-link     skip the sign-in over 50 kbps / 400 ms             BENCH_SLOW_LINK=0
+  --slow-link        measure it in quick mode too
   --no-sizes         skip the Android and web bundle sizes              BENCH_SIZES=0
   --sizes            measure sizes in quick mode too
   --profile          CPU profiles of sign-in and one poll, mapped to sources  BENCH_PROFILE=1
@@ -54,6 +58,8 @@ export function parseOptions(args: string[], env: NodeJS.ProcessEnv): Options {
     '--quick',
     '--sizes',
     '--no-sizes',
+    '--slow-link',
+    '--no-slow-link',
     '--profile',
     '--profile-only',
     '--help',
@@ -83,6 +89,12 @@ export function parseOptions(args: string[], env: NodeJS.ProcessEnv): Options {
     : args.includes('--no-sizes') || env.BENCH_SIZES === '0'
       ? false
       : !quick && !profileOnly;
+  // Up to two minutes a store: not in quick mode unless asked for.
+  const slowLink = args.includes('--slow-link')
+    ? true
+    : args.includes('--no-slow-link') || env.BENCH_SLOW_LINK === '0'
+      ? false
+      : env.BENCH_SLOW_LINK === '1' || !quick;
   const webRoot = flag(args, 'web-root');
   const portText = flag(args, 'port');
   const port = portText === undefined ? undefined : Number(portText);
@@ -96,6 +108,7 @@ export function parseOptions(args: string[], env: NodeJS.ProcessEnv): Options {
     tabIdleMs: seconds(flag(args, 'tab-idle') ?? env.BENCH_TAB_IDLE, quick ? 3 : 10, 'tab-idle'),
     scrollCapMs: quick ? 15_000 : 150_000,
     pollOnAccount: !quick,
+    slowLink: slowLink && !profileOnly,
     sizes,
     profile: profileOnly || args.includes('--profile') || env.BENCH_PROFILE === '1',
     runs,

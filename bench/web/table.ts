@@ -2,6 +2,7 @@
 import type { Figures } from './measure';
 import type { ProfileSummary } from './profile';
 import type { Sizes } from './sizes';
+import { linkLabel, SLOW_WIFI } from './slow_link';
 
 type Row = { key: string; label: string; digits?: number };
 
@@ -13,6 +14,11 @@ export function figureRows(ordersIdleS: number, tabIdleS: number): Row[] {
   ];
   return [
     { key: 'signin.card', label: 'Log in pressed → first order card, ms' },
+    {
+      key: 'slowlink.card',
+      label: `${linkLabel(SLOW_WIFI)}: Log in pressed → first order card, s`,
+      digits: 1,
+    },
     { key: 'signin.longest', label: 'sign-in: longest task, ms' },
     { key: 'signin.afterShell', label: "sign-in: longest task after shell's 1st frame" },
     { key: 'signin.total', label: 'sign-in: long tasks total, ms' },

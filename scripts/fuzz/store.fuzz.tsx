@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 
 import { actionFailure, Api, type ApiResult } from '../../app/api';
 import { PickerData } from '../../app/data';
-import { isRecord } from '../../app/records';
+import { isRecord, readId } from '../../app/records';
 import { fuzzParameters, problem, strayWord, textsOf } from './harness';
 import { anyJson, anyScalar, anyText, member } from './hostile';
 import { jsonText } from './json_text';
@@ -175,6 +175,34 @@ afterAll(() => {
 });
 
 /** The store's rule for one list after a refresh, checked against the answer it got. */
+/**
+ * How many records a good list keeps: each identifier once (the first), every record without a
+ * usable one, and none whose identifier another list already holds.
+ */
+function keptCount(
+  records: readonly Record<string, unknown>[],
+  idMember: string,
+  heldElsewhere: ReadonlySet<number> = new Set(),
+): number {
+  const seen = new Set<number>();
+  return records.filter((record) => {
+    const id = readId(record[idMember]);
+    if (id === undefined) return true;
+    if (seen.has(id) || heldElsewhere.has(id)) return false;
+    seen.add(id);
+    return true;
+  }).length;
+}
+
+function idsOf(list: readonly unknown[], idMember: string): Set<number> {
+  const ids = new Set<number>();
+  for (const record of list) {
+    const id = isRecord(record) ? readId(record[idMember]) : undefined;
+    if (id !== undefined) ids.add(id);
+  }
+  return ids;
+}
+
 function expectList(
   name: string,
   answer: Wire,
@@ -182,6 +210,8 @@ function expectList(
   list: readonly unknown[],
   error: string | undefined,
   member: string,
+  idMember: string,
+  heldElsewhere?: ReadonlySet<number>,
 ): void {
   if (!list.every((record) => isRecord(record))) problem(WHERE, `${name} holds a non-record`, name);
   if (error !== undefined && (typeof error !== 'string' || error.trim() === '')) {
@@ -190,7 +220,9 @@ function expectList(
   if (offline) return;
   if (answer.status === 200 && ANSWERED.includes(answer.kind)) {
     const value = answer.kind === 'object' ? (answer.data as Record<string, unknown>)[member] : [];
-    const expected = Array.isArray(value) ? value.filter(isRecord).length : 0;
+    const expected = Array.isArray(value)
+      ? keptCount(value.filter(isRecord), idMember, heldElsewhere)
+      : 0;
     if (error !== undefined || list.length !== expected) {
       problem(
         WHERE,
@@ -239,9 +271,27 @@ test('any HTTP answer refreshes the store by its rules; a 200 fails only when it
         }
         const offline = queue.status === undefined && handovers.status === undefined;
         if (data.offline !== offline) problem(WHERE, 'offline is wrong', `${data.offline}`);
-        expectList('tasks', queue, offline, data.tasks, data.queueError, 'tasks');
-        expectList('orders', handovers, offline, data.orders, data.handoverError, 'orders');
-        expectList('transfers', incoming, offline, data.transfers, data.stockError, 'transfers');
+        expectList('tasks', queue, offline, data.tasks, data.queueError, 'tasks', 'order_id');
+        // An order the queue holds is drawn there, not again on the handover list.
+        expectList(
+          'orders',
+          handovers,
+          offline,
+          data.orders,
+          data.handoverError,
+          'orders',
+          'order_id',
+          idsOf(data.tasks, 'order_id'),
+        );
+        expectList(
+          'transfers',
+          incoming,
+          offline,
+          data.transfers,
+          data.stockError,
+          'transfers',
+          'id',
+        );
         if (!Number.isInteger(data.timerMinutes)) {
           problem(WHERE, 'timer minutes are not whole', String(data.timerMinutes));
         }

@@ -5,7 +5,6 @@ import {
   Text,
   View,
   type AccessibilityActionEvent,
-  type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -18,6 +17,7 @@ import { _toast, DecorIcon, OrlixButton, OrlixCard, Pill } from '../../widgets';
 import { boldWidth, buttonsFit, pillWidth, useFit } from '../order/fit';
 import { sendTyped, TypedDrafts } from '../typed_drafts';
 import { useServerAction, type ActionAnswer } from '../use_server_action';
+import { useLaidOutWidth } from '../natural_width';
 import { ManualSheet } from './manual_sheet';
 
 export type HandoverCardProps = {
@@ -132,7 +132,8 @@ export const HandoverCard = memo(function HandoverCard({
 }: HandoverCardProps) {
   const action = useServerAction();
   const { busy } = action;
-  const [innerWidth, setInnerWidth] = useState<number | undefined>(undefined);
+  // Kept through a layout of nothing, as a hidden card reports on Android.
+  const [innerWidth, _onLayout] = useLaidOutWidth();
   // The order the manual sheet is up for, and what it opens with.
   const [sheet, setSheet] = useState<{ orderId: number; reason: string } | undefined>(undefined);
   // Known before React has drawn the sheet: a second tap on "Manual" opens no second one.
@@ -221,11 +222,7 @@ export const HandoverCard = memo(function HandoverCard({
     else if (event.nativeEvent.actionName === 'manual') _manual(orderId);
   };
 
-  const _onLayout = (event: LayoutChangeEvent) => {
-    setInnerWidth(event.nativeEvent.layout.width);
-  };
-
-  const pill = <Pill text={label.text} bg={label.bg} fg={label.fg} />;
+  const pill = <Pill text={label.text} bg={label.bg} fg={label.fg} bare />;
 
   return (
     <OrlixCard style={style} testID="handover-card">

@@ -1,8 +1,8 @@
 import { memo, useState, type ComponentProps } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../theme';
+import { Orlix, palette } from '../../theme';
 import { DecorIcon, OrlixButton, useMessageBarOffset, type IconName } from '../../widgets';
 import { READABLE_WIDTH } from './fit';
 import { RING_AMBER } from './order_look';
@@ -14,6 +14,8 @@ type ActionBarProps = {
   picking: boolean;
   done: boolean;
   busy: boolean;
+  /** How many of the order's actions wait on the phone; packing waits for them. */
+  waiting?: number;
   onStart: () => void;
   onPacked: () => void;
 };
@@ -26,6 +28,8 @@ function amberIcon(name: IconName): ComponentProps<typeof OrlixButton>['icon'] {
 
 const PACKED_ICON = amberIcon('package-variant-closed');
 
+export const PACKING_WAITS = 'Packing waits until every action of this order is sent.';
+
 /**
  * The one wide button fixed at the bottom edge, in the screen's readable column on a wide window.
  * Message bars float above it at its measured height, which grows with the label at large text
@@ -35,6 +39,7 @@ export const ActionBar = memo(function ActionBar({
   picking,
   done,
   busy,
+  waiting = 0,
   onStart,
   onPacked,
 }: ActionBarProps) {
@@ -49,7 +54,8 @@ export const ActionBar = memo(function ActionBar({
     setHeight(Math.ceil(event.nativeEvent.layout.height));
   };
 
-  const enabled = picking ? done && !busy : !busy;
+  const held = picking && done && waiting > 0;
+  const enabled = picking ? done && !busy && !held : !busy;
   const amber = picking && done;
   const label = picking
     ? done
@@ -76,6 +82,11 @@ export const ActionBar = memo(function ActionBar({
       >
         {label}
       </OrlixButton>
+      {held ? (
+        <Text style={styles.reason} testID="order-action-reason">
+          {PACKING_WAITS}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -97,4 +108,12 @@ const styles = StyleSheet.create({
   },
   action: { width: '100%', maxWidth: READABLE_WIDTH - 2 * 16, alignSelf: 'center' },
   amberLabel: { color: palette.darkGreen },
+  reason: {
+    ...Orlix.text.bodySmall,
+    width: '100%',
+    maxWidth: READABLE_WIDTH - 2 * 16,
+    alignSelf: 'center',
+    textAlign: 'center',
+    marginTop: 6,
+  },
 });

@@ -3,6 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { readFlag } from '../../data';
+import { WaitingMark } from '../../outbox/waiting_mark';
 import { Orlix, palette, withOpacity } from '../../theme';
 import { clock, DecorIcon, parseServerTime, useTurn } from '../../widgets';
 import { serverNow } from '../../time';
@@ -33,6 +34,8 @@ export type HeaderPanelProps = {
   missing: number;
   total: number;
   targetMinutes: number;
+  /** How many of the order's actions wait on the phone. */
+  waiting?: number;
 };
 
 /** Progress, counts and the countdown; it alone redraws every second, the rows stay put. */
@@ -44,6 +47,7 @@ export const HeaderPanel = memo(function HeaderPanel({
   missing,
   total,
   targetMinutes,
+  waiting = 0,
 }: HeaderPanelProps) {
   // The server's clock: a phone set minutes off must not call a fresh order late.
   const [now, setNow] = useState(serverNow);
@@ -81,6 +85,7 @@ export const HeaderPanel = memo(function HeaderPanel({
         <Text style={styles.timerLine} testID="order-timer">
           {timerLine}
         </Text>
+        {waiting > 0 ? <WaitingMark count={waiting} color={CREAM} testID="order-waiting" /> : null}
       </View>
     </View>
   );

@@ -17,6 +17,8 @@ type ItemListProps = {
   picking: boolean;
   /** The id of the line to highlight. */
   flashLine: number | undefined;
+  /** The ids of the lines whose action waits on the phone. */
+  waitingLines: ReadonlySet<number>;
   /** Drawn above the first row, scrolling with the lines. */
   head: ReactElement;
   onPicked: LineAction;
@@ -39,21 +41,26 @@ export const ItemList = memo(function ItemList({
   lines,
   picking,
   flashLine,
+  waitingLines,
   head,
   onPicked,
   onMissing,
 }: ItemListProps) {
   const renderItem = useCallback<ListRenderItem<JsonRecord>>(
-    ({ item }) => (
-      <_ItemRow
-        line={item}
-        picking={picking}
-        flash={flashLine !== undefined && readId(item.order_detail_id) === flashLine}
-        onPicked={onPicked}
-        onMissing={onMissing}
-      />
-    ),
-    [picking, flashLine, onPicked, onMissing],
+    ({ item }) => {
+      const id = readId(item.order_detail_id);
+      return (
+        <_ItemRow
+          line={item}
+          picking={picking}
+          flash={flashLine !== undefined && id === flashLine}
+          waiting={id !== undefined && waitingLines.has(id)}
+          onPicked={onPicked}
+          onMissing={onMissing}
+        />
+      );
+    },
+    [picking, flashLine, waitingLines, onPicked, onMissing],
   );
   const { windowWidth, fontScale } = useFit();
   const fit = useMemo(() => rowFit(windowWidth, fontScale), [windowWidth, fontScale]);

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { asRecord, printed, readId, readOptionalText, readText, type JsonRecord } from '../../data';
+import { WaitingMark } from '../../outbox/waiting_mark';
 import { Orlix, palette, withOpacity } from '../../theme';
 import { DecorIcon, OrlixButton, Pill, type IconName } from '../../widgets';
 import { boldWidth, buttonsFit, columnWidth, pillWidth } from './fit';
@@ -125,6 +126,8 @@ export type ItemRowProps = {
   line: JsonRecord;
   picking: boolean;
   flash: boolean;
+  /** Its tick or report is kept on the phone, not sent yet. */
+  waiting?: boolean;
   onPicked: LineAction;
   onMissing: LineAction;
 };
@@ -188,6 +191,7 @@ export const _ItemRow = memo(function ItemRow({
   line,
   picking,
   flash,
+  waiting = false,
   onPicked,
   onMissing,
 }: ItemRowProps) {
@@ -217,6 +221,7 @@ export const _ItemRow = memo(function ItemRow({
     name,
     `quantity ${quantity}`,
     stateWords(state),
+    ...(waiting ? ['waiting to send'] : []),
     ...(batchText !== undefined ? [batchText] : []),
     ...(note !== '' ? [`note: ${note}`] : []),
   ].join(', ');
@@ -256,6 +261,7 @@ export const _ItemRow = memo(function ItemRow({
           <Text style={styles.itemName}>{name}</Text>
           <Text style={styles.quantity}>{`Quantity: ${quantity}`}</Text>
           {pill && !pillBeside ? <View style={styles.pillUnder}>{pill}</View> : null}
+          {waiting ? <WaitingMark style={styles.waiting} testID="row-waiting" /> : null}
         </View>
         {pill && pillBeside ? pill : null}
       </View>
@@ -293,6 +299,7 @@ const styles = StyleSheet.create({
   rowButtons: { flexDirection: 'row', gap: 10, marginTop: 2 },
   rowButtonsStacked: { gap: 10, marginTop: 2 },
   pillUnder: { marginTop: 4 },
+  waiting: { marginTop: 4 },
   missingButton: { flex: 2 },
   pickedButton: { flex: 3 },
 });

@@ -4,8 +4,10 @@ import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { actionFailure, Api, type ApiResult } from '../../api';
-import { asList, asRecord, PickerData, readId, type JsonRecord } from '../../data';
+import { asList, asRecord, PickerData, printed, readId, type JsonRecord } from '../../data';
 import type { RootScreenProps } from '../../navigation';
+import { KEPT_MESSAGE, keptOf, Outbox } from '../../outbox/outbox';
+import type { OutboxAction } from '../../outbox/outbox_entry';
 import { _toast } from '../../widgets';
 import { sendTyped, TypedDrafts } from '../typed_drafts';
 import { useServerAction, type ActionAnswer } from '../use_server_action';
@@ -25,6 +27,22 @@ export type MissingSheetRequest = {
   /** The note as typed ("Report missing"), or undefined ("Cancel"); a promise while it is sent. */
   answer: (note: string | undefined) => Promise<unknown> | undefined;
 };
+
+/** How a refused kept action names its line: "Order #1042, Milk". */
+function lineLabel(orderId: number, line: JsonRecord): string {
+  return `Order #${orderId}, ${printed(line.name)}`;
+}
+
+/**
+ * Sent through the outbox: kept on the phone when no answer comes. Its name changes with every
+ * action kept, so a later press never resends the key of one that waits or was refused.
+ */
+function outboxed(name: string, action: OutboxAction, label: string) {
+  return {
+    action: `${name}#${Outbox.I.keptSoFar}`,
+    send: (key: string) => Outbox.I.send(action, label, key),
+  };
+}
 
 function impact(style: Haptics.ImpactFeedbackStyle): void {
   // Phones and browsers without a vibrator simply stay still.
@@ -62,10 +80,32 @@ export function useOrderActions(orderId: number, navigation: Navigation) {
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
 
+  const flash = useCallback(
+    (line: number | undefined) => {
+      if (flashTimer.current !== undefined) clearTimeout(flashTimer.current);
+      flashTimer.current = undefined;
+      setFlashLine(line);
+      if (line === undefined || !mounted()) return;
+      flashTimer.current = setTimeout(() => {
+        flashTimer.current = undefined;
+        setFlashLine(undefined);
+      }, FLASH_MS);
+    },
+    [mounted],
+  );
+
   /** What start, tick and a missing report do with their answer, before busy ends. */
   const applied = useCallback(
-    (ok: string | undefined, flash: number | undefined) =>
+    (ok: string | undefined, flashed: number | undefined) =>
       async ({ result, ok: succeeded, message }: ActionAnswer) => {
+        const kept = keptOf(result);
+        if (kept) {
+          // Shown as done, with its mark; said once for a run of actions kept one after another.
+          impact(Haptics.ImpactFeedbackStyle.Medium);
+          if (kept.first) _toast(KEPT_MESSAGE);
+          flash(flashed);
+          return;
+        }
         if (result.unauthorized) {
           // The shell's refresh notices the ended session and signs out.
           if (navigation.canGoBack()) navigation.popToTop();
@@ -82,7 +122,7 @@ export function useOrderActions(orderId: number, navigation: Navigation) {
         if (ok !== undefined) _toast(ok);
         if (flashTimer.current !== undefined) clearTimeout(flashTimer.current);
         flashTimer.current = undefined;
-        setFlashLine(flash);
+        setFlashLine(flashed);
         // The buttons come back once the refreshed lines are on the screen.
         await PickerData.I.refresh({ silent: true });
         if (!mounted()) return;
@@ -91,19 +131,21 @@ export function useOrderActions(orderId: number, navigation: Navigation) {
           setFlashLine(undefined);
         }, FLASH_MS);
       },
-    [navigation, mounted],
+    [navigation, mounted, flash],
   );
 
   const run = useCallback(
-    (name: string, request: (key: string) => Promise<ApiResult>, ok?: string, flash?: number) =>
-      send({ action: name, send: request, done: ok, failed: RUN_FAILED, then: applied(ok, flash) }),
+    (
+      request: { action: string; send: (key: string) => Promise<ApiResult> },
+      ok?: string,
+      flashed?: number,
+    ) => send({ ...request, done: ok, failed: RUN_FAILED, then: applied(ok, flashed) }),
     [send, applied],
   );
 
   const start = useCallback(() => {
     void run(
-      `start:${orderId}`,
-      (key) => Api.start(orderId, key),
+      outboxed(`start:${orderId}`, { kind: 'start', orderId }, `Order #${orderId}, Start picking`),
       'Picking started. Timer is running.',
     );
   }, [orderId, run]);
@@ -116,8 +158,11 @@ export function useOrderActions(orderId: number, navigation: Navigation) {
       const qty = tickQuantity(line.qty);
       if (detailId === undefined || qty === undefined) return;
       void run(
-        `tick:${orderId}:${detailId}:${qty}`,
-        (key) => Api.tick(orderId, detailId, qty, key),
+        outboxed(
+          `tick:${orderId}:${detailId}:${qty}`,
+          { kind: 'tick', orderId, detailId, qty },
+          lineLabel(orderId, line),
+        ),
         undefined,
         detailId,
       );
@@ -127,15 +172,23 @@ export function useOrderActions(orderId: number, navigation: Navigation) {
 
   /** The report of one line, sent from its sheet, which stays up until the answer is in. */
   const reportMissing = useCallback(
-    (detailId: number, draftKey: string, typed: string) => {
+    (line: JsonRecord, detailId: number, draftKey: string, typed: string) => {
       const note = typed.trim();
       const ok = 'Reported as missing.';
+      const then = applied(ok, detailId);
       return sendTyped(send, drafts, draftKey, typed, {
-        action: `missing:${orderId}:${detailId}:${note}`,
-        send: (key) => Api.missing(orderId, detailId, note, key),
+        ...outboxed(
+          `missing:${orderId}:${detailId}:${note}`,
+          { kind: 'missing', orderId, detailId, note },
+          lineLabel(orderId, line),
+        ),
         done: ok,
         failed: RUN_FAILED,
-        then: applied(ok, detailId),
+        then: async (answer) => {
+          // The note waits with the report.
+          if (keptOf(answer.result)) drafts.forget(draftKey);
+          await then(answer);
+        },
       });
     },
     [orderId, send, drafts, applied],
@@ -152,7 +205,7 @@ export function useOrderActions(orderId: number, navigation: Navigation) {
         line,
         note: drafts.of(draftKey),
         answer: (typed) => {
-          if (typed !== undefined) return reportMissing(detailId, draftKey, typed);
+          if (typed !== undefined) return reportMissing(line, detailId, draftKey, typed);
           drafts.forget(draftKey);
           return undefined;
         },
@@ -167,9 +220,13 @@ export function useOrderActions(orderId: number, navigation: Navigation) {
   }, []);
 
   const askPacked = useCallback(() => {
-    if (running()) return;
+    // The order is packed only once the backend has every one of its actions.
+    const waits = Outbox.I.waiting.some(
+      (entry) => entry.action.kind !== 'receive' && entry.action.orderId === orderId,
+    );
+    if (running() || waits) return;
     setConfirmPacked(true);
-  }, [running]);
+  }, [running, orderId]);
 
   const cancelPacked = useCallback(() => setConfirmPacked(false), []);
 

@@ -186,6 +186,8 @@ describe('the packed view and the rider', () => {
     fireEvent.press(button('Packed'));
     await settle();
     expect(screen.getByText('Order #1042 packed')).toBeOnTheScreen();
+    // Packed, the order has left the queue for the handover list.
+    serveTasks([]);
     return view;
   }
 

@@ -1,6 +1,7 @@
 // What the order screen's test files share: the backend stand-ins, records, the stack the screen
 // is opened in and small readers of what it shows. Each test file still mocks the icon set, the
 // bottom sheet, haptics and the handover card itself (mocks are hoisted per file).
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
@@ -11,6 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Api, type ApiResult } from '../../api';
 import { PickerData } from '../../data';
 import type { RootStackParamList } from '../../navigation';
+import { Outbox } from '../../outbox/outbox';
 import { failed, ok } from '../../testing/screen_fixtures';
 import { Orlix } from '../../theme';
 import { MessageBar } from '../../widgets';
@@ -97,9 +99,12 @@ export function installBackend(): void {
     for (const resolve of held.splice(0)) resolve(failed(0));
     await jest.advanceTimersByTimeAsync(0);
     PickerData.I.reset();
+    act(() => Outbox.I.reset());
     await jest.advanceTimersByTimeAsync(0);
+    await AsyncStorage.clear();
     MessageBar.reset();
     Api.token = undefined;
+    Api.email = undefined;
     current = undefined;
     jest.useRealTimers();
     jest.restoreAllMocks();

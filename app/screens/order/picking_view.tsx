@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { readText, statusIs, type JsonRecord } from '../../data';
+import { readId, readText, statusIs, type JsonRecord } from '../../data';
+import { useOrderOverlay, type OrderOverlay } from '../../outbox/use_outbox';
 import { Orlix } from '../../theme';
 import { ActionBar } from './action_bar';
 import { OrderHead } from './header_panel';
@@ -24,6 +25,33 @@ type PickingViewProps = {
   onMissing: LineAction;
 };
 
+const NONE_WAITING: ReadonlySet<number> = new Set();
+
+/**
+ * The lines as the picker left them: a pending line with a kept tick or report is drawn ticked or
+ * missing. A line the backend has settled shows as the backend has it.
+ */
+export function overlaidLines(
+  lines: readonly JsonRecord[],
+  overlay: OrderOverlay,
+): { lines: readonly JsonRecord[]; waiting: ReadonlySet<number> } {
+  if (overlay.lines.size === 0) return { lines, waiting: NONE_WAITING };
+  const waiting = new Set<number>();
+  const drawn = lines.map((line) => {
+    const id = readId(line.order_detail_id);
+    const kept = id === undefined ? undefined : overlay.lines.get(id);
+    if (kept === undefined || id === undefined) return line;
+    if (kept.waiting) waiting.add(id);
+    if (!statusIs(readText(line.status, 'pending'), 'pending')) return line;
+    return {
+      ...line,
+      status: kept.status,
+      ...(kept.note !== undefined ? { note: kept.note } : {}),
+    };
+  });
+  return { lines: drawn, waiting };
+}
+
 /** The order being picked: progress and timer, the lines, and the one action at the bottom. */
 export function PickingView({
   orderId,
@@ -37,9 +65,15 @@ export function PickingView({
   onPicked,
   onMissing,
 }: PickingViewProps) {
-  const lines = useKeptLines(task.lines);
+  const stored = useKeptLines(task.lines);
+  const overlay = useOrderOverlay(orderId);
+  const { lines, waiting: waitingLines } = useMemo(
+    () => overlaidLines(stored, overlay),
+    [stored, overlay],
+  );
   const { ticked, missing, total, done } = useMemo(() => countLines(lines), [lines]);
-  const picking = statusIs(task.status, 'picking');
+  const picking = statusIs(task.status, 'picking') || overlay.started;
+  const waiting = overlay.waiting;
   const pref = readText(task.substitution_pref);
   const dueAt = task.due_at;
   const overdue = task.overdue;
@@ -54,10 +88,11 @@ export function PickingView({
         missing={missing}
         total={total}
         targetMinutes={timerMinutes}
+        waiting={waiting}
         pref={pref}
       />
     ),
-    [dueAt, overdue, picking, ticked, missing, total, timerMinutes, pref],
+    [dueAt, overdue, picking, ticked, missing, total, timerMinutes, waiting, pref],
   );
 
   return (
@@ -68,12 +103,20 @@ export function PickingView({
           lines={lines}
           picking={picking}
           flashLine={flashLine}
+          waitingLines={waitingLines}
           head={head}
           onPicked={onPicked}
           onMissing={onMissing}
         />
       </RowsBusy.Provider>
-      <ActionBar picking={picking} done={done} busy={busy} onStart={onStart} onPacked={onPacked} />
+      <ActionBar
+        picking={picking}
+        done={done}
+        busy={busy}
+        waiting={waiting}
+        onStart={onStart}
+        onPacked={onPacked}
+      />
     </View>
   );
 }

@@ -1,20 +1,28 @@
 // The queue's list of cards: virtualised, one to three columns, each card reading its own record.
 import {
+  createContext,
+  memo,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import {
   FlatList,
   StyleSheet,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
   type ViewToken,
 } from 'react-native';
 
@@ -103,10 +111,39 @@ type ListCardProps = {
 };
 
 /**
+ * While the tab is hidden, the cards off screen give way to blocks of their height: a tab shown
+ * again re-attaches only the cards on screen in its first frame, and the others are drawn after it.
+ */
+type Standby = {
+  readonly hidden: boolean;
+  readonly onScreen: ReadonlySet<string> | undefined;
+  readonly heights: ReadonlyMap<string, number>;
+};
+
+const AWAKE: Standby = { hidden: false, onScreen: undefined, heights: new Map() };
+const StandbyContext = createContext<Standby>(AWAKE);
+
+/**
  * A card of the list, reading its own record: a poll that changes it redraws this card alone. A
  * list fading out after its cards left the store keeps showing them as they were.
  */
 function ListCard({ entryKey, drawn, timerMinutes, onOpen }: ListCardProps) {
+  const standby = useContext(StandbyContext);
+  const height = standby.heights.get(entryKey);
+  if (standby.hidden && height !== undefined && !standby.onScreen?.has(entryKey)) {
+    return <View style={{ height }} testID="queue-card-standby" />;
+  }
+  return (
+    <ReadingCard entryKey={entryKey} drawn={drawn} timerMinutes={timerMinutes} onOpen={onOpen} />
+  );
+}
+
+const ReadingCard = memo(function ReadingCard({
+  entryKey,
+  drawn,
+  timerMinutes,
+  onOpen,
+}: ListCardProps) {
   const select = useCallback(
     (data: PickerData) => keyed(data.tasks).records.get(entryKey),
     [entryKey],
@@ -117,6 +154,28 @@ function ListCard({ entryKey, drawn, timerMinutes, onOpen }: ListCardProps) {
       <TaskCard task={task} timerMinutes={timerMinutes} onOpen={onOpen} />
     </CardKeyContext.Provider>
   );
+});
+
+type CellProps = {
+  cellKey: string;
+  style?: StyleProp<ViewStyle>;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  children?: ReactNode;
+};
+
+/** The list's cell, noting its height for the blocks that stand in for it while hidden. */
+function cellNoting(heights: Map<string, number>) {
+  return function NotingCell({ cellKey, style, onLayout, children, ...rest }: CellProps) {
+    const _onLayout = (event: LayoutChangeEvent) => {
+      heights.set(cellKey, event.nativeEvent.layout.height);
+      onLayout?.(event);
+    };
+    return (
+      <View {...rest} style={style} onLayout={_onLayout}>
+        {children}
+      </View>
+    );
+  };
 }
 
 // The entry carries all a card draws, so the list's drawing functions never change.
@@ -174,26 +233,51 @@ export function CardList({ cards, timerMinutes, onOpen, refreshControl }: CardLi
     ticker.showOnly(onScreen.current);
     return () => ticker.showOnly(undefined);
   }, [ticker]);
+
+  const [heights] = useState(() => new Map<string, number>());
+  const [NotingCell] = useState(() => cellNoting(heights));
+  // The cards on screen as the tab was hidden, or undefined while it is shown.
+  const [asleep, setAsleep] = useState<ReadonlySet<string> | undefined>(undefined);
+  // Hidden, the tab's clean-ups run: the cards off screen give way while nobody sees them (that
+  // drawing waits until the page is idle). Shown again, they come back after the first frame.
+  useLayoutEffect(() => {
+    let frame: number | undefined = requestAnimationFrame(() => {
+      frame = undefined;
+      startTransition(() => setAsleep(undefined));
+    });
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      // Unknown before the list has reported what is on screen: then every card stays.
+      if (onScreen.current !== undefined) setAsleep(onScreen.current);
+    };
+  }, []);
+  const standby = useMemo<Standby>(
+    () => (asleep !== undefined && !grid ? { hidden: true, onScreen: asleep, heights } : AWAKE),
+    [asleep, grid, heights],
+  );
   return (
-    <FlatList
-      // A list cannot change its number of columns in place.
-      key={`columns-${columns}`}
-      data={entries}
-      renderItem={grid ? renderGridCell : renderCard}
-      keyExtractor={keyOf}
-      numColumns={columns}
-      columnWrapperStyle={grid ? styles.gridRow : undefined}
-      contentContainerStyle={styles.listContent}
-      refreshControl={refreshControl}
-      alwaysBounceVertical
-      overScrollMode="always"
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
-      windowSize={7}
-      viewabilityConfig={VIEWABILITY}
-      onViewableItemsChanged={onViewableItemsChanged}
-      testID="queue-list"
-    />
+    <StandbyContext.Provider value={standby}>
+      <FlatList
+        // A list cannot change its number of columns in place.
+        key={`columns-${columns}`}
+        data={entries}
+        renderItem={grid ? renderGridCell : renderCard}
+        keyExtractor={keyOf}
+        numColumns={columns}
+        columnWrapperStyle={grid ? styles.gridRow : undefined}
+        contentContainerStyle={styles.listContent}
+        refreshControl={refreshControl}
+        alwaysBounceVertical
+        overScrollMode="always"
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={7}
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={onViewableItemsChanged}
+        CellRendererComponent={grid ? undefined : NotingCell}
+        testID="queue-list"
+      />
+    </StandbyContext.Provider>
   );
 }
 

@@ -7,21 +7,17 @@ import {
   Text,
   View,
   type PressableStateCallbackType,
+  type ViewStyle,
 } from 'react-native';
 
 import { readFlag, readId, readInt, readOptionalText, statusIs, type JsonRecord } from '../../data';
 import { Orlix, palette, withOpacity } from '../../theme';
-import {
-  _Meta,
-  ageText,
-  clock,
-  DecorIcon,
-  parseServerTime,
-  Pill,
-  type IconName,
-} from '../../widgets';
+import { glyphParts } from '../../glyph';
+import { _Meta, ageText, clock, parseServerTime, Pill, type IconName } from '../../widgets';
 import { serverNow } from '../../time';
-import { useTicks } from './ticker';
+import { useTicked } from './ticker';
+import { useWaitingCount } from '../../outbox/use_outbox';
+import { waitingText } from '../../outbox/waiting_mark';
 
 export type TaskCardProps = {
   /** One task record, as the backend sent it. */
@@ -41,8 +37,7 @@ function msUntil(moment: number): number {
 const MetaText = memo(_Meta);
 
 function Countdown({ dueMs, overdue }: { dueMs: number; overdue: boolean }) {
-  useTicks();
-  const remaining = clock(msUntil(dueMs));
+  const remaining = useTicked(() => clock(msUntil(dueMs)));
   return overdue ? (
     <MetaText icon="timer-off" text={`Late ${remaining}`} color={palette.red} />
   ) : (
@@ -51,8 +46,9 @@ function Countdown({ dueMs, overdue }: { dueMs: number; overdue: boolean }) {
 }
 
 function Age({ createdMs }: { createdMs: number }) {
-  useTicks();
-  return <MetaText icon="clock-outline" text={ageText(new Date(createdMs))} />;
+  // Its text changes once a minute; the ticks in between draw nothing.
+  const age = useTicked(() => ageText(new Date(createdMs)));
+  return <MetaText icon="clock-outline" text={age} />;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -122,32 +118,49 @@ function sameCard(previous: TaskCardProps, next: TaskCardProps): boolean {
   return CARD_MEMBERS.every((member) => Object.is(previous.task[member], next.task[member]));
 }
 
-/** The picking progress: a plain track and fill, drawn once, with nothing to measure or animate. */
-function CardProgress({ share, color }: { share: number; color: string }) {
+/**
+ * The picking progress and its count, in two elements: the fill, then the count's text, whose top
+ * border is the track the fill lies on.
+ */
+function CardProgress({
+  share,
+  color,
+  ticked,
+  missing,
+  total,
+}: {
+  share: number;
+  color: string;
+  ticked: number;
+  missing: number;
+  total: number;
+}) {
   const percent = Math.round(share * 100);
   return (
-    <View
-      style={styles.track}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Picking progress"
-      // The aria form reaches the browser too; RN turns it into the accessibility value.
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percent}
-      testID="task-progress"
-    >
+    <>
       <View
-        style={[styles.fill, { width: `${percent}%`, backgroundColor: color }]}
-        testID="task-progress-fill"
+        style={[styles.fill, fillWidth(percent), groundOf(color)]}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Picking progress"
+        // The aria form reaches the browser too; RN turns it into the accessibility value.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        testID="task-progress"
       />
-    </View>
+      <Text style={styles.progressText} testID="task-progress-text">
+        {`${ticked} of ${total} ticked`}
+        {missing >= 1 ? `  •  ${missing} missing` : ''}
+      </Text>
+    </>
   );
 }
 
 /**
  * One order of the queue: state stripe and label, size, age, store, timer, and the picking
  * progress. The whole card is one pressable element that screen readers read as one item with its
- * facts. A task without a usable order number is drawn without actions.
+ * facts. A task without a usable order number is drawn without actions. Kept to a dozen elements
+ * at most: every icon is drawn inside its text and the stripe is the body's left border.
  */
 export const TaskCard = memo(function TaskCard({ task, timerMinutes, onOpen }: TaskCardProps) {
   const orderId = readId(task.order_id);
@@ -160,51 +173,54 @@ export const TaskCard = memo(function TaskCard({ task, timerMinutes, onOpen }: T
   const due = parseServerTime(task.due_at);
   const storeName = readOptionalText(task.store_name);
   const look = LOOKS[stateOf(overdue, picking)];
+  // Actions of this order kept on the phone until the network is back.
+  const waiting = useWaitingCount(orderId);
 
   const content = (
-    <>
-      <View style={[styles.stripe, styles[look.stripe]]} testID="task-stripe" />
-      <View style={styles.cardBody}>
-        {/* The pill goes under the title when the row cannot hold both (large text). */}
-        <View style={styles.firstLine}>
-          <Text style={styles.orderTitle}>
-            {orderId === undefined ? 'Order' : `Order #${orderId}`}
-          </Text>
-          <Pill {...look.pill} />
-        </View>
+    <View style={[styles.cardBody, styles[look.stripe]]} testID="task-body">
+      {/* The pill goes under the title when the row cannot hold both (large text). */}
+      <View style={styles.firstLine}>
+        <Text style={styles.orderTitle}>
+          {orderId === undefined ? 'Order' : `Order #${orderId}`}
+        </Text>
+        <Pill {...look.pill} bare />
+      </View>
 
-        <View style={styles.metaLine}>
-          <_Meta icon="shopping-outline" text={itemsText(total)} />
-          {created ? <Age createdMs={created.getTime()} /> : null}
-          {storeName ? <_Meta icon="storefront-outline" text={storeName} /> : null}
-          {due ? (
-            <Countdown dueMs={due.getTime()} overdue={overdue} />
-          ) : (
-            <_Meta icon="timer-outline" text={`Target ${timerMinutes} min`} />
-          )}
-        </View>
-
-        {picking ? (
-          <>
-            <CardProgress
-              share={settledShare(ticked, missing, total)}
-              color={missing >= 1 ? palette.amber : palette.brand}
-            />
-            <Text style={styles.progressText}>
-              {`${ticked} of ${total} ticked`}
-              {missing >= 1 ? `  •  ${missing} missing` : ''}
-            </Text>
-          </>
-        ) : null}
-
-        {orderId !== undefined ? (
-          <View style={styles.openLine}>
-            <Text style={styles.openText}>{picking ? 'Continue' : 'Open'}</Text>
-            <DecorIcon name="chevron-right" size={20} color={palette.brand} />
-          </View>
+      <View style={styles.metaLine}>
+        <_Meta icon="shopping-outline" text={itemsText(total)} />
+        {created ? <Age createdMs={created.getTime()} /> : null}
+        {storeName ? <_Meta icon="storefront-outline" text={storeName} /> : null}
+        {due ? (
+          <Countdown dueMs={due.getTime()} overdue={overdue} />
+        ) : (
+          <_Meta icon="timer-outline" text={`Target ${timerMinutes} min`} />
+        )}
+        {waiting > 0 ? (
+          <_Meta
+            icon="cloud-upload-outline"
+            text={waitingText(waiting)}
+            color={palette.batchBrown}
+          />
         ) : null}
       </View>
-    </>
+
+      {picking ? (
+        <CardProgress
+          share={settledShare(ticked, missing, total)}
+          color={missing >= 1 ? palette.amber : palette.brand}
+          ticked={ticked}
+          missing={missing}
+          total={total}
+        />
+      ) : null}
+
+      {orderId !== undefined ? (
+        <Text {...OPEN_GLYPH.props} style={[styles.openText, OPEN_GLYPH.style]} testID="task-open">
+          {picking ? 'Continue' : 'Open'}
+          {OPEN_GLYPH.after}
+        </Text>
+      ) : null}
+    </View>
   );
 
   if (orderId === undefined) {
@@ -227,11 +243,39 @@ export const TaskCard = memo(function TaskCard({ task, timerMinutes, onOpen }: T
   );
 }, sameCard);
 
+// The chevron after "Open" or "Continue", drawn inside that text.
+const OPEN_GLYPH = glyphParts({ icon: 'chevron-right', size: 20, gap: 0, after: true });
+
+const fillWidths = new Map<number, ViewStyle>();
+function fillWidth(percent: number): ViewStyle {
+  let style = fillWidths.get(percent);
+  if (style === undefined) {
+    style = StyleSheet.create({ width: { width: `${percent}%` } }).width;
+    fillWidths.set(percent, style);
+  }
+  return style;
+}
+
+const grounds = new Map<string, ViewStyle>();
+function groundOf(color: string): ViewStyle {
+  let style = grounds.get(color);
+  if (style === undefined) {
+    style = StyleSheet.create({ ground: { backgroundColor: color } }).ground;
+    grounds.set(color, style);
+  }
+  return style;
+}
+
 const RIPPLE = { color: withOpacity(palette.ink, 0.12) };
 
 // Android draws the ripple; elsewhere the card dims a little while pressed.
 const pressedCard = ({ pressed }: PressableStateCallbackType) =>
   pressed && Platform.OS !== 'android' ? [styles.card, styles.cardPressed] : styles.card;
+
+const TRACK = Orlix.progress.height;
+const BODY_GAP = 10;
+// The count stands 6 below the track, as it did under a track of its own.
+const COUNT_GAP = 6;
 
 const styles = StyleSheet.create({
   card: {
@@ -245,11 +289,18 @@ const styles = StyleSheet.create({
     borderRadius: Orlix.cards.borderRadius,
   },
   cardPressed: { backgroundColor: Orlix.page.backgroundColor },
-  stripe: { width: 6, alignSelf: 'stretch' },
-  stripeLate: { backgroundColor: palette.red },
-  stripePicking: { backgroundColor: palette.amber },
-  stripeNew: { backgroundColor: palette.blue },
-  cardBody: { flex: 1, paddingHorizontal: 16, paddingTop: 14, paddingBottom: 12, gap: 10 },
+  // The state stripe down the left edge is the body's own border, clipped by the card's corners.
+  cardBody: {
+    flex: 1,
+    borderLeftWidth: 6,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 12,
+    gap: BODY_GAP,
+  },
+  stripeLate: { borderLeftColor: palette.red },
+  stripePicking: { borderLeftColor: palette.amber },
+  stripeNew: { borderLeftColor: palette.blue },
   firstLine: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -266,19 +317,21 @@ const styles = StyleSheet.create({
     columnGap: 14,
     rowGap: 6,
   },
-  track: {
-    height: Orlix.progress.height,
-    backgroundColor: Orlix.progress.trackColor,
-    overflow: 'hidden',
+  // Above the count's track border, which it covers from the left.
+  fill: { height: TRACK, zIndex: 1 },
+  progressText: {
+    ...Orlix.text.bodySmall,
+    marginTop: -(TRACK + BODY_GAP),
+    borderTopWidth: TRACK,
+    borderTopColor: Orlix.progress.trackColor,
+    paddingTop: COUNT_GAP,
   },
-  fill: { height: '100%' },
-  progressText: { ...Orlix.text.bodySmall, marginTop: -4 },
   // At the foot of a card that a taller one beside it stretches.
-  openLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
+  openText: {
     alignSelf: 'flex-end',
     marginTop: 'auto',
+    color: palette.brand,
+    fontWeight: '700',
+    fontSize: 14,
   },
-  openText: { color: palette.brand, fontWeight: '700', fontSize: 14 },
 });

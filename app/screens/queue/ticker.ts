@@ -8,8 +8,6 @@ import { caughtUp } from '../../caught_up';
 
 export type Ticker = {
   subscribe: (card: string, listener: () => void) => () => void;
-  /** The tick a card's texts show: the latest while it is on screen, frozen while it is not. */
-  count: (card: string) => number;
   tick: () => void;
   /** The cards on screen now; `undefined` counts every card as on screen. */
   showOnly: (cards: ReadonlySet<string> | undefined) => void;
@@ -17,9 +15,7 @@ export type Ticker = {
 
 export function createTicker(): Ticker {
   const listeners = new Map<string, Set<() => void>>();
-  const frozen = new Map<string, number>();
   let onScreen: ReadonlySet<string> | undefined;
-  let ticks = 0;
   const shown = (card: string) => onScreen === undefined || onScreen.has(card);
   const tell = (card: string) => {
     for (const listener of [...(listeners.get(card) ?? [])]) listener();
@@ -34,36 +30,18 @@ export function createTicker(): Ticker {
       own.add(listener);
       return () => {
         own.delete(listener);
-        if (own.size === 0 && listeners.get(card) === own) {
-          listeners.delete(card);
-          frozen.delete(card);
-        }
+        if (own.size === 0 && listeners.get(card) === own) listeners.delete(card);
       };
     },
-    count: (card) => {
-      if (shown(card)) return ticks;
-      let at = frozen.get(card);
-      if (at === undefined) {
-        at = ticks;
-        frozen.set(card, at);
-      }
-      return at;
-    },
     tick: () => {
-      ticks += 1;
       for (const card of [...listeners.keys()]) if (shown(card)) tell(card);
     },
     showOnly: (cards) => {
       const mounted = [...listeners.keys()];
       const wasShown = new Set(mounted.filter(shown));
       onScreen = cards;
-      for (const card of mounted) {
-        if (wasShown.has(card) && !shown(card)) frozen.set(card, ticks);
-        if (!wasShown.has(card) && shown(card)) {
-          frozen.delete(card);
-          tell(card);
-        }
-      }
+      // One that comes into view shows the time of that moment at once.
+      for (const card of mounted) if (!wasShown.has(card) && shown(card)) tell(card);
     },
   };
 }
@@ -71,7 +49,6 @@ export function createTicker(): Ticker {
 // A card drawn outside the tab shows its times as of its last redraw.
 const STILL_TICKER: Ticker = {
   subscribe: () => () => {},
-  count: () => 0,
   tick: () => {},
   showOnly: () => {},
 };
@@ -80,14 +57,19 @@ export const TickerContext = createContext<Ticker>(STILL_TICKER);
 // The list entry a card is drawn for, so its texts follow that card's place on screen.
 export const CardKeyContext = createContext('');
 
-export function useTicks(): number {
+/**
+ * A time text of the calling card, read again on each of its ticks: the card's part redraws only
+ * when the text changes, so an age ("7 min ago") draws once a minute, a countdown once a second.
+ */
+export function useTicked(read: () => string): string {
   const ticker = useContext(TickerContext);
   const card = useContext(CardKeyContext);
   const subscribe = useCallback(
     (listener: () => void) => ticker.subscribe(card, listener),
     [ticker, card],
   );
-  const count = useCallback(() => ticker.count(card), [ticker, card]);
-  // The tab is kept frozen while hidden: shown again, the texts compare with the ticks at once.
-  return useSyncExternalStore(caughtUp(subscribe), count, count);
+  // Told only on its own card's ticks while that card is on screen: one off screen keeps the text
+  // it has until it is shown. Texts compare by value, so an unchanged one draws nothing.
+  const snapshot = read;
+  return useSyncExternalStore(caughtUp(subscribe), snapshot, snapshot);
 }

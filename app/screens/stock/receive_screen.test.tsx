@@ -1,9 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Api, type ApiResult } from '../../api';
 import { PickerData } from '../../data';
 import { navigationRef } from '../../navigation';
+import { KEPT_MESSAGE, Outbox } from '../../outbox/outbox';
 import { failed, noAnswer, ok } from '../../testing/screen_fixtures';
 import {
   colorOf,
@@ -929,4 +931,42 @@ describe('large text, screen readers and wide windows', () => {
       expect(sheetSideMargin(window)).toBe(side);
     },
   );
+});
+
+describe('a receipt that got no answer', () => {
+  beforeEach(() => {
+    // An account to keep it for.
+    Api.email = 'picker@orlix.demo';
+  });
+
+  afterEach(async () => {
+    act(() => Outbox.I.reset());
+    await AsyncStorage.clear();
+    Api.email = undefined;
+  });
+
+  test('is kept with its key: the page closes with the calm bar, and opened again it waits', async () => {
+    const receive = receiveAnswers(noAnswer);
+    await openTransfer(transfer(3301, 'in_transit', [MILK, EGGS]));
+    fireEvent.press(screen.getByRole('button', { name: 'All OK' }));
+    await confirmAndAnswerYes();
+
+    expect(routeNames()).toEqual(['Home']);
+    expect(toastText()).toHaveTextContent(KEPT_MESSAGE, { exact: true });
+    const { key, counts } = receiveCall(receive);
+    expect(Outbox.I.waiting).toEqual([
+      expect.objectContaining({
+        key,
+        label: 'Transfer #3301',
+        action: { kind: 'receive', transferId: 3301, counts },
+      }),
+    ]);
+
+    // Opened again: the kept receipt is the one that goes.
+    fireEvent.press(screen.getByText('Transfer #3301'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'All OK' }));
+    expect(confirmButton()).toBeDisabled();
+    expect(confirmButton()).toHaveTextContent('Waiting to send');
+  });
 });

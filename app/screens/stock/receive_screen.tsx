@@ -7,7 +7,7 @@ import { FlatList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api, type ApiResult, type TransferCount } from '../../api';
+import type { ApiResult, TransferCount } from '../../api';
 import {
   asList,
   PickerData,
@@ -20,6 +20,9 @@ import {
 } from '../../data';
 import { useMessageBarPause } from '../../message_bar';
 import type { RootScreenProps } from '../../navigation';
+import { KEPT_MESSAGE, keptOf, Outbox } from '../../outbox/outbox';
+import { useTransferWaiting } from '../../outbox/use_outbox';
+import { WAITING_TEXT } from '../../outbox/waiting_mark';
 import { isRecord } from '../../records';
 import { Orlix, palette, withOpacity } from '../../theme';
 import { _toast, OrlixButton, StateView, useMessageBarOffset } from '../../widgets';
@@ -98,8 +101,15 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
     const id = _id(line);
     return id !== undefined && counts.has(id);
   });
-  const confirmable = allCounted && transferId !== undefined;
+  // A receipt kept on the phone is the one that goes; another would only be refused.
+  const waiting = useTransferWaiting(transferId);
+  const confirmable = allCounted && transferId !== undefined && !waiting;
   const hasActionBar = transfer !== undefined && !readOnly;
+  const confirmLabel = waiting
+    ? WAITING_TEXT
+    : allCounted
+      ? 'Confirm received'
+      : 'Count every item to continue';
 
   // Bars float above the confirm button, however tall its label has made the bar.
   const buttonHeight = actionBarHeight ?? Orlix.buttons.raised.minHeight;
@@ -180,14 +190,20 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
     resolve?.(yes);
   };
 
-  const _answered = ({ ok, message }: ActionAnswer) => {
+  const _answered = ({ ok, message, result }: ActionAnswer) => {
+    if (keptOf(result)) {
+      // Kept on the phone: the page has done its part, and says so on the way out.
+      _toast(KEPT_MESSAGE);
+      navigation.goBack();
+      return;
+    }
     if (message !== undefined) _toast(message);
     // The message bar belongs to the app: it stays up on the tab this page goes back to.
     if (ok) navigation.goBack();
   };
 
   const _confirm = async () => {
-    if (asking.current || receive.running() || transferId === undefined || !allCounted) return;
+    if (asking.current || receive.running() || transferId === undefined || !confirmable) return;
     asking.current = true;
     // Every line has a usable id and a count here: the button is enabled only then.
     const entries: TransferCount[] = lines.map((line) => {
@@ -202,8 +218,14 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
     // The request carries the counts of this moment; a second receive of them without an answer
     // to the first resends its key, so the delivery is not counted twice.
     await receive.send({
-      action: `receive:${transferId}:${_countsText(entries)}`,
-      send: (key) => Api.receiveTransfer(transferId, entries, key),
+      // Named anew after every kept action, so a later press never resends a kept one's key.
+      action: `receive:${transferId}:${_countsText(entries)}#${Outbox.I.keptSoFar}`,
+      send: (key) =>
+        Outbox.I.send(
+          { kind: 'receive', transferId, counts: entries },
+          `Transfer #${transferId}`,
+          key,
+        ),
       done: _messageOf,
       failed: SAVE_FAILED,
       then: _answered,
@@ -289,16 +311,14 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
           <OrlixButton
             disabled={saving || !confirmable}
             onPress={_confirm}
-            accessibilityLabel={allCounted ? 'Confirm received' : 'Count every item to continue'}
+            accessibilityLabel={confirmLabel}
             style={styles.confirm}
             testID="receive-confirm"
           >
             {saving ? (
               <ActivityIndicator size={20} color={Orlix.buttons.raised.disabledTextColor} />
-            ) : allCounted ? (
-              'Confirm received'
             ) : (
-              'Count every item to continue'
+              confirmLabel
             )}
           </OrlixButton>
         </View>

@@ -1,0 +1,64 @@
+// Who to tell when something changes: the one listener set behind the app's small stores (the work
+// data, the outbox, the message bar, the screen cover, the alarm's values).
+
+export type Listener = () => void;
+
+export class Listeners {
+  private readonly _set = new Set<Listener>();
+
+  /** Registers a listener; returns the function that removes it. */
+  readonly add = (listener: Listener): (() => void) => {
+    this._set.add(listener);
+    return () => {
+      this._set.delete(listener);
+    };
+  };
+
+  readonly delete = (listener: Listener): void => {
+    this._set.delete(listener);
+  };
+
+  /** Forgets every listener; for tests. */
+  clear(): void {
+    this._set.clear();
+  }
+
+  /**
+   * Tells every listener registered now: one added while they are told waits for the next time,
+   * and one that throws does not keep the others from hearing.
+   */
+  tell(): void {
+    for (const listener of [...this._set]) {
+      try {
+        listener();
+      } catch {
+        // Nothing a listener does wrong is the teller's to report.
+      }
+    }
+  }
+}
+
+/** A value that tells its listeners when it changes to a different value, and only then. */
+export class ValueNotifier<T> {
+  private _value: T;
+  private readonly _listeners = new Listeners();
+
+  constructor(value: T) {
+    this._value = value;
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this._value)) return;
+    this._value = next;
+    this._listeners.tell();
+  }
+
+  /** Registers a listener; returns the function that removes it. */
+  readonly addListener = (listener: Listener): (() => void) => this._listeners.add(listener);
+
+  readonly removeListener = (listener: Listener): void => this._listeners.delete(listener);
+}
