@@ -37,6 +37,7 @@ export function figureRows(ordersIdleS: number, tabIdleS: number): Row[] {
     { key: 'poll.Account.longest', label: 'one poll on Account: longest task, ms' },
     { key: 'poll.bare', label: "a poll's requests by bare fetch: main thread ms" },
     { key: 'requests.cycle', label: 'requests per 12 s cycle' },
+    { key: 'cards.elements', label: 'elements per queue card on screen', digits: 1 },
     { key: 'scroll.median', label: 'queue scroll: frame median, ms' },
     { key: 'scroll.p95', label: 'queue scroll: frame p95, ms' },
     { key: 'scroll.max', label: 'queue scroll: frame max, ms' },
