@@ -371,19 +371,39 @@ describe('OrlixButton', () => {
         <OrlixButton icon="play" disabled={disabled} testID="named">
           Start picking
         </OrlixButton>
-        <OrlixButton icon={drawing} disabled={disabled}>
+        <OrlixButton icon={{ name: 'check', size: 24 }} testID="sized">
+          Picked
+        </OrlixButton>
+        <OrlixButton icon={drawing} disabled={disabled} testID="drawn">
           Picked
         </OrlixButton>
       </View>,
     );
-    const icon = within(screen.getByTestId('named')).getByTestId('named-icon', hidden);
-    expect(icon.props).toMatchObject({ name: 'play', size: 18, color: tint });
+    // A named icon is a glyph inside the label: the button is a pressable and one text.
+    for (const [id, size] of [
+      ['named', 18],
+      ['sized', 24],
+    ] as const) {
+      const text = screen.getByTestId(`${id}-text`);
+      expect(hostChildren(screen.getByTestId(id))).toEqual([text]);
+      const icon = within(text).getByTestId(`${id}-icon`, hidden);
+      expect(styleOf(icon)).toMatchObject({ fontSize: size });
+      // The glyph takes the label's colour and is not read out.
+      expect(styleOf(icon).color).toBeUndefined();
+      expect(icon.props).toMatchObject({ 'aria-hidden': true, allowFontScaling: false });
+      expect(hostChildren(text).map((child) => child.props.testID)).toEqual([`${id}-icon`]);
+    }
+    expect(styleOf(screen.getByTestId('named-text')).color).toBe(tint);
+    expect(screen.getByRole('button', { name: 'Start picking' })).toHaveTextContent(
+      /Start picking$/,
+    );
+    // A drawing keeps a box of its own before the label.
     expect(screen.getByText(`drawn in ${tint}`)).toBeTruthy();
     expect(drawing).toHaveBeenLastCalledWith({ size: 18, color: tint });
-    const order = hostChildren(screen.getByTestId('named')).filter(
-      (child) => hostParent(child) === screen.getByTestId('named'),
+    const order = hostChildren(screen.getByTestId('drawn')).filter(
+      (child) => hostParent(child) === screen.getByTestId('drawn'),
     );
-    expect(order.map((child) => child.props.testID)).toEqual([undefined, 'named-text']);
+    expect(order.map((child) => child.props.testID)).toEqual([undefined, 'drawn-text']);
   });
 });
 

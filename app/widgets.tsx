@@ -489,8 +489,14 @@ export function usePullToRefresh(
 // ---------------------------------------------------------------------------------------------
 // Themed controls: Paper components with the settings Paper's theme cannot carry.
 
-/** What a button draws before its label: an icon name, or a drawing in the label's colour. */
-export type OrlixButtonIcon = IconName | ((props: { size: number; color: string }) => ReactNode);
+/**
+ * What a button draws before its label, in the label's colour: an icon name, the same at a size
+ * of its own, or a drawing.
+ */
+export type OrlixButtonIcon =
+  | IconName
+  | { name: IconName; size: number }
+  | ((props: { size: number; color: string }) => ReactNode);
 
 export type OrlixButtonProps = {
   /** contained = raised (default), outlined, or text. */
@@ -517,6 +523,7 @@ export type OrlixButtonProps = {
 };
 
 const BUTTON_ICON_SIZE = 18;
+const BUTTON_ICON_GAP = 8;
 
 type ButtonLook = {
   background: string | undefined;
@@ -589,12 +596,23 @@ export function OrlixButton({
   const label = accessibilityLabel ?? (typeof children === 'string' ? children : undefined);
   const minHeight = Math.max(TOUCH_TARGET, height ?? look.minHeight);
   const pressedTint = withOpacity(mode === 'contained' ? palette.white : look.text, 0.12);
-  const drawnIcon =
-    icon === undefined ? null : typeof icon === 'function' ? (
-      icon({ size: BUTTON_ICON_SIZE, color: look.text })
-    ) : (
-      <DecorIcon name={icon} size={BUTTON_ICON_SIZE} color={look.text} testID={`${testID}-icon`} />
-    );
+  // A named icon is a glyph inside the label: one text for both. Only a drawing needs its own box.
+  const drawing =
+    typeof icon === 'function' ? icon({ size: BUTTON_ICON_SIZE, color: look.text }) : null;
+  const named =
+    icon === undefined || typeof icon === 'function'
+      ? undefined
+      : typeof icon === 'string'
+        ? { name: icon, size: BUTTON_ICON_SIZE }
+        : icon;
+  const glyph = named
+    ? glyphParts({
+        icon: named.name,
+        size: named.size,
+        gap: BUTTON_ICON_GAP,
+        testID: `${testID}-icon`,
+      })
+    : undefined;
   return (
     <Pressable
       accessibilityRole="button"
@@ -618,9 +636,15 @@ export function OrlixButton({
       ]}
       testID={testID}
     >
-      {drawnIcon ? <View style={styles.buttonIcon}>{drawnIcon}</View> : null}
-      <Text style={[look.label, { color: look.text }, labelStyle]} testID={`${testID}-text`}>
+      {drawing ? <View style={styles.buttonIcon}>{drawing}</View> : null}
+      <Text
+        {...glyph?.props}
+        style={[look.label, glyph?.style, { color: look.text }, labelStyle]}
+        testID={`${testID}-text`}
+      >
+        {glyph?.before}
         {children}
+        {glyph?.after}
       </Text>
     </Pressable>
   );

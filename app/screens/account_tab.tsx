@@ -191,8 +191,8 @@ export function AccountTab() {
   const dialogMargin = Math.max(insets.left, insets.right, DIALOG_MARGIN);
   // At the standard text size the e-mail and the stores keep to one line; larger, they wrap.
   const oneLine = useFontScale() <= 1 ? 1 : undefined;
-  const [_perm, setPerm] = useState<AlarmPermissions>({});
-  const [_stores, setStores] = useState<string[]>([]);
+  const [permissions, setPerm] = useState<AlarmPermissions>({});
+  const [storeNames, setStores] = useState<string[]>([]);
   const [asking, setAsking] = useState(false);
   const shown = useRef(false);
   const answer = useRef<((yes: boolean) => void) | undefined>(undefined);
@@ -298,14 +298,14 @@ export function AccountTab() {
                 <Text style={styles.small}>
                   {Api.vendorType === 'owner' ? LOGIN_TEXT.owner : LOGIN_TEXT.other}
                 </Text>
-                {_stores.length > 0 ? (
+                {storeNames.length > 0 ? (
                   <Text
                     style={styles.small}
                     numberOfLines={oneLine}
                     ellipsizeMode="tail"
                     testID="account-stores"
                   >
-                    {_stores.join(', ')}
+                    {storeNames.join(', ')}
                   </Text>
                 ) : null}
               </View>
@@ -321,7 +321,7 @@ export function AccountTab() {
                 <PermissionRow
                   key={key}
                   {...PERMISSION_ROWS[key]}
-                  granted={_perm[key] === true}
+                  granted={permissions[key] === true}
                   onAllow={() => void _allow(request)}
                 />
               ))}

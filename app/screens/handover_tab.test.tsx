@@ -9,6 +9,7 @@ import { QrSymbol } from '../qr_symbol';
 import { failed, ok } from '../testing/screen_fixtures';
 import { Orlix } from '../theme';
 import { MessageBar } from '../widgets';
+import { CARD_CHROME } from './handover/handover_card';
 import { HandoverCard, HandoverTab } from './handover_tab';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
@@ -212,10 +213,11 @@ describe('HandoverCard', () => {
     [560, 'row'],
   ])('at an inner width of %i the panel and details stand in a %s', async (width, direction) => {
     await renderCard(packed());
-    fireEvent(screen.getByTestId('handover-body'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width, height: 400 } },
+    // The card lays out its content inside its padding and border.
+    fireEvent(screen.getByTestId('handover-card'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: width + CARD_CHROME, height: 400 } },
     });
-    expect(styleOf(screen.getByTestId('handover-body')).flexDirection).toBe(direction);
+    expect(styleOf(screen.getByTestId('handover-card')).flexDirection).toBe(direction);
   });
 
   describe('answers', () => {

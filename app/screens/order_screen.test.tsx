@@ -14,6 +14,7 @@ import {
   headerColor,
   haptics,
   installBackend,
+  layOutLines,
   line,
   loadTasks,
   ORDER,
@@ -279,6 +280,7 @@ describe('item rows', () => {
     ]);
     renderOrder();
     await settle();
+    await layOutLines();
 
     expect(within(row(0)).getByText('Quantity: 2')).toBeOnTheScreen();
     expect(within(row(0)).getByText('Take batch B-1182  (expires 2025-03-31)')).toBeOnTheScreen();

@@ -313,25 +313,20 @@ const _TransferCard = memo(
             <Text style={styles.transferSize}>
               {`${count} item${count === 1 ? '' : 's'}  ·  ${qtyText(readNumber(transfer.total_pieces, 0))} pieces`}
             </Text>
-            {count > 0 ? (
-              <View style={styles.transferLines}>
-                {lines.slice(0, CARD_LINES).map((line, index) => (
-                  <View key={index} style={styles.transferLine}>
-                    {/* One line at the normal size; larger text wraps the name at its words. */}
-                    <Text
-                      style={styles.transferItem}
-                      numberOfLines={fontScale > 1 ? undefined : 1}
-                      ellipsizeMode="tail"
-                    >
-                      {readText(line.item)}
-                    </Text>
-                    <Text
-                      style={styles.transferQty}
-                    >{`${qtyText(sentOf(line))} ${unitOf(line)}`}</Text>
-                  </View>
-                ))}
+            {lines.slice(0, CARD_LINES).map((line, index) => (
+              // The first line keeps its distance to the count above without a box of its own.
+              <View key={index} style={[styles.transferLine, index === 0 && styles.firstLine]}>
+                {/* One line at the normal size; larger text wraps the name at its words. */}
+                <Text
+                  style={styles.transferItem}
+                  numberOfLines={fontScale > 1 ? undefined : 1}
+                  ellipsizeMode="tail"
+                >
+                  {readText(line.item)}
+                </Text>
+                <Text style={styles.transferQty}>{`${qtyText(sentOf(line))} ${unitOf(line)}`}</Text>
               </View>
-            ) : null}
+            ))}
             {beyond > 0 ? <Text style={styles.transferMore}>{`+ ${beyond} more`}</Text> : null}
             {onTheWay && transferId !== undefined && !waiting ? (
               <Text style={styles.transferHint}>{'Tap to receive  ›'}</Text>
@@ -396,7 +391,7 @@ const styles = StyleSheet.create({
   transferPill: { flexShrink: 0, maxWidth: '100%' },
   transferFrom: { color: QUIET, marginTop: 4, fontSize: 14 },
   transferSize: { color: palette.ink, fontWeight: '700', marginTop: 10, fontSize: 14 },
-  transferLines: { marginTop: 6 },
+  firstLine: { marginTop: 6 },
   transferLine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2 },
   transferItem: { flex: 1, color: palette.ink, fontSize: 14 },
   transferQty: { flexShrink: 0, color: palette.ink, fontWeight: '700', fontSize: 14 },

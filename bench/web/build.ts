@@ -131,9 +131,12 @@ export async function webBuild(log: (line: string) => void): Promise<WebBuild> {
   const webRoot = path.join(cacheDir, `${hash}-${port}`);
   log(`building the web app for ${origin} (sources ${hash})`);
   await fs.mkdir(cacheDir, { recursive: true });
-  // Only the newest build is kept.
+  // Only the newest build is kept, and any that another bench is serving still (a shift).
   for (const entry of await fs.readdir(cacheDir)) {
-    if (entry !== 'last.json') await fs.rm(path.join(cacheDir, entry), { recursive: true });
+    if (entry === 'last.json') continue;
+    const servedOn = Number(/-(\d+)$/.exec(entry)?.[1]);
+    if (servedOn && !(await portIsFree(servedOn))) continue;
+    await fs.rm(path.join(cacheDir, entry), { recursive: true });
   }
   await exportWeb(root, webRoot, origin);
   await fs.writeFile(stampFile, JSON.stringify({ hash, port } satisfies Stamp));

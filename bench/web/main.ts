@@ -17,9 +17,23 @@ import { parseOptions, USAGE, type Options, type StoreKind } from './options';
 import { loadMaps } from './profile';
 import { profileRun } from './profile_run';
 import { combineRuns } from './runs';
+import { measureFloor } from './floor';
+import { floorBuild } from './floor_build';
+import type { PollBytes } from './per_hour';
+import { measurePollBytes } from './poll_bytes';
+import { runShift, type ShiftResult } from './shift';
 import { measureSizes, type Sizes } from './sizes';
 import { linkLabel, SLOW_WIFI } from './slow_link';
-import { figureRows, figuresTable, profileTable, sizesTable, type StoreColumn } from './table';
+import {
+  figureRows,
+  figuresTable,
+  floorTable,
+  pollBytesTable,
+  profileTable,
+  shiftTable,
+  sizesTable,
+  type StoreColumn,
+} from './table';
 
 const log = (line: string) => console.error(line);
 
@@ -90,9 +104,11 @@ async function main(options: Options): Promise<number> {
 
   let server: DemoServer | undefined;
   let browser: Browser | undefined;
+  let floorServer: DemoServer | undefined;
   const stop = async () => {
     await browser?.close().catch(() => undefined);
     await server?.close().catch(() => undefined);
+    await floorServer?.close().catch(() => undefined);
   };
   const onSignal = () => {
     void stop().then(() => process.exit(130));
@@ -104,6 +120,9 @@ async function main(options: Options): Promise<number> {
   const notes: string[] = [];
   const seeds: string[] = [];
   const profiles: string[] = [];
+  let shift: ShiftResult | undefined;
+  let floor: StoreColumn | undefined;
+  let pollBytes: { store: StoreKind; measured: PollBytes[] } | undefined;
   try {
     server = await startDemoServer({
       host: '127.0.0.1',
@@ -111,6 +130,13 @@ async function main(options: Options): Promise<number> {
       webRoot: build.webRoot,
       newOrderSeconds: 0,
     });
+    if (options.shiftMinutes !== undefined) {
+      const kind = options.stores[options.stores.length - 1] as StoreKind;
+      const seeded = await seed(server, kind);
+      log(`a shift of ${options.shiftMinutes} min on Orders, ${kind} store: ${seeded}`);
+      shift = await runShift(server.url, options.shiftMinutes, options.throttle, log);
+      seeds.push(`${kind}: ${seeded}`);
+    }
     browser = await chromium.launch({
       executablePath,
       headless: true,
@@ -123,7 +149,8 @@ async function main(options: Options): Promise<number> {
         '--disable-sync',
       ],
     });
-    for (const kind of options.profileOnly ? [] : options.stores) {
+    const measuring = !options.profileOnly && options.shiftMinutes === undefined;
+    for (const kind of measuring ? options.stores : []) {
       const measured: Figures[] = [];
       for (let run = 1; run <= options.runs; run++) {
         // Seeded afresh each run: opening an order and time passing change the store.
@@ -169,6 +196,43 @@ async function main(options: Options): Promise<number> {
         }
       }
     }
+    if (measuring && options.floor) {
+      const measured: Figures[] = [];
+      try {
+        const floorRoot = await floorBuild(log);
+        floorServer = await startDemoServer({
+          host: '127.0.0.1',
+          port: 0,
+          webRoot: floorRoot,
+          newOrderSeconds: 0,
+        });
+        for (let run = 1; run <= options.runs; run++) {
+          log(`the floor page${options.runs > 1 ? `, run ${run} of ${options.runs}` : ''}`);
+          const found = await measureFloor(browser, floorServer.url, options, log);
+          notes.push(...found.notes);
+          if (Object.keys(found.figures).length > 0) measured.push(found.figures);
+        }
+      } catch (error) {
+        notes.push(`floor: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+      }
+      if (measured.length === 1) floor = { figures: measured[0] as Figures };
+      else if (measured.length > 1) {
+        const combined = combineRuns(measured);
+        floor = { figures: combined.median, low: combined.low, high: combined.high };
+      }
+    }
+    if (measuring && options.pollBytes) {
+      const kind: StoreKind = options.stores.includes('large') ? 'large' : 'small';
+      await seed(server, kind);
+      try {
+        pollBytes = {
+          store: kind,
+          measured: await measurePollBytes(browser, server.url, options.throttle, log),
+        };
+      } catch (error) {
+        notes.push(`poll bytes: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+      }
+    }
     if (options.profile) {
       const kind = options.stores[options.stores.length - 1] as StoreKind;
       const seeded = await seed(server, kind);
@@ -190,8 +254,26 @@ async function main(options: Options): Promise<number> {
     process.off('SIGTERM', onSignal);
   }
 
+  if (shift) {
+    const text = [
+      `bench:web --shift ${new Date().toISOString()}  app ${gitHead()}`,
+      `${chromiumVersion(executablePath)}, headless over the DevTools pipe (Network domain off), ` +
+        `${VIEWPORT.width} x ${VIEWPORT.height}, CPU throttling ${options.throttle}x`,
+      ...seeds.map((s) => `store ${s}`),
+      'each minute: a new order; another phone starts the oldest new one, ticks its lines but ' +
+        'the last, reports that one missing, packs it, and a rider types its code',
+      '',
+      shiftTable(shift),
+      ...shift.notes.map((n) => `note: ${n}`),
+      '',
+    ].join('\n');
+    process.stdout.write(text);
+    if (options.out) await fs.writeFile(options.out, text);
+    return 0;
+  }
+
   let sizes: Sizes | undefined;
-  if (options.sizes) {
+  if (options.sizes && options.shiftMinutes === undefined) {
     try {
       sizes = await measureSizes(build.webRoot, log);
     } catch (error) {
@@ -224,6 +306,20 @@ async function main(options: Options): Promise<number> {
       ? [`${options.runs} runs of each store: each figure is the median, with its range`]
       : []),
     ...(options.profileOnly ? [] : ['', figuresTable(rows, columns.small, columns.large)]),
+    ...(floor && (columns.large ?? columns.small)
+      ? [
+          '',
+          floorTable(
+            columns.large ? 'large' : 'small',
+            (columns.large ?? columns.small) as StoreColumn,
+            floor,
+          ),
+          "floor: a bare react-native-web page of 300 cards with the queue list's settings, built " +
+            'by the same toolchain and measured the same way' +
+            (options.runs > 1 ? ' (median of its runs)' : ''),
+        ]
+      : []),
+    ...(pollBytes ? ['', pollBytesTable(pollBytes.store, pollBytes.measured)] : []),
     ...(notes.length > 0 ? ['', ...notes.map((n) => `note: ${n}`)] : []),
     ...(sizes ? ['', sizesTable(sizes)] : []),
     ...(sizes && options.webRoot

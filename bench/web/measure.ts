@@ -32,7 +32,7 @@ export type Figures = Record<string, number | undefined>;
 
 export type StoreRun = { figures: Figures; notes: string[] };
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -73,7 +73,7 @@ async function longTasks(page: Page, from: number, to: number): Promise<LongTask
 }
 
 /** Waits until a second passes without a long task, at most `capMs`. */
-async function quiet(page: Page, capMs: number): Promise<void> {
+export async function quiet(page: Page, capMs: number): Promise<void> {
   const start = Date.now();
   while (Date.now() - start < capMs) {
     await sleep(500);
@@ -83,7 +83,7 @@ async function quiet(page: Page, capMs: number): Promise<void> {
 }
 
 /** Press-to-frame time of an action, in ms. */
-async function timed(
+export async function timed(
   page: Page,
   condition: string,
   arg: string | null,
@@ -113,7 +113,7 @@ export function tabName(label: string): RegExp {
   return new RegExp(`^${label}(,|$)`);
 }
 
-async function switchTab(page: Page, name: string): Promise<number> {
+export async function switchTab(page: Page, name: string): Promise<number> {
   const result = await timed(page, 'tab', name, () =>
     page.getByRole('tab', { name: tabName(name) }).click(),
   );
@@ -202,7 +202,7 @@ async function measureBareFetches(
   return pollCost(trace, QUEUE_PATH, LAST_POLL_PATH, POLL_TAIL_MS);
 }
 
-async function scrollQueue(page: Page, capMs: number, figures: Figures, notes: string[]) {
+export async function scrollQueue(page: Page, capMs: number, figures: Figures, notes: string[]) {
   const start = (await page.evaluate('window.__bench.queueScroll(0)')) as QueueScroll | null;
   if (!start) throw new Error('the queue list is not on screen');
   await page.mouse.move(start.x, start.y);
@@ -238,6 +238,18 @@ async function scrollQueue(page: Page, capMs: number, figures: Figures, notes: s
   figures['scroll.over50'] =
     deltas.length > 0 ? (100 * deltas.filter((d) => d > 50).length) / deltas.length : undefined;
   await page.evaluate('window.__bench.queueScroll(0)');
+}
+
+/** The mean number of elements of the queue cards on screen, the card's own included. */
+export async function cardElements(page: Page): Promise<number | undefined> {
+  return (
+    ((await page.evaluate(`(() => {
+    const counts = [...document.querySelectorAll('[data-testid="task-card"]')]
+      .filter((el) => !el.closest('[aria-hidden="true"]') && el.getBoundingClientRect().height > 0)
+      .map((el) => el.querySelectorAll('*').length + 1);
+    return counts.length ? counts.reduce((a, b) => a + b, 0) / counts.length : null;
+  })()`)) as number | null) ?? undefined
+  );
 }
 
 async function heap(cdp: CDPSession, figures: Figures): Promise<void> {
@@ -348,6 +360,9 @@ export async function measureStore(
       figures['switch.orders'] = await switchTab(page, 'Orders');
     });
     await quiet(page, 5_000);
+    await step(notes, 'elements per card', async () => {
+      figures['cards.elements'] = await cardElements(page);
+    });
     log(`  idle on Orders (${settings.ordersIdleMs / 1000} s)`);
     await step(notes, 'idle on Orders', () =>
       idleWindow(page, settings.ordersIdleMs, figures, 'idle.Orders'),

@@ -20,6 +20,12 @@ export type Options = {
   webRoot?: string;
   port?: number;
   out?: string;
+  /** Minutes of a shift on Orders instead of the figures: heap, nodes, listeners, timers. */
+  shiftMinutes?: number;
+  /** Also measures the bare react-native-web page the app's figures are judged against. */
+  floor: boolean;
+  /** Also measures the bytes an hour of polling takes, with and without ETags. */
+  pollBytes: boolean;
 };
 
 export const USAGE = `npm run bench:web -- [flags]
@@ -37,6 +43,12 @@ export const USAGE = `npm run bench:web -- [flags]
   --profile          CPU profiles of sign-in and one poll, mapped to sources  BENCH_PROFILE=1
   --profile-only     the profiles alone (of the last store named)
   --web-root=DIR --port=N   measure a saved web build built for 127.0.0.1:N
+  --no-floor         skip the bare react-native-web page (the app/floor column)  BENCH_FLOOR=0
+  --floor            measure it in quick mode too
+  --no-bytes         skip the bytes an hour of polling, with and without ETags  BENCH_BYTES=0
+  --bytes            measure them in quick mode too
+  --shift=MINUTES    only a shift on Orders: heap after GC, nodes, listeners and timers
+                     each minute while the demo makes, picks and hands over orders
   --out=FILE         also write the tables to FILE
 `;
 
@@ -62,8 +74,12 @@ export function parseOptions(args: string[], env: NodeJS.ProcessEnv): Options {
     '--no-slow-link',
     '--profile',
     '--profile-only',
+    '--floor',
+    '--no-floor',
+    '--bytes',
+    '--no-bytes',
     '--help',
-    ...['stores', 'idle', 'tab-idle', 'throttle', 'runs', 'web-root', 'port', 'out'].map(
+    ...['stores', 'idle', 'tab-idle', 'throttle', 'runs', 'web-root', 'port', 'out', 'shift'].map(
       (n) => `--${n}=`,
     ),
   ];
@@ -95,6 +111,13 @@ export function parseOptions(args: string[], env: NodeJS.ProcessEnv): Options {
     : args.includes('--no-slow-link') || env.BENCH_SLOW_LINK === '0'
       ? false
       : env.BENCH_SLOW_LINK === '1' || !quick;
+  const shiftText = flag(args, 'shift');
+  const shiftMinutes = shiftText === undefined ? undefined : Number(shiftText);
+  if (shiftMinutes !== undefined && !(Number.isFinite(shiftMinutes) && shiftMinutes > 0)) {
+    throw new Error('shift must be a positive number of minutes');
+  }
+  const floor = switched(args, env, 'floor', 'BENCH_FLOOR', !quick && !profileOnly);
+  const pollBytes = switched(args, env, 'bytes', 'BENCH_BYTES', !quick && !profileOnly);
   const webRoot = flag(args, 'web-root');
   const portText = flag(args, 'port');
   const port = portText === undefined ? undefined : Number(portText);
@@ -116,5 +139,21 @@ export function parseOptions(args: string[], env: NodeJS.ProcessEnv): Options {
     webRoot,
     port,
     out: flag(args, 'out'),
+    shiftMinutes,
+    floor,
+    pollBytes,
   };
+}
+
+/** `--name` turns it on, `--no-name` or VAR=0 off, VAR=1 on; else `fallback`. */
+function switched(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  name: string,
+  variable: string,
+  fallback: boolean,
+): boolean {
+  if (args.includes(`--${name}`)) return true;
+  if (args.includes(`--no-${name}`) || env[variable] === '0') return false;
+  return env[variable] === '1' || fallback;
 }

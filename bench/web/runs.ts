@@ -30,3 +30,18 @@ export function combineRuns(runs: readonly Figures[]): Combined {
   }
   return combined;
 }
+
+/** Least-squares slope of `y` over `x`; undefined under two points. */
+export function slope(points: readonly [x: number, y: number][]): number | undefined {
+  if (points.length < 2) return undefined;
+  const n = points.length;
+  const mx = points.reduce((s, [x]) => s + x, 0) / n;
+  const my = points.reduce((s, [, y]) => s + y, 0) / n;
+  let num = 0;
+  let den = 0;
+  for (const [x, y] of points) {
+    num += (x - mx) * (y - my);
+    den += (x - mx) ** 2;
+  }
+  return den === 0 ? undefined : num / den;
+}

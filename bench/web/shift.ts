@@ -1,124 +1,282 @@
-// `npx tsx bench/web/shift.ts`: a long shift of the web build on Orders while the demo backend
-// makes a new order every few seconds; prints the JS heap after a forced GC once a minute, so
-// a leak shows as a line that keeps climbing. Figures only.
-//
-//   --minutes=N   length of the shift (default 20)
-//   --every=S     seconds between new orders (default DEMO_NEW_ORDER_SECONDS, else 20)
-//   --throttle=N  CPU slow-down of the page (default 1)
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+// `bench:web -- --shift=MINUTES`: the app left on Orders through a working shift while the demo
+// makes orders and another phone picks and hands them over; once a minute what the page keeps.
+// The page is driven over the DevTools pipe with only the domains the measures need: the Network
+// domain stays off, so the browser's buffers of every answer do not count.
+import { findChromium } from '../../e2e/harness';
+import { PipeBrowser, type Session } from './cdp_pipe';
+import { VIEWPORT } from './measure';
+import { heapGrowth, summarizeSnapshot, type Growth, type HeapSummary } from './heap_snapshot';
 
-import { startDemoServer } from '../../demo/server';
-import { findChromium, signIn, stopAlarm } from '../../e2e/harness';
-import { webBuild } from './build';
+export type ShiftRow = {
+  minute: number;
+  queue: number | undefined;
+  heapMiB: number;
+  nodes: number;
+  listeners: number;
+  documents: number;
+  timeouts: number;
+  intervals: number;
+};
 
-const log = (line: string) => console.error(line);
+export type ShiftResult = { rows: ShiftRow[]; growth?: Growth[]; notes: string[] };
 
-function numberFlag(name: string, fallback: number): number {
-  const raw = process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} must be a positive number`);
-  return value;
-}
+// Pending timeouts and live intervals, counted by wrapping the page's timer functions before
+// its scripts run; only ids are kept, never the callbacks.
+const TIMER_COUNTER = String.raw`(() => {
+  const live = new Map();
+  const st = window.setTimeout, si = window.setInterval;
+  const ct = window.clearTimeout, ci = window.clearInterval;
+  window.setTimeout = function (fn, ms, ...args) {
+    if (typeof fn !== 'function') return st(fn, ms, ...args);
+    const id = st((...a) => { live.delete(id); return fn(...a); }, ms, ...args);
+    live.set(id, 't');
+    return id;
+  };
+  window.setInterval = function (fn, ms, ...args) {
+    const id = si(fn, ms, ...args);
+    live.set(id, 'i');
+    return id;
+  };
+  window.clearTimeout = function (id) { live.delete(id); return ct(id); };
+  window.clearInterval = function (id) { live.delete(id); return ci(id); };
+  window.__benchTimers = () => {
+    let timeouts = 0, intervals = 0;
+    for (const kind of live.values()) kind === 't' ? timeouts++ : intervals++;
+    return { timeouts, intervals };
+  };
+})();`;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(2);
 
-type Sample = { minute: number; heapMb: number; nodes: number; listeners: number; cards: number };
+async function until(page: Session, expression: string, ms: number, what: string): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await page.evaluate<boolean>(expression).catch(() => false)) return;
+    await sleep(250);
+  }
+  throw new Error(`${what}: not seen in ${ms / 1000} s`);
+}
 
-async function sample(page: Page, cdp: CDPSession, minute: number): Promise<Sample> {
-  // Two passes: the first may only free what the second can then collect.
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const dom = (await cdp.send('Memory.getDOMCounters')) as {
-    nodes: number;
-    jsEventListeners: number;
+/** Clicks the middle of the first element `selector` finds, as a mouse would. */
+async function click(page: Session, selector: string): Promise<void> {
+  const at = await page.evaluate<{ x: number; y: number } | null>(`(() => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (!el) return null;
+    el.scrollIntoView({ block: 'center' });
+    const r = el.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  })()`);
+  if (!at) throw new Error(`nothing matches ${selector}`);
+  const mouse = { x: at.x, y: at.y, button: 'left', clickCount: 1 };
+  await page.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
+  await page.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...mouse });
+  await page.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...mouse });
+}
+
+async function type(page: Session, selector: string, text: string): Promise<void> {
+  await click(page, selector);
+  await page.send('Input.insertText', { text });
+}
+
+const ORDERS_TAB = '[role="tab"][aria-label^="Orders"]';
+
+async function signInOnPipe(page: Session, url: string): Promise<void> {
+  await page.send('Page.navigate', { url });
+  await until(page, `!!document.querySelector('input[aria-label="Email"]')`, 90_000, 'login');
+  // Granted up front, so the one-time permission sheet stays away.
+  await page.evaluate(
+    `window.__orlixAlarmHost?.setPermissions({ overlay: true, fullScreenIntent: true, batteryUnrestricted: true })`,
+  );
+  await type(page, 'input[aria-label="Email"]', 'picker@orlix.demo');
+  await type(page, 'input[aria-label="Password"]', 'picker-demo');
+  await click(page, '[role="button"][aria-label="Log in"]');
+  await until(page, `!!document.querySelector('${ORDERS_TAB}')`, 90_000, 'the home shell');
+  await click(page, ORDERS_TAB);
+  await until(
+    page,
+    `document.querySelector('${ORDERS_TAB}')?.getAttribute('aria-selected') === 'true'`,
+    30_000,
+    'the Orders tab',
+  );
+}
+
+type Task = {
+  order_id: number;
+  status: string;
+  lines: { order_detail_id: number; qty: number; status: string }[];
+};
+
+/** Another phone of the store, signed in on its own, and the demo's controls. */
+async function otherPhone(url: string) {
+  const login = await fetch(`${url}/api/v1/auth/vendor/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({
+      email: 'picker@orlix.demo',
+      password: 'picker-demo',
+      vendor_type: 'employee',
+    }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const headers = {
+    Authorization: `Bearer ${token}`,
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
   };
-  const cards = await page
-    .getByText(/^Order #\d+$/)
-    .count()
-    .catch(() => -1);
+  const post = async (path: string, body: unknown = {}) => {
+    const response = await fetch(`${url}${path}`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
+    return (await response.json().catch(() => ({}))) as Record<string, unknown>;
+  };
+  return {
+    queue: async () => {
+      const response = await fetch(`${url}/api/v1/vendor/picker/queue`, { headers });
+      return ((await response.json()) as { tasks: Task[] }).tasks;
+    },
+    post,
+  };
+}
+
+/** One minute of the store: a new order comes, and the oldest new one is picked and handed over. */
+async function storeMinute(
+  phone: Awaited<ReturnType<typeof otherPhone>>,
+  page: Session,
+  notes: string[],
+): Promise<void> {
+  const order = `/api/v1/vendor/picker/orders`;
+  await sleep(5_000);
+  await phone.post('/__demo/orders');
+  await sleep(5_000);
+  // The picker hears the alarm and stops it.
+  await page.evaluate('window.__orlixAlarmHost?.stop()').catch(() => undefined);
+  await sleep(5_000);
+  const task = (await phone.queue()).find((t) => t.status === 'new');
+  if (!task) {
+    notes.push('no new order to pick');
+    return;
+  }
+  const id = task.order_id;
+  await phone.post(`${order}/${id}/start`);
+  await sleep(10_000);
+  const [last, ...rest] = [...task.lines].reverse();
+  for (const line of rest) {
+    await phone.post(`${order}/${id}/item`, {
+      order_detail_id: line.order_detail_id,
+      qty_picked: line.qty,
+    });
+  }
+  if (last) {
+    await phone.post(`${order}/${id}/missing`, {
+      order_detail_id: last.order_detail_id,
+      note: 'None left on the shelf',
+    });
+  }
+  await sleep(10_000);
+  const packed = await phone.post(`${order}/${id}/packed`);
+  const code = (packed.handover as { code?: string } | undefined)?.code;
+  await sleep(10_000);
+  if (code) await phone.post('/__demo/rider/type', { code });
+  else notes.push(`order ${id}: packed without a handover code`);
+}
+
+async function measureNow(
+  page: Session,
+  minute: number,
+  queue: number | undefined,
+): Promise<ShiftRow> {
+  await page.send('HeapProfiler.collectGarbage');
+  const heap = await page.send<{ usedSize: number }>('Runtime.getHeapUsage');
+  const dom = await page.send<{ documents: number; nodes: number; jsEventListeners: number }>(
+    'Memory.getDOMCounters',
+  );
+  const timers = await page.evaluate<{ timeouts: number; intervals: number }>(
+    'window.__benchTimers()',
+  );
   return {
     minute,
-    heapMb: heap.usedSize / 2 ** 20,
+    queue,
+    heapMiB: heap.usedSize / 2 ** 20,
     nodes: dom.nodes,
     listeners: dom.jsEventListeners,
-    cards,
+    documents: dom.documents,
+    timeouts: timers.timeouts,
+    intervals: timers.intervals,
   };
 }
 
-async function main(): Promise<number> {
-  const minutes = numberFlag('minutes', 20);
-  const every = numberFlag('every', Number(process.env.DEMO_NEW_ORDER_SECONDS) || 20);
-  const throttle = numberFlag('throttle', 1);
-  const executablePath = findChromium();
-  if (!executablePath) {
-    log('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
-    return 1;
-  }
-  const build = await webBuild(log);
-  const server = await startDemoServer({
-    host: '127.0.0.1',
-    port: build.port,
-    webRoot: build.webRoot,
-    newOrderSeconds: every,
-  });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+async function heapSummary(page: Session): Promise<HeapSummary> {
+  const chunks: string[] = [];
+  const off = page.on('HeapProfiler.addHeapSnapshotChunk', (params) => {
+    chunks.push((params as { chunk: string }).chunk);
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await signIn(page, server.url);
-    await page.getByRole('tab', { name: /^Orders(,|$)/ }).click();
-    log(
-      `shift: ${minutes} min on Orders, a new order every ${every} s, CPU throttling ${throttle}x`,
-    );
-    const samples: Sample[] = [await sample(page, cdp, 0)];
-    const print = (s: Sample) =>
-      console.log(
-        `min ${String(s.minute).padStart(2)}  heap after GC ${mb(s.heapMb * 2 ** 20).padStart(7)} MB` +
-          `  DOM nodes ${String(s.nodes).padStart(6)}  listeners ${String(s.listeners).padStart(5)}` +
-          `  order cards ${s.cards}`,
-      );
-    print(samples[0]!);
-    for (let minute = 1; minute <= minutes; minute++) {
-      // The picker silences each ring, as on the shop floor; the banner would otherwise stay.
-      for (let part = 0; part < 3; part++) {
-        await sleep(20_000);
-        await stopAlarm(page).catch(() => undefined);
-      }
-      const s = await sample(page, cdp, minute);
-      samples.push(s);
-      print(s);
-    }
-    const first = samples[1] ?? samples[0]!;
-    const last = samples[samples.length - 1]!;
-    const perMinute = (last.heapMb - first.heapMb) / Math.max(1, last.minute - first.minute);
-    console.log(
-      `heap from minute ${first.minute} to ${last.minute}: ${mb(first.heapMb * 2 ** 20)} -> ` +
-        `${mb(last.heapMb * 2 ** 20)} MB (${(perMinute * 1024).toFixed(0)} KB a minute); ` +
-        `peak ${mb(Math.max(...samples.map((s) => s.heapMb)) * 2 ** 20)} MB; ` +
-        `${errors.length} page errors`,
-    );
-    return 0;
+    await page.send('HeapProfiler.enable');
+    await page.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    await page.send('HeapProfiler.disable');
   } finally {
-    await browser.close().catch(() => undefined);
-    await server.close().catch(() => undefined);
+    off();
   }
+  return summarizeSnapshot(chunks.join(''));
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    log(error instanceof Error ? (error.stack ?? error.message) : String(error));
-    process.exit(1);
-  },
-);
+/**
+ * Runs the shift for `minutes` in a page of its own; one row as it starts on Orders, then one a
+ * minute. With `snapshots`, the heap by constructor after the first minute and at the end.
+ */
+export async function runShift(
+  url: string,
+  minutes: number,
+  throttle: number,
+  log: (line: string) => void,
+  { snapshots = true }: { snapshots?: boolean } = {},
+): Promise<ShiftResult> {
+  const executable = findChromium();
+  if (!executable) throw new Error('Chromium not found');
+  const browser = await PipeBrowser.launch(executable, ['--disable-gpu', '--disable-quic']);
+  const notes: string[] = [];
+  try {
+    const page = await browser.newPage();
+    await page.send('Page.enable');
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: TIMER_COUNTER });
+    await page.send('Emulation.setDeviceMetricsOverride', {
+      width: VIEWPORT.width,
+      height: VIEWPORT.height,
+      deviceScaleFactor: 1,
+      mobile: false,
+    });
+    await page.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    log('  signing in');
+    await signInOnPipe(page, url);
+    const phone = await otherPhone(url);
+    const queueSize = () =>
+      phone.queue().then(
+        (tasks) => tasks.length,
+        () => undefined,
+      );
+    await sleep(15_000);
+    const rows: ShiftRow[] = [await measureNow(page, 0, await queueSize())];
+    let first: HeapSummary | undefined;
+    const started = Date.now();
+    for (let minute = 1; minute <= Math.ceil(minutes); minute++) {
+      const due = started + minute * 60_000;
+      await storeMinute(phone, page, notes).catch((error: unknown) => {
+        notes.push(`minute ${minute}: ${error instanceof Error ? error.message : error}`);
+      });
+      await sleep(Math.max(0, due - Date.now()));
+      const row = await measureNow(page, minute, await queueSize());
+      rows.push(row);
+      log(
+        `  minute ${minute}: queue ${row.queue}, heap ${row.heapMiB.toFixed(2)} MiB, ` +
+          `${row.nodes} nodes, ${row.listeners} listeners, ${row.timeouts + row.intervals} timers`,
+      );
+      if (snapshots && minute === 1 && minutes > 2) first = await heapSummary(page);
+    }
+    const growth = first ? heapGrowth(first, await heapSummary(page)) : undefined;
+    return { rows, growth, notes };
+  } finally {
+    await browser.close();
+  }
+}

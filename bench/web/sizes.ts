@@ -96,12 +96,20 @@ config.cacheStores = [new FileStore({ root: ${JSON.stringify(cacheRoot)} })];
 module.exports = config;
 `;
 
-async function writeBareApp(dir: string): Promise<void> {
+/**
+ * A small Expo app in `dir` (its App.tsx is `appSource`) on the project's own node_modules,
+ * built by the project's own toolchain.
+ */
+export async function writeBareApp(
+  dir: string,
+  appSource = BARE_APP,
+  slug = 'bare-size-reference',
+): Promise<void> {
   const appPackage = JSON.parse(await fs.readFile(path.join(root, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };
   const pkg = {
-    name: 'bare-size-reference',
+    name: slug,
     version: '1.0.0',
     private: true,
     main: 'index.ts',
@@ -110,18 +118,18 @@ async function writeBareApp(dir: string): Promise<void> {
   const config = {
     expo: {
       name: 'Bare',
-      slug: 'bare-size-reference',
+      slug,
       android: { package: 'com.example.bare' },
       web: { bundler: 'metro', output: 'single' },
     },
   };
   await fs.writeFile(path.join(dir, 'package.json'), JSON.stringify(pkg, null, 2));
   await fs.writeFile(path.join(dir, 'app.json'), JSON.stringify(config, null, 2));
-  await fs.writeFile(path.join(dir, 'App.tsx'), BARE_APP);
+  await fs.writeFile(path.join(dir, 'App.tsx'), appSource);
   await fs.writeFile(path.join(dir, 'index.ts'), BARE_INDEX);
   await fs.writeFile(
     path.join(dir, 'metro.config.js'),
-    BARE_METRO(path.join(root, '.cache', 'metro-bench-bare')),
+    BARE_METRO(path.join(root, '.cache', `metro-${slug}`)),
   );
   await fs.writeFile(
     path.join(dir, 'tsconfig.json'),

@@ -1,6 +1,9 @@
 // The printed tables: one row per figure with each store and the large/small ratio, and the sizes.
 import type { Figures } from './measure';
+import { bytesPerHour, type PollBytes } from './per_hour';
 import type { ProfileSummary } from './profile';
+import { slope } from './runs';
+import type { ShiftResult, ShiftRow } from './shift';
 import type { Sizes } from './sizes';
 import { linkLabel, SLOW_WIFI } from './slow_link';
 
@@ -34,6 +37,7 @@ export function figureRows(ordersIdleS: number, tabIdleS: number): Row[] {
     { key: 'poll.Account.longest', label: 'one poll on Account: longest task, ms' },
     { key: 'poll.bare', label: "a poll's requests by bare fetch: main thread ms" },
     { key: 'requests.cycle', label: 'requests per 12 s cycle' },
+    { key: 'cards.elements', label: 'elements per queue card on screen', digits: 1 },
     { key: 'scroll.median', label: 'queue scroll: frame median, ms' },
     { key: 'scroll.p95', label: 'queue scroll: frame p95, ms' },
     { key: 'scroll.max', label: 'queue scroll: frame max, ms' },
@@ -151,4 +155,143 @@ export function profileTable(title: string, summary: ProfileSummary): string {
     summary.appInclusive.map((f) => [f.label, f.selfMs.toFixed(0), share(f.selfMs)]),
   );
   return `${functions}\n\n${files}\n\n${app}`;
+}
+
+/** The shift's rows, a minute each, and how fast each count grew after the first minute. */
+export function shiftTable(result: ShiftResult): string {
+  const rows = result.rows.map((row) => [
+    String(row.minute),
+    row.queue === undefined ? 'n/a' : String(row.queue),
+    row.heapMiB.toFixed(2),
+    String(row.nodes),
+    String(row.listeners),
+    String(row.timeouts),
+    String(row.intervals),
+    String(row.documents),
+  ]);
+  const table = render(
+    [
+      'minute',
+      'queue',
+      'JS heap after GC, MiB',
+      'DOM nodes',
+      'listeners',
+      'timeouts',
+      'intervals',
+      'documents',
+    ],
+    rows,
+  );
+  // The first minute builds what the page keeps for good (tabs, caches, compiled code).
+  const settled = result.rows.filter((row) => row.minute >= 1);
+  const perHour = (pick: (row: ShiftRow) => number) => {
+    const s = slope(settled.map((row) => [row.minute, pick(row)]));
+    return s === undefined ? 'n/a' : (s * 60).toFixed(2);
+  };
+  const lines = [
+    table,
+    '',
+    `growth per hour from minute 1 on (least squares): JS heap ${perHour((r) => r.heapMiB)} MiB, ` +
+      `DOM nodes ${perHour((r) => r.nodes)}, listeners ${perHour((r) => r.listeners)}, ` +
+      `timers ${perHour((r) => r.timeouts + r.intervals)}`,
+  ];
+  if (result.growth && result.growth.length > 0) {
+    lines.push(
+      '',
+      render(
+        ['heap snapshot, minute 1 → end: grew most', 'objects', 'KiB'],
+        result.growth.map((g) => [
+          g.name.slice(0, 60),
+          String(g.count),
+          (g.bytes / 1024).toFixed(1),
+        ]),
+      ),
+    );
+  }
+  return lines.join('\n');
+}
+
+const FLOOR_ROWS: Row[] = [
+  { key: 'cards.elements', label: 'elements per queue card', digits: 1 },
+  { key: 'scroll.median', label: 'queue scroll (wheel): frame median, ms' },
+  { key: 'scroll.p95', label: 'queue scroll (wheel): frame p95, ms' },
+  { key: 'scroll.over50', label: 'queue scroll (wheel): frames over 50 ms, %', digits: 1 },
+  { key: 'switch.orders', label: 'tab switch to the queue (kept in <Activity>), ms' },
+  { key: 'switch.Home', label: 'tab switch away from the queue, ms' },
+  { key: 'order.open', label: 'open an order (floor: 20-line list mounted), ms' },
+  { key: 'order.back', label: 'back to the queue (floor: list taken down), ms' },
+];
+
+/**
+ * The app's figures beside the floor's, the bare page with five-element cards and with cards of
+ * the queue card's size, and the app/floor ratio against each.
+ */
+export function floorTable(appName: string, app: StoreColumn, floor: StoreColumn): string {
+  const elements = floor.figures['floor.ours.cards.elements'];
+  const ours = elements === undefined ? 'cards like ours' : `${number(elements, 1)}-element cards`;
+  const rows = FLOOR_ROWS.filter(
+    (row) =>
+      app.figures[row.key] !== undefined ||
+      floor.figures[`floor.plain.${row.key}`] !== undefined ||
+      floor.figures[`floor.ours.${row.key}`] !== undefined,
+  ).map((row) => {
+    const a = app.figures[row.key];
+    const plain = floor.figures[`floor.plain.${row.key}`];
+    const like = floor.figures[`floor.ours.${row.key}`];
+    return [
+      row.label,
+      number(a, row.digits),
+      number(plain, row.digits),
+      number(like, row.digits),
+      ratio(plain, a),
+      ratio(like, a),
+    ];
+  });
+  return render(
+    [
+      `app (${appName}) against the floor`,
+      'app',
+      'floor, 5-element cards',
+      `floor, ${ours}`,
+      'app / floor 5',
+      `app / floor ${elements === undefined ? 'ours' : number(elements, 0)}`,
+    ],
+    rows,
+  );
+}
+
+const VARIANT_LABELS: [boolean, boolean, string][] = [
+  [true, true, 'with ETags (as the app is), gzip'],
+  [false, true, 'without ETags, gzip'],
+  [true, false, 'with ETags, uncompressed'],
+  [false, false, 'without ETags, uncompressed'],
+];
+
+/** Bytes of polling on Orders per variant, as measured and an hour of it. */
+export function pollBytesTable(store: string, measured: readonly PollBytes[]): string {
+  const rows = measured.map((m) => {
+    const label =
+      VARIANT_LABELS.find(([etags, gzip]) => etags === m.etags && gzip === m.gzip)?.[2] ?? '?';
+    const perHour = bytesPerHour(m.bytes, m.cycles, m.pollMs);
+    const answers = Object.entries(m.statuses)
+      .map(([status, count]) => `${count} x ${status}`)
+      .join(', ');
+    return [
+      label,
+      String(m.cycles),
+      answers,
+      m.bytes.toLocaleString('en-US'),
+      perHour === undefined ? 'n/a' : `${(perHour / 2 ** 20).toFixed(2)} MiB`,
+    ];
+  });
+  return render(
+    [
+      `polling on Orders, ${store} store, one new order in the window`,
+      'cycles',
+      'answers',
+      'bytes',
+      'per hour',
+    ],
+    rows,
+  );
 }

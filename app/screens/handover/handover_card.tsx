@@ -32,6 +32,8 @@ export type HandoverCardProps = {
 const QR_SIDE = 220;
 const QR_MARGIN = 10;
 export const CARD_PADDING = 16;
+// Around the card's content: its padding and its border.
+export const CARD_CHROME = 2 * (CARD_PADDING + Orlix.cards.borderWidth);
 // Inner width from which the code panel and the details stand side by side.
 export const WIDE_FROM = 560;
 // The code panel: the QR, its padding of 14 and its border.
@@ -133,7 +135,8 @@ export const HandoverCard = memo(function HandoverCard({
   const action = useServerAction();
   const { busy } = action;
   // Kept through a layout of nothing, as a hidden card reports on Android.
-  const [innerWidth, _onLayout] = useLaidOutWidth();
+  const [cardWidth, _onLayout] = useLaidOutWidth();
+  const innerWidth = cardWidth === undefined ? undefined : cardWidth - CARD_CHROME;
   // The order the manual sheet is up for, and what it opens with.
   const [sheet, setSheet] = useState<{ orderId: number; reason: string } | undefined>(undefined);
   // Known before React has drawn the sheet: a second tap on "Manual" opens no second one.
@@ -224,102 +227,98 @@ export const HandoverCard = memo(function HandoverCard({
 
   const pill = <Pill text={label.text} bg={label.bg} fg={label.fg} bare />;
 
-  return (
-    <OrlixCard style={style} testID="handover-card">
-      <View
-        style={styles.cardPadding}
-        accessible
-        role="group"
-        accessibilityLabel={summary}
-        accessibilityActions={orderId !== undefined && !busy ? CARD_ACTIONS : undefined}
-        onAccessibilityAction={_onAction}
-        testID="handover-facts"
-      >
-        <View
-          style={wide ? styles.bodyWide : styles.bodyNarrow}
-          onLayout={_onLayout}
-          testID="handover-body"
-        >
-          <View
-            style={[styles.codePanel, expired && styles.codePanelExpired]}
-            testID="handover-code-panel"
-          >
-            {codeShown ? (
-              <QrSymbol
-                text={payload}
-                size={QR_SIDE}
-                margin={QR_MARGIN}
-                accessibilityLabel={`Handover QR code for ${orderId !== undefined ? `order #${orderId}` : 'this order'}`}
-              />
-            ) : (
-              <View style={styles.placeholder}>
-                <DecorIcon
-                  name={expired ? 'timer-off-outline' : 'qrcode'}
-                  size={56}
-                  color={expired ? palette.red : palette.grey}
-                />
-                <Text
-                  style={[styles.placeholderText, { color: expired ? palette.red : palette.grey }]}
-                >
-                  {expired ? 'Code expired' : 'No code yet'}
-                </Text>
-              </View>
-            )}
-          </View>
-
-          <View style={wide ? styles.detailsWide : styles.detailsNarrow}>
-            <View
-              style={fit.pillBeside ? styles.titleRow : styles.titleStack}
-              testID="handover-title-row"
-            >
-              <Text
-                style={fit.pillBeside ? styles.title : styles.titleAlone}
-                accessibilityRole="header"
-              >
-                {title}
-              </Text>
-              {pill}
-            </View>
-
-            {typedShown ? (
-              <View style={styles.typedPanel} testID="handover-typed-code">
-                <Text style={styles.typedCode} maxFontSizeMultiplier={TYPED_CODE_MAX_SCALE}>
-                  {spacedCode(code)}
-                </Text>
-                <Text style={styles.typedHint}>or type this code</Text>
-              </View>
-            ) : null}
-
-            <Text style={styles.help}>{help}</Text>
-
-            {orderId !== undefined ? (
-              <View
-                style={fit.actionsBeside ? styles.actions : styles.actionsStacked}
-                testID="handover-actions"
-              >
-                <OrlixButton
-                  mode="outlined"
-                  icon="refresh"
-                  disabled={busy}
-                  onPress={() => void _renew(orderId)}
-                  style={fit.actionsBeside ? styles.action : undefined}
-                >
-                  New code
-                </OrlixButton>
-                <OrlixButton
-                  mode="outlined"
-                  icon="note-edit-outline"
-                  disabled={busy}
-                  onPress={() => _manual(orderId)}
-                  style={fit.actionsBeside ? styles.action : undefined}
-                >
-                  Manual
-                </OrlixButton>
-              </View>
-            ) : null}
-          </View>
-        </View>
+  // The details: beside the code panel in a column of their own, or on a phone straight under it.
+  const details = [
+    <View
+      key="title"
+      style={[
+        fit.pillBeside ? styles.titleRow : styles.titleStack,
+        !wide && styles.firstUnderPanel,
+      ]}
+      testID="handover-title-row"
+    >
+      <Text style={fit.pillBeside ? styles.title : styles.titleAlone} accessibilityRole="header">
+        {title}
+      </Text>
+      {pill}
+    </View>,
+    typedShown ? (
+      <View key="typed" style={styles.typedPanel} testID="handover-typed-code">
+        <Text style={styles.typedCode} maxFontSizeMultiplier={TYPED_CODE_MAX_SCALE}>
+          {spacedCode(code)}
+        </Text>
+        <Text style={styles.typedHint}>or type this code</Text>
       </View>
+    ) : null,
+    <Text key="help" style={[styles.help, !wide && styles.fullWidth]}>
+      {help}
+    </Text>,
+    orderId !== undefined ? (
+      <View
+        key="actions"
+        style={fit.actionsBeside ? styles.actions : styles.actionsStacked}
+        testID="handover-actions"
+      >
+        <OrlixButton
+          mode="outlined"
+          icon="refresh"
+          disabled={busy}
+          onPress={() => void _renew(orderId)}
+          style={fit.actionsBeside ? styles.action : undefined}
+        >
+          New code
+        </OrlixButton>
+        <OrlixButton
+          mode="outlined"
+          icon="note-edit-outline"
+          disabled={busy}
+          onPress={() => _manual(orderId)}
+          style={fit.actionsBeside ? styles.action : undefined}
+        >
+          Manual
+        </OrlixButton>
+      </View>
+    ) : null,
+  ];
+
+  // The card itself is the group readers hear and the box that lays out panel and details.
+  return (
+    <OrlixCard
+      style={style}
+      contentStyle={wide ? styles.bodyWide : styles.bodyNarrow}
+      accessible
+      role="group"
+      accessibilityLabel={summary}
+      accessibilityActions={orderId !== undefined && !busy ? CARD_ACTIONS : undefined}
+      onAccessibilityAction={_onAction}
+      onLayout={_onLayout}
+      testID="handover-card"
+    >
+      <View
+        style={[styles.codePanel, expired && styles.codePanelExpired]}
+        testID="handover-code-panel"
+      >
+        {codeShown ? (
+          <QrSymbol
+            text={payload}
+            size={QR_SIDE}
+            margin={QR_MARGIN}
+            accessibilityLabel={`Handover QR code for ${orderId !== undefined ? `order #${orderId}` : 'this order'}`}
+          />
+        ) : (
+          <View style={styles.placeholder}>
+            <DecorIcon
+              name={expired ? 'timer-off-outline' : 'qrcode'}
+              size={56}
+              color={expired ? palette.red : palette.grey}
+            />
+            <Text style={[styles.placeholderText, { color: expired ? palette.red : palette.grey }]}>
+              {expired ? 'Code expired' : 'No code yet'}
+            </Text>
+          </View>
+        )}
+      </View>
+      {wide ? <View style={styles.detailsWide}>{details}</View> : details}
       {sheet ? (
         <ManualSheet
           reason={sheet.reason}
@@ -332,9 +331,8 @@ export const HandoverCard = memo(function HandoverCard({
 }, sameCardProps);
 
 const styles = StyleSheet.create({
-  cardPadding: { padding: CARD_PADDING },
-  bodyWide: { flexDirection: 'row', alignItems: 'flex-start', gap: 20 },
-  bodyNarrow: { flexDirection: 'column', alignItems: 'center', gap: 16 },
+  bodyWide: { padding: CARD_PADDING, flexDirection: 'row', alignItems: 'flex-start', gap: 20 },
+  bodyNarrow: { padding: CARD_PADDING, flexDirection: 'column', alignItems: 'center' },
   codePanel: {
     backgroundColor: palette.white,
     padding: 14,
@@ -352,13 +350,16 @@ const styles = StyleSheet.create({
   },
   placeholderText: { fontWeight: '800', textAlign: 'center' },
   detailsWide: { flex: 1 },
-  detailsNarrow: { alignSelf: 'stretch' },
+  // On a phone the details stand 16 under the code panel, each as wide as the card's content.
+  firstUnderPanel: { marginTop: 16, alignSelf: 'stretch' },
+  fullWidth: { alignSelf: 'stretch' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // Under large text the label goes under the title instead of squeezing it.
   titleStack: { alignItems: 'flex-start', gap: 6 },
   title: { ...Orlix.text.titleLarge, flex: 1 },
   titleAlone: Orlix.text.titleLarge,
   typedPanel: {
+    alignSelf: 'stretch',
     marginTop: 14,
     backgroundColor: palette.paleGreen,
     borderRadius: 14,
@@ -375,7 +376,7 @@ const styles = StyleSheet.create({
   },
   typedHint: { color: palette.grey, fontSize: 12, textAlign: 'center' },
   help: { ...Orlix.text.bodySmall, fontSize: 13.5, lineHeight: 13.5 * 1.3, marginTop: 10 },
-  actions: { flexDirection: 'row', gap: 10, marginTop: 14 },
-  actionsStacked: { gap: 10, marginTop: 14 },
+  actions: { alignSelf: 'stretch', flexDirection: 'row', gap: 10, marginTop: 14 },
+  actionsStacked: { alignSelf: 'stretch', gap: 10, marginTop: 14 },
   action: { flex: 1 },
 });

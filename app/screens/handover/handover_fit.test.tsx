@@ -12,7 +12,7 @@ import { QrSymbol } from '../../qr_symbol';
 import { Orlix } from '../../theme';
 import { MessageBar } from '../../widgets';
 import { HandoverTab } from '../handover_tab';
-import { HandoverCard, TYPED_CODE_MAX_SCALE } from './handover_card';
+import { CARD_CHROME, HandoverCard, TYPED_CODE_MAX_SCALE } from './handover_card';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   jest
@@ -133,7 +133,7 @@ describe('a card at every text size and width', () => {
       // Before the first layout the card is drawn as on a phone at normal text.
       expect([pillIsBesideTitle(), actionsSideBySide()]).toEqual([true, true]);
 
-      layOut('handover-body', c.inner);
+      layOut('handover-card', c.inner + CARD_CHROME);
       expect([pillIsBesideTitle(), actionsSideBySide()]).toEqual([c.pillBeside, c.actionsBeside]);
       // Either way both actions still work.
       fireEvent.press(screen.getByRole('button', { name: 'New code' }));
@@ -177,7 +177,7 @@ describe('what screen readers hear of a card', () => {
   ])('%s', async (_name, order, label) => {
     render(themed(<HandoverCard order={order} onChanged={jest.fn()} />));
     await settle();
-    const facts = screen.getByTestId('handover-facts');
+    const facts = screen.getByTestId('handover-card');
     expect(facts.props).toMatchObject({ accessible: true, accessibilityLabel: label });
   });
 
@@ -199,7 +199,7 @@ describe('what screen readers hear of a card', () => {
     );
     render(themed(<HandoverCard order={packed()} onChanged={jest.fn()} />));
     await settle();
-    const facts = () => screen.getByTestId('handover-facts');
+    const facts = () => screen.getByTestId('handover-card');
     const actions = () =>
       (facts().props.accessibilityActions as { label: string }[] | undefined)?.map((a) => a.label);
     expect(actions()).toEqual(['New code', 'Manual']);

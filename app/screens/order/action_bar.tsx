@@ -1,9 +1,9 @@
-import { memo, useState, type ComponentProps } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Orlix, palette } from '../../theme';
-import { DecorIcon, OrlixButton, useMessageBarOffset, type IconName } from '../../widgets';
+import { OrlixButton, useMessageBarOffset, type IconName } from '../../widgets';
 import { READABLE_WIDTH } from './fit';
 import { RING_AMBER } from './order_look';
 
@@ -19,14 +19,6 @@ type ActionBarProps = {
   onStart: () => void;
   onPacked: () => void;
 };
-
-function amberIcon(name: IconName): ComponentProps<typeof OrlixButton>['icon'] {
-  return function AmberIcon({ size }: { size: number }) {
-    return <DecorIcon name={name} size={size} color={palette.darkGreen} />;
-  };
-}
-
-const PACKED_ICON = amberIcon('package-variant-closed');
 
 export const PACKING_WAITS = 'Packing waits until every action of this order is sent.';
 
@@ -44,11 +36,10 @@ export const ActionBar = memo(function ActionBar({
   onPacked,
 }: ActionBarProps) {
   const insets = useSafeAreaInsets();
-  const [height, setHeight] = useState<number | undefined>(undefined);
+  // Measured, it is the estimate at the usual text size: its first layout sets no state then.
+  const [height, setHeight] = useState(() => ACTION_BAR_HEIGHT + insets.bottom);
   // The message bar keeps clear of the safe area by itself.
-  useMessageBarOffset(
-    height === undefined ? ACTION_BAR_HEIGHT : Math.max(0, height - insets.bottom),
-  );
+  useMessageBarOffset(Math.max(0, height - insets.bottom));
 
   const _onLayout = (event: LayoutChangeEvent) => {
     setHeight(Math.ceil(event.nativeEvent.layout.height));
@@ -62,9 +53,8 @@ export const ActionBar = memo(function ActionBar({
       ? 'Packed - show handover code'
       : 'Tick or report every item to finish'
     : 'Start picking';
-  const iconName: IconName = picking ? 'package-variant-closed' : 'play';
-  // A raised button draws its icon white; on amber it goes dark green like the label.
-  const icon = amber && enabled ? PACKED_ICON : iconName;
+  // The icon takes the label's colour: white, or dark green like the label on amber.
+  const icon: IconName = picking ? 'package-variant-closed' : 'play';
   return (
     <View
       style={[styles.actionBar, { paddingBottom: 12 + insets.bottom }]}

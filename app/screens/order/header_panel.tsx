@@ -7,6 +7,7 @@ import { WaitingMark } from '../../outbox/waiting_mark';
 import { Orlix, palette, withOpacity } from '../../theme';
 import { clock, DecorIcon, parseServerTime, useTurn } from '../../widgets';
 import { serverNow } from '../../time';
+import { useAfterFirstPaint } from './after_paint';
 import { useFit } from './fit';
 import { CREAM, RING_AMBER } from './order_look';
 import { _subs } from './order_records';
@@ -118,7 +119,8 @@ type ProgressRingProps = { fraction: number; percent: number; valueText: string 
 
 /**
  * An amber ring on a faint track; with nothing settled yet it spins instead of showing a value.
- * Readers hear it as one progress bar with its percentage and counts.
+ * Readers hear it as one progress bar with its percentage and counts. The ring itself is drawn
+ * from the second frame on: opening the order shows its counts and lines first.
  */
 const ProgressRing = memo(function ProgressRing({
   fraction,
@@ -126,7 +128,8 @@ const ProgressRing = memo(function ProgressRing({
   valueText,
 }: ProgressRingProps) {
   const spinning = fraction <= 0;
-  const turn = useTurn(spinning, RING_TURN_MS);
+  const drawn = useAfterFirstPaint();
+  const turn = useTurn(spinning && drawn, RING_TURN_MS);
   const size = ringSize(useFit().fontScale);
   const radius = (size - RING_STROKE) / 2;
   const length = 2 * Math.PI * radius;
@@ -144,32 +147,37 @@ const ProgressRing = memo(function ProgressRing({
       accessibilityValue={{ min: 0, max: 100, now: percent, text: `${percent}%, ${valueText}` }}
       testID={spinning ? 'progress-ring-spinning' : 'progress-ring'}
     >
-      <Animated.View
-        style={[StyleSheet.absoluteFill, { transform: [{ rotate: spinning ? rotate : '-90deg' }] }]}
-      >
-        <Svg width={size} height={size}>
-          <Circle
-            cx={center}
-            cy={center}
-            r={radius}
-            stroke={withOpacity(palette.white, 0.18)}
-            strokeWidth={RING_STROKE}
-            fill="none"
-          />
-          <Circle
-            cx={center}
-            cy={center}
-            r={radius}
-            stroke={RING_AMBER}
-            strokeWidth={RING_STROKE}
-            strokeLinecap="round"
-            strokeDasharray={`${length} ${length}`}
-            strokeDashoffset={length * (1 - arc)}
-            fill="none"
-            testID="progress-ring-arc"
-          />
-        </Svg>
-      </Animated.View>
+      {drawn ? (
+        <Animated.View
+          style={[
+            StyleSheet.absoluteFill,
+            { transform: [{ rotate: spinning ? rotate : '-90deg' }] },
+          ]}
+        >
+          <Svg width={size} height={size}>
+            <Circle
+              cx={center}
+              cy={center}
+              r={radius}
+              stroke={withOpacity(palette.white, 0.18)}
+              strokeWidth={RING_STROKE}
+              fill="none"
+            />
+            <Circle
+              cx={center}
+              cy={center}
+              r={radius}
+              stroke={RING_AMBER}
+              strokeWidth={RING_STROKE}
+              strokeLinecap="round"
+              strokeDasharray={`${length} ${length}`}
+              strokeDashoffset={length * (1 - arc)}
+              fill="none"
+              testID="progress-ring-arc"
+            />
+          </Svg>
+        </Animated.View>
+      ) : null}
       <Text style={styles.ringText}>{`${percent}%`}</Text>
     </View>
   );

@@ -6,9 +6,9 @@ import { READABLE_WIDTH, useFit } from './fit';
 import { _ItemRow, rowFit, RowsFit, type LineAction } from './item_row';
 import { LIST_TAIL } from './order_look';
 
-// About one phone screen of rows first, then a few screens around what is shown: an order of
-// 2,000 lines opens as fast as one of 20.
-const FIRST_ROWS = 8;
+// The rows that fit under the header on a phone's first screen, then a few screens around what is
+// shown: an order of 2,000 lines opens as fast as one of 20, and the frame that opens it is short.
+const FIRST_ROWS = 4;
 const ROWS_PER_BATCH = 8;
 const WINDOW_SCREENS = 5;
 

@@ -157,7 +157,7 @@ function RowButtons({ line, beside, pickable, onPicked, onMissing }: RowButtonsP
       </OrlixButton>
       {pickable ? (
         <OrlixButton
-          icon={checkIcon}
+          icon={CHECK_ICON}
           disabled={busy}
           onPress={() => onPicked(line)}
           style={beside ? styles.pickedButton : undefined}
@@ -169,9 +169,7 @@ function RowButtons({ line, beside, pickable, onPicked, onMissing }: RowButtonsP
   );
 }
 
-function checkIcon({ color }: { color: string }) {
-  return <DecorIcon name="check" size={PICKED_ICON_SIZE} color={color} />;
-}
+const CHECK_ICON = { name: 'check', size: PICKED_ICON_SIZE } as const;
 
 function stateWords(state: string): string {
   if (state === 'ok') return 'picked';

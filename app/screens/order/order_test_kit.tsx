@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -155,6 +155,17 @@ export function renderOrder(orderId = ORDER) {
 /** Lets pending answers arrive and the screen redraw. */
 export const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 export const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/**
+ * Lays the lines out in a phone-sized window, so the list draws beyond its first rows as it does
+ * once the device has measured it.
+ */
+export async function layOutLines(): Promise<void> {
+  const list = screen.getByTestId('order-lines');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } } });
+  fireEvent(list, 'contentSizeChange', 412, 800);
+  await advance(100);
+}
 
 export const toasts = () =>
   (MessageBar.show as jest.Mock).mock.calls.map((call) => call[0] as string);

@@ -47,9 +47,6 @@ export const READABLE_WIDTH = 720;
 const HINT_EM = 12;
 const HINT_GAP = 8;
 
-/** The line's identity: the key of its count and the "line_id" sent back. */
-const _id = lineIdOf;
-
 function _messageOf(result: ApiResult): string {
   const message = isRecord(result.data) ? result.data.message : undefined;
   return message === undefined || message === null ? RECEIVED : readText(message);
@@ -98,7 +95,7 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
   const transferId = readId(transfer?.id);
   const title = `Transfer #${printed(transfer ? transfer.id : requested)}`;
   const allCounted = lines.every((line) => {
-    const id = _id(line);
+    const id = lineIdOf(line);
     return id !== undefined && counts.has(id);
   });
   // A receipt kept on the phone is the one that goes; another would only be refused.
@@ -135,7 +132,7 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
 
   const _tick = useCallback(
     (line: JsonRecord) => {
-      const id = _id(line);
+      const id = lineIdOf(line);
       const count = sentCount(line);
       if (id !== undefined && count !== undefined) _setCount(id, count);
     },
@@ -144,7 +141,7 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
 
   const _edit = useCallback(
     async (line: JsonRecord, current: number | undefined) => {
-      const id = _id(line);
+      const id = lineIdOf(line);
       if (id === undefined || !sheet.current) return;
       const kind = countKindOf(line);
       const text = await sheet.current.ask({
@@ -168,7 +165,7 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
     setCounts((previous) => {
       const next = new Map(previous);
       for (const line of lines) {
-        const id = _id(line);
+        const id = lineIdOf(line);
         const count = sentCount(line);
         if (id !== undefined && count !== undefined) next.set(id, count);
       }
@@ -207,7 +204,7 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
     asking.current = true;
     // Every line has a usable id and a count here: the button is enabled only then.
     const entries: TransferCount[] = lines.map((line) => {
-      const lineId = _id(line) ?? 0;
+      const lineId = lineIdOf(line) ?? 0;
       return { line_id: lineId, counted: counts.get(lineId) ?? 0 };
     });
     const differing = lines.filter((line, index) => entries[index]?.counted !== sentOf(line));
@@ -284,7 +281,7 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
         keyExtractor={(_line, index) => String(index)}
         ItemSeparatorComponent={LineGap}
         renderItem={({ item, index }) => {
-          const id = _id(item);
+          const id = lineIdOf(item);
           const count = readOnly
             ? readNumber(item.counted)
             : id === undefined

@@ -1,0 +1,70 @@
+// What the frame that opens an order holds: its counts and first screen of lines, not yet the
+// progress ring's drawing nor the lines below the screen.
+import { screen, within } from '@testing-library/react-native';
+
+import {
+  advance,
+  installBackend,
+  layOutLines,
+  line,
+  loadTasks,
+  picking,
+  renderOrder,
+  rows,
+  settle,
+} from './order_test_kit';
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
+  jest
+    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
+    .iconStandIn(),
+);
+
+jest.mock('@gorhom/bottom-sheet', () =>
+  jest
+    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
+    .bottomSheetStandIn(),
+);
+
+jest.mock('../../qr_symbol', () => ({ QrSymbol: () => null }));
+
+jest.mock('expo-haptics', () => ({
+  ...jest.requireActual('expo-haptics'),
+  impactAsync: jest.fn(() => Promise.resolve()),
+}));
+
+installBackend();
+
+const ring = () => screen.getByRole('progressbar', { name: 'Order progress' });
+const arc = () => screen.queryByTestId('progress-ring-arc', { includeHiddenElements: true });
+
+describe('opening an order', () => {
+  test.each([
+    ['nothing settled yet, spinning', [line(1), line(2)], '0%'],
+    ['half settled', [line(1, { status: 'ok' }), line(2)], '50%'],
+  ])('%s: the ring is drawn from the frame after the first', async (_name, lines, percent) => {
+    await loadTasks([picking(lines)]);
+    renderOrder();
+    await settle();
+
+    // The first frame: the ring's place, its value and what readers hear, without its drawing.
+    expect(within(ring()).getByText(percent)).toBeOnTheScreen();
+    expect(ring().props.accessibilityValue).toMatchObject({ now: Number.parseInt(percent, 10) });
+    expect(arc()).toBeNull();
+
+    await advance(50);
+    expect(arc()).not.toBeNull();
+    expect(within(ring()).getByText(percent)).toBeOnTheScreen();
+  });
+
+  test('a long order draws the rows of its first screen, then the rest once laid out', async () => {
+    const lines = Array.from({ length: 12 }, (_, index) => line(index + 1));
+    await loadTasks([picking(lines)]);
+    renderOrder();
+    await settle();
+    expect(rows()).toHaveLength(4);
+
+    await layOutLines();
+    expect(rows().length).toBeGreaterThan(4);
+  });
+});
