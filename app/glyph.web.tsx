@@ -3,45 +3,17 @@
 // by one shared style sheet: no element of its own, and left out of what readers announce. The
 // text lays out as a row, centring the icon on its words as a row of two would.
 import { loadAsync } from 'expo-font';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-export type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import {
+  GLYPH_FAMILY,
+  GLYPH_FONT_FILES,
+  glyphChar,
+  type Glyph,
+  type GlyphParts,
+} from './glyph_font';
 
-export type Glyph = {
-  icon: GlyphName;
-  /** Drawn size, not scaled with the text. */
-  size: number;
-  /** Room between the icon and the words. */
-  gap: number;
-  /** The icon after the words; before them by default. */
-  after?: boolean;
-  /** Names the glyph for tests; the browser draws it without an element. */
-  testID?: string;
-};
-
-export type GlyphParts = {
-  props: Record<string, unknown>;
-  style: TextStyle | undefined;
-  before: ReactNode;
-  after: ReactNode;
-};
-
-type IconSet = {
-  getFontFamily?: () => string;
-  getRawGlyphMap?: () => Record<string, number | string>;
-  font?: Record<string, unknown>;
-};
-const SET = MaterialCommunityIcons as unknown as IconSet;
-const FAMILY = SET.getFontFamily?.() ?? '';
-const GLYPHS = SET.getRawGlyphMap?.() ?? {};
-
-export function glyphChar(icon: GlyphName): string {
-  const code = GLYPHS[icon];
-  if (code === undefined) return '';
-  return typeof code === 'number' ? String.fromCodePoint(code) : code;
-}
+export { glyphChar, type Glyph, type GlyphName, type GlyphParts } from './glyph_font';
 
 let sheet: CSSStyleSheet | undefined;
 const sized = new Set<number>();
@@ -53,9 +25,10 @@ function ruleSheet(): CSSStyleSheet | undefined {
   document.head.appendChild(element);
   sheet = element.sheet ?? undefined;
   // The icon set loads its font with its first icon; a text that only holds glyphs asks for it.
-  if (SET.font) void loadAsync(SET.font as Parameters<typeof loadAsync>[0]).catch(() => undefined);
+  if (GLYPH_FONT_FILES)
+    void loadAsync(GLYPH_FONT_FILES as Parameters<typeof loadAsync>[0]).catch(() => undefined);
   const box =
-    `font-family:"${FAMILY}";font-weight:normal;font-style:normal;font-variant:normal;` +
+    `font-family:"${GLYPH_FAMILY}";font-weight:normal;font-style:normal;font-variant:normal;` +
     'letter-spacing:normal;line-height:normal;text-decoration:none;flex-shrink:0;';
   // The alternative text after the slash keeps the glyph out of the text readers announce.
   sheet?.insertRule(`[data-glyph]::before{content:attr(data-glyph) / "";${box}}`);
