@@ -10,6 +10,7 @@ import { useMessageBarPause } from '../message_bar';
 import type { RootScreenProps } from '../navigation';
 import { Orlix } from '../theme';
 import { OrlixButton, SkeletonList, StateView } from '../widgets';
+import { useAfterFirstPaint } from './order/after_paint';
 import { dialogWidth, useFit } from './order/fit';
 import { MissingSheet } from './order/missing_sheet';
 import { useOrderActions } from './order/order_actions';
@@ -30,6 +31,8 @@ export function OrderScreen({ navigation, route }: OrderScreenProps) {
   const order = useOrderTask(orderId, handover !== undefined);
   useMessageBarPause(actions.confirmPacked);
   const { windowWidth } = useFit();
+  // Hidden until asked for: mounted after the screen's first frame, so it still fades in then.
+  const dialogMounted = useAfterFirstPaint() || actions.confirmPacked;
 
   let view: ReactElement;
   if (handover) {
@@ -95,33 +98,35 @@ export function OrderScreen({ navigation, route }: OrderScreenProps) {
   return (
     <>
       {view}
-      <Portal>
-        <Dialog
-          visible={actions.confirmPacked}
-          onDismiss={actions.cancelPacked}
-          style={[Orlix.dialog, dialogWidth(windowWidth)]}
-          testID="packed-dialog"
-        >
-          <Dialog.Title style={styles.dialogTitle}>Mark as packed?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={Orlix.text.bodyMedium}>
-              The order goes to the rider and a handover QR code is created.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <OrlixButton mode="text" onPress={actions.cancelPacked}>
-              Not yet
-            </OrlixButton>
-            <OrlixButton
-              height={48}
-              onPress={() => void actions.markPacked()}
-              style={styles.dialogConfirm}
-            >
-              Packed
-            </OrlixButton>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {dialogMounted ? (
+        <Portal>
+          <Dialog
+            visible={actions.confirmPacked}
+            onDismiss={actions.cancelPacked}
+            style={[Orlix.dialog, dialogWidth(windowWidth)]}
+            testID="packed-dialog"
+          >
+            <Dialog.Title style={styles.dialogTitle}>Mark as packed?</Dialog.Title>
+            <Dialog.Content>
+              <Text style={Orlix.text.bodyMedium}>
+                The order goes to the rider and a handover QR code is created.
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <OrlixButton mode="text" onPress={actions.cancelPacked}>
+                Not yet
+              </OrlixButton>
+              <OrlixButton
+                height={48}
+                onPress={() => void actions.markPacked()}
+                style={styles.dialogConfirm}
+              >
+                Packed
+              </OrlixButton>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
       {actions.sheet ? (
         <MissingSheet
           line={actions.sheet.line}
