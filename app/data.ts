@@ -3,7 +3,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { Api, bodyKind, type ApiResult } from './api';
 import { caughtUp } from './caught_up';
 import { jsonEqual } from './json_equal';
-import { Listeners, type Listener } from './listeners';
+import { Listeners, selectionReader, type Listener } from './listeners';
 import { isRecord, readFlag, readId, readInt, statusIs, type JsonRecord } from './records';
 
 export {
@@ -396,25 +396,6 @@ export class PickerData {
     this._version += 1;
     this._listeners.tell();
   }
-}
-
-/**
- * A snapshot reader for useSyncExternalStore: selects once per notification, and keeps answering
- * with its last value while a new selection is equal to it, so React sees no change.
- */
-function selectionReader<T>(
-  data: PickerData,
-  select: (data: PickerData) => T,
-  isEqual: (a: T, b: T) => boolean,
-): () => T {
-  let last: { readonly version: number; readonly value: T } | undefined;
-  return () => {
-    if (last !== undefined && last.version === data.version) return last.value;
-    const next = select(data);
-    const value = last !== undefined && isEqual(last.value, next) ? last.value : next;
-    last = { version: data.version, value };
-    return value;
-  };
 }
 
 /**

@@ -62,3 +62,23 @@ export class ValueNotifier<T> {
 
   readonly removeListener = (listener: Listener): void => this._listeners.delete(listener);
 }
+
+/**
+ * A snapshot reader for useSyncExternalStore over a store that counts its changes: selects once
+ * per change, and keeps answering with its last value while a new selection is equal to it, so
+ * React sees no change.
+ */
+export function selectionReader<S extends { readonly version: number }, T>(
+  store: S,
+  select: (store: S) => T,
+  isEqual: (a: T, b: T) => boolean,
+): () => T {
+  let last: { readonly version: number; readonly value: T } | undefined;
+  return () => {
+    if (last !== undefined && last.version === store.version) return last.value;
+    const next = select(store);
+    const value = last !== undefined && isEqual(last.value, next) ? last.value : next;
+    last = { version: store.version, value };
+    return value;
+  };
+}

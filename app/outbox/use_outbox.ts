@@ -1,29 +1,16 @@
 // What screens and cards read of the outbox; each hook draws again only when its own value changed.
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
+import { caughtUp } from '../caught_up';
+import { selectionReader } from '../listeners';
 import { Outbox } from './outbox';
 import { orderOf, type OutboxEntry } from './outbox_entry';
-
-/** Selects once per change, and answers its last value while a new one is equal to it. */
-function selectionReader<T>(
-  outbox: Outbox,
-  select: (outbox: Outbox) => T,
-  isEqual: (a: T, b: T) => boolean,
-): () => T {
-  let last: { readonly version: number; readonly value: T } | undefined;
-  return () => {
-    if (last !== undefined && last.version === outbox.version) return last.value;
-    const next = select(outbox);
-    const value = last !== undefined && isEqual(last.value, next) ? last.value : next;
-    last = { version: outbox.version, value };
-    return value;
-  };
-}
 
 function useOutboxSelect<T>(select: (outbox: Outbox) => T, isEqual: (a: T, b: T) => boolean): T {
   const outbox = Outbox.I;
   const read = useMemo(() => selectionReader(outbox, select, isEqual), [outbox, select, isEqual]);
-  return useSyncExternalStore(outbox.addListener, read, read);
+  // Read in kept tabs too: shown again, a card compares at once (see caught_up).
+  return useSyncExternalStore(caughtUp(outbox.addListener), read, read);
 }
 
 const sameNumber = (a: number, b: number) => a === b;
