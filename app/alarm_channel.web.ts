@@ -6,8 +6,8 @@
 // contract is in docs/alarm_channel.md.
 import { BannerRoomHeight } from './alarm_banner_room.web';
 import type { MethodCallHandler, MethodChannel } from './alarm_channel';
-import { WEB_FONT_SCALE } from './font_scale.web';
-import { whenIdle } from './idle';
+import { WEB_FONT_SCALE } from './platform/font_scale.web';
+import { whenIdle } from './platform/idle';
 import { ScreenCover } from './screen_cover';
 
 export const ALARM_CHANNEL_NAME = 'com.corvantix.order_alarm';

@@ -13,7 +13,7 @@ import {
   type RecordedRequest,
 } from './testing/loopback_server';
 
-jest.mock('./session_store', () => ({ openSessionStore: jest.fn() }));
+jest.mock('./platform/session_store', () => ({ openSessionStore: jest.fn() }));
 
 const openSessionStore = jest.requireMock<{ openSessionStore: jest.Mock }>(
   './session_store',

@@ -12,7 +12,7 @@ import { ENTRY_LIFETIME_MS, type OutboxAction } from './outbox_entry';
 import { accountKey } from './outbox_store';
 
 const mockForeground: (() => void)[] = [];
-jest.mock('../foreground', () => ({
+jest.mock('../platform/foreground', () => ({
   onForegroundReturn: (listener: () => void) => {
     mockForeground.push(listener);
     return () => {};

@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Alarm, type AlarmPermissions } from '../alarm';
 import { Api } from '../api';
-import { buildVersionText } from '../build_version';
+import { buildVersionText } from '../platform/build_version';
 import { PickerData, asList, asRecord, readText } from '../data';
-import { useFontScale } from '../font_scale';
+import { useFontScale } from '../platform/font_scale';
 import { resetTo, shellOnStack } from '../navigation';
 import { Outbox } from '../outbox/outbox';
 import { useWaitingTotal } from '../outbox/use_outbox';

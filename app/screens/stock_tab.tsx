@@ -24,7 +24,7 @@ import {
   type JsonRecord,
   usePickerSelect,
 } from '../data';
-import { useFontScale } from '../font_scale';
+import { useFontScale } from '../platform/font_scale';
 import { useOpenPage } from '../navigation';
 import { Orlix, palette, withOpacity } from '../theme';
 import { useTransferWaiting } from '../outbox/use_outbox';

@@ -5,7 +5,7 @@
 import { useCallback, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { useFontScale } from '../../font_scale';
+import { useFontScale } from '../../platform/font_scale';
 import { notDrawn } from '../natural_width';
 
 /** Until the row has been measured, text this much larger than normal stacks. */
