@@ -36,7 +36,7 @@ import {
   type TextInputProps,
 } from 'react-native-paper';
 
-import { glyphParts } from './glyph';
+import { glyphParts } from './ui/glyph';
 import { NATIVE_DRIVER } from './navigation';
 import { Orlix, palette, withOpacity } from './theme';
 
@@ -47,7 +47,7 @@ export {
   MessageBarHost,
   useMessageBarOffset,
   useMessageBarPause,
-} from './message_bar';
+} from './ui/message_bar';
 
 /** A name from the app's icon set (Material Design icons; outlined variants end in "-outline"). */
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -6,7 +6,7 @@ import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
 import { onForegroundReturn } from '../platform/foreground';
 import { Listeners, type Listener } from '../listeners';
-import { _toast } from '../message_bar';
+import { _toast } from '../ui/message_bar';
 import {
   ENTRY_LIFETIME_MS,
   expiredText,

@@ -12,7 +12,7 @@ import { resetTo, shellOnStack } from '../navigation';
 import { Outbox } from '../outbox/outbox';
 import { useWaitingTotal } from '../outbox/use_outbox';
 import { Orlix, palette } from '../theme';
-import { useMessageBarPause } from '../message_bar';
+import { useMessageBarPause } from '../ui/message_bar';
 import { useClosable } from '../screen_cover';
 import { OrlixButton, OrlixCard, _toast, type IconName, DecorIcon } from '../widgets';
 import {
@@ -20,7 +20,7 @@ import {
   openAlarmSetup,
   type AlarmPermissionKey,
 } from './alarm_permission_sheet';
-import { NaturalWidth, useLaidOutWidth } from './natural_width';
+import { NaturalWidth, useLaidOutWidth } from '../ui/natural_width';
 import { useServerAction } from './use_server_action';
 
 type PermissionRowProps = {

@@ -3,7 +3,7 @@
 // because their labels, grown with the phone's text size, no longer fit side by side.
 import { useWindowDimensions } from 'react-native';
 
-import { useFontScale } from '../../platform/font_scale';
+import { useFontScale } from '../platform/font_scale';
 
 /** Window widths where the medium and expanded size classes begin. */
 export const MEDIUM_WIDTH = 600;
