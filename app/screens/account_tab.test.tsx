@@ -14,7 +14,7 @@ import {
 import { PaperProvider } from 'react-native-paper';
 
 import { Alarm, type AlarmPermissions, type ValueNotifier } from '../alarm';
-import { alarmChannel } from '../alarm_channel';
+import { alarmChannel } from '../platform/alarm_channel';
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
 import { Freeze } from '../freeze';
