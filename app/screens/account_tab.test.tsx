@@ -25,7 +25,8 @@ import { freshPermissionChanges } from '../testing/permission_changes';
 import { failed, noAnswer, ok, watchLifecycle } from '../testing/screen_fixtures';
 import { Orlix, palette } from '../theme';
 import { _toast, MessageBar, MessageBarHost } from '../widgets';
-import { AccountTab, PERMISSION_FRAME, allowStacks } from './account_tab';
+import { PERMISSION_FRAME, allowStacks } from './account/permission_row';
+import { AccountTab } from './account_tab';
 import {
   openAlarmSetup,
   setAlarmSetupOpener,
