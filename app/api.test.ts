@@ -16,7 +16,7 @@ import {
 jest.mock('./platform/session_store', () => ({ openSessionStore: jest.fn() }));
 
 const openSessionStore = jest.requireMock<{ openSessionStore: jest.Mock }>(
-  './session_store',
+  './platform/session_store',
 ).openSessionStore;
 
 /** An in-memory session store whose reads and writes can be made to fail per key. */
