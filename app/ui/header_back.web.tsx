@@ -5,7 +5,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { StyleSheet, View } from 'react-native';
 
 import { Orlix } from '../theme';
-import { OrlixIconButton } from '../widgets';
+import { OrlixIconButton } from './buttons';
 
 type Navigation = { goBack: () => void };
 
