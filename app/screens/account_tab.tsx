@@ -12,6 +12,7 @@ import { useFontScale } from '../platform/font_scale';
 import { useClosable } from '../screen_cover';
 import { Orlix, palette } from '../theme';
 import { useMessageBarPause } from '../ui/message_bar';
+import { MEDIUM_WIDTH, READABLE_WIDTH } from '../ui/window_size';
 import { OrlixButton, OrlixCard, _toast } from '../widgets';
 import { _LinkRow } from './account/link_row';
 import { LogoutDialog } from './account/logout_dialog';
@@ -20,10 +21,6 @@ import { ProfileCard, storeNamesOf } from './account/profile_card';
 import { _signOut } from './account/sign_out';
 import { ALARM_PERMISSION_STEPS, openAlarmSetup } from './alarm_permission_sheet';
 import { useServerAction } from './use_server_action';
-
-// From the medium window size class up, the content keeps a readable width.
-const MEDIUM_WIDTH = 600;
-const CONTENT_MAX = 720;
 
 /** Who is signed in, the alarm permissions, the manual refresh, the setup guide and sign-out. */
 export function AccountTab() {
@@ -200,7 +197,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Orlix.page.backgroundColor },
   content: { padding: 16, paddingBottom: 32 },
   column: { width: '100%', alignSelf: 'center', gap: 12 },
-  readable: { maxWidth: CONTENT_MAX },
+  // From the medium window size class up, the content keeps a readable width.
+  readable: { maxWidth: READABLE_WIDTH },
   heading: { ...Orlix.text.headlineMedium, fontSize: 24, lineHeight: 24 * 1.15 },
   section: { ...Orlix.text.titleMedium, marginTop: 8 },
   permList: { paddingVertical: 4 },

@@ -10,6 +10,7 @@ import { useWaitingTotal } from '../outbox/use_outbox';
 import { WaitingMark } from '../outbox/waiting_mark';
 import { Orlix, palette } from '../theme';
 import { serverNow } from '../time';
+import { EXPANDED_WIDTH, MEDIUM_WIDTH, READABLE_WIDTH } from '../ui/window_size';
 import { OfflineBanner, SkeletonList, usePullToRefresh } from '../widgets';
 import { openAlarmSetup } from './alarm_permission_sheet';
 import { readinessOf } from './dashboard/alarm_line';
@@ -21,10 +22,7 @@ import { StatGrid } from './dashboard/stat_grid';
 
 const REPAINT_MS = 15_000;
 
-// Window size classes: from medium up the tab gets a readable width; from expanded up, two columns.
-const MEDIUM_WIDTH = 600;
-const EXPANDED_WIDTH = 840;
-const MEDIUM_MAX = 720;
+// From medium up the tab gets a readable width; from expanded up, two columns this wide at most.
 const EXPANDED_MAX = 1040;
 
 export function DashboardTab() {
@@ -172,7 +170,7 @@ export function DashboardTab() {
       testID="dashboard-list"
     >
       <View
-        style={[styles.sheet, wide && { maxWidth: expanded ? EXPANDED_MAX : MEDIUM_MAX }]}
+        style={[styles.sheet, wide && { maxWidth: expanded ? EXPANDED_MAX : READABLE_WIDTH }]}
         testID="dashboard-sheet"
       >
         {data.offline ? <OfflineBanner style={styles.offline} /> : null}
