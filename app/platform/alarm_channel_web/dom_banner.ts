@@ -1,5 +1,6 @@
 // The stand-in alarm's banner: a fixed element at the foot of the page, in room the page keeps free
 // for it (alarm_banner_room.web.tsx).
+import { palette } from '../../theme';
 import type { AlarmBanner, BannerActions, BannerView } from './alarm_host';
 
 export type ElementLike = {
@@ -52,8 +53,8 @@ function bannerStyles(fontScale: number) {
     'gap:12px',
     'padding:16px 18px',
     'border-radius:16px',
-    'background:#D32F2F',
-    'color:#FFFFFF',
+    `background:${palette.red}`,
+    `color:${palette.white}`,
     'box-shadow:0 12px 32px rgba(0,0,0,0.35)',
     'font-family:Roboto,system-ui,sans-serif',
   ].join(';');
@@ -72,12 +73,17 @@ function bannerStyles(fontScale: number) {
     'font-weight:700',
     'cursor:pointer',
   ];
-  const primary = [...button, 'border:none', 'background:#FFFFFF', 'color:#D32F2F'].join(';');
+  const primary = [
+    ...button,
+    'border:none',
+    `background:${palette.white}`,
+    `color:${palette.red}`,
+  ].join(';');
   const secondary = [
     ...button,
-    'border:2px solid #FFFFFF',
+    `border:2px solid ${palette.white}`,
     'background:transparent',
-    'color:#FFFFFF',
+    `color:${palette.white}`,
   ].join(';');
   return { banner, kicker, headline, actions, primary, secondary };
 }
