@@ -2,9 +2,9 @@
 // ("openOrder"), and push messaging start-up and registration. Nothing here throws or logs: every
 // failure of the channel or of the push service turns into a neutral result.
 import { alarmChannel } from './alarm_channel';
-import { onForegroundReturn } from './foreground';
+import { onForegroundReturn } from './platform/foreground';
 import { ValueNotifier } from './listeners';
-import { pushService } from './push';
+import { pushService } from './platform/push';
 import { registerPush, unregisterPush } from './push_registration';
 
 export { ValueNotifier } from './listeners';

@@ -4,10 +4,10 @@
 // alarm_banner_room.web.tsx), and calls "openOrder" when the banner's "Open order" is pressed. While a sheet or a dialog is open the alarm waits, silent and unseen, so it
 // never lands on their buttons. Browser tests drive it through window.__orlixAlarmHost. The
 // contract is in docs/alarm_channel.md.
-import { BannerRoomHeight } from './alarm_banner_room.web';
+import { BannerRoomHeight } from './ui/alarm_banner_room.web';
 import type { MethodCallHandler, MethodChannel } from './alarm_channel';
-import { WEB_FONT_SCALE } from './font_scale.web';
-import { whenIdle } from './idle';
+import { WEB_FONT_SCALE } from './platform/font_scale.web';
+import { whenIdle } from './platform/idle';
 import { ScreenCover } from './screen_cover';
 
 export const ALARM_CHANNEL_NAME = 'com.corvantix.order_alarm';

@@ -13,10 +13,10 @@ import {
   type RecordedRequest,
 } from './testing/loopback_server';
 
-jest.mock('./session_store', () => ({ openSessionStore: jest.fn() }));
+jest.mock('./platform/session_store', () => ({ openSessionStore: jest.fn() }));
 
 const openSessionStore = jest.requireMock<{ openSessionStore: jest.Mock }>(
-  './session_store',
+  './platform/session_store',
 ).openSessionStore;
 
 /** An in-memory session store whose reads and writes can be made to fail per key. */

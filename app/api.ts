@@ -5,9 +5,9 @@ import { decodeBody } from './charset';
 import { runExchange } from './exchange';
 import { newIdempotencyKey } from './idempotency';
 import { isRecord, readId, readText } from './records';
-import { openSessionStore, type SessionStore } from './session_store';
+import { openSessionStore, type SessionStore } from './platform/session_store';
 import { serverClock } from './time';
-import { sendRequest } from './transport';
+import { sendRequest } from './platform/transport';
 
 /** What the answer's body was: nothing, JSON (then in `data`), or something that is not JSON. */
 export type BodyKind = 'empty' | 'json' | 'not-json';

@@ -20,6 +20,7 @@ import {
   statusIs,
   usePickerSelect,
 } from './data';
+import { deferred } from './testing/deferred';
 
 const NO_INTERNET = 'No internet. Check your connection and try again.';
 const SESSION_ENDED = 'Your session ended. Please log in again.';
@@ -54,15 +55,6 @@ function answer({ queue, handovers, incoming }: Answers = {}) {
     handovers: jest.spyOn(Api, 'handovers').mockResolvedValue(handovers ?? goodHandovers()),
     incoming: jest.spyOn(Api, 'incoming').mockResolvedValue(incoming ?? goodIncoming()),
   };
-}
-
-/** A promise settled by hand, to hold a refresh in flight. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 function snapshot(data: PickerData) {

@@ -2,7 +2,7 @@
 // subscription for every store the user works for. The ringing itself is the host's affair.
 import { Api } from './api';
 import { asList, PickerData } from './data';
-import type { PushService } from './push';
+import type { PushService } from './platform/push_service';
 import { isRecord, readId } from './records';
 
 /** The push topic of one store: store 12 listens on store_panel_12_message. */

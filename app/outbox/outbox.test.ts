@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
-import { MessageBar } from '../message_bar';
+import { MessageBar } from '../ui/message_bar';
 import { deferred, type Deferred } from '../testing/deferred';
 import { failed, noAnswer, ok } from '../testing/screen_fixtures';
 import { KEPT_MESSAGE, keptOf, Outbox, RETRY_MS } from './outbox';
@@ -12,7 +12,7 @@ import { ENTRY_LIFETIME_MS, type OutboxAction } from './outbox_entry';
 import { accountKey } from './outbox_store';
 
 const mockForeground: (() => void)[] = [];
-jest.mock('../foreground', () => ({
+jest.mock('../platform/foreground', () => ({
   onForegroundReturn: (listener: () => void) => {
     mockForeground.push(listener);
     return () => {};

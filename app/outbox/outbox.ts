@@ -4,9 +4,9 @@
 // again. The backend knows the key, so an action that did arrive the first time is not done twice.
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
-import { onForegroundReturn } from '../foreground';
+import { onForegroundReturn } from '../platform/foreground';
 import { Listeners, type Listener } from '../listeners';
-import { _toast } from '../message_bar';
+import { _toast } from '../ui/message_bar';
 import {
   ENTRY_LIFETIME_MS,
   expiredText,

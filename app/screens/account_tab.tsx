@@ -5,14 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Alarm, type AlarmPermissions } from '../alarm';
 import { Api } from '../api';
-import { buildVersionText } from '../build_version';
+import { buildVersionText } from '../platform/build_version';
 import { PickerData, asList, asRecord, readText } from '../data';
-import { useFontScale } from '../font_scale';
+import { useFontScale } from '../platform/font_scale';
 import { resetTo, shellOnStack } from '../navigation';
 import { Outbox } from '../outbox/outbox';
 import { useWaitingTotal } from '../outbox/use_outbox';
 import { Orlix, palette } from '../theme';
-import { useMessageBarPause } from '../message_bar';
+import { useMessageBarPause } from '../ui/message_bar';
 import { useClosable } from '../screen_cover';
 import { OrlixButton, OrlixCard, _toast, type IconName, DecorIcon } from '../widgets';
 import {
@@ -20,7 +20,7 @@ import {
   openAlarmSetup,
   type AlarmPermissionKey,
 } from './alarm_permission_sheet';
-import { NaturalWidth, useLaidOutWidth } from './natural_width';
+import { NaturalWidth, useLaidOutWidth } from '../ui/natural_width';
 import { useServerAction } from './use_server_action';
 
 type PermissionRowProps = {

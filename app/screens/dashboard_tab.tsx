@@ -41,7 +41,7 @@ import {
 } from '../widgets';
 import { serverNow } from '../time';
 import { openAlarmSetup } from './alarm_permission_sheet';
-import { NaturalWidth, useLaidOutWidth } from './natural_width';
+import { NaturalWidth, useLaidOutWidth } from '../ui/natural_width';
 
 // ---------------------------------------------------------------------------------------------
 

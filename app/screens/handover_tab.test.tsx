@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { Api, type ApiResult } from '../api';
 import { PickerData, type JsonRecord } from '../data';
-import { QrSymbol } from '../qr_symbol';
+import { QrSymbol } from '../ui/qr_symbol';
 import { failed, ok } from '../testing/screen_fixtures';
 import { Orlix } from '../theme';
 import { MessageBar } from '../widgets';
@@ -18,7 +18,7 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
 
 // The symbol itself is checked against a decoder in its own tests; here it only records what it
 // was asked to draw and how often.
-jest.mock('../qr_symbol', () => ({ QrSymbol: jest.fn(() => null) }));
+jest.mock('../ui/qr_symbol', () => ({ QrSymbol: jest.fn(() => null) }));
 
 jest.mock('@gorhom/bottom-sheet', () =>
   jest

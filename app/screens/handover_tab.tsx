@@ -14,8 +14,8 @@ import { PickerData, readId, switchedOff, type JsonRecord, usePickerSelect } fro
 import { Orlix, palette } from '../theme';
 import { OfflineBanner, SkeletonList, StateView, TabHeader, usePullToRefresh } from '../widgets';
 import { CARD_PADDING, HandoverCard, sameHandover, WIDE_FROM } from './handover/handover_card';
-import { useLaidOutWidth } from './natural_width';
-import { CARD_GAP, handoverColumns } from './order/fit';
+import { useLaidOutWidth } from '../ui/natural_width';
+import { CARD_GAP, handoverColumns } from '../ui/fit';
 
 export { HandoverCard, sameHandover, type HandoverCardProps } from './handover/handover_card';
 

@@ -104,9 +104,9 @@ export function watchLifecycle() {
   return { change, remove, count: () => handlers.length };
 }
 
-/** A wall-clock time text of the backend, `seconds` from the present moment. */
-export function at(seconds: number): string {
-  const moment = new Date(Date.now() + seconds * 1000);
+/** A wall-clock time text of the backend ("2025-03-01 12:05:00"), `seconds` after `from`. */
+export function at(seconds: number, from: number | Date = Date.now()): string {
+  const moment = new Date(Number(from) + seconds * 1000);
   const two = (n: number) => String(n).padStart(2, '0');
   return (
     `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())} ` +

@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 import { alarmChannel } from '../../app/alarm_channel';
 import { Api, type ApiResult } from '../../app/api';
 import { PickerData } from '../../app/data';
-import { MessageBar } from '../../app/message_bar';
+import { MessageBar } from '../../app/ui/message_bar';
 import { opened } from './opened';
 import { pendingReport, problem } from './problems';
 import { CHANNEL_FAILS, NOW } from './records';

@@ -11,13 +11,13 @@ import {
 
 import { Api } from '../../api';
 import { readFlag, readId, readOptionalText, type JsonRecord } from '../../data';
-import { QrSymbol } from '../../qr_symbol';
+import { QrSymbol } from '../../ui/qr_symbol';
 import { Orlix, palette } from '../../theme';
 import { _toast, DecorIcon, OrlixButton, OrlixCard, Pill } from '../../widgets';
-import { boldWidth, buttonsFit, pillWidth, useFit } from '../order/fit';
+import { boldWidth, buttonsFit, pillWidth, useFit } from '../../ui/fit';
 import { sendTyped, TypedDrafts } from '../typed_drafts';
 import { useServerAction, type ActionAnswer } from '../use_server_action';
-import { useLaidOutWidth } from '../natural_width';
+import { useLaidOutWidth } from '../../ui/natural_width';
 import { ManualSheet } from './manual_sheet';
 
 export type HandoverCardProps = {

@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { Api, type ApiResult } from '../../api';
 import { PickerData, type JsonRecord } from '../../data';
-import { QrSymbol } from '../../qr_symbol';
+import { QrSymbol } from '../../ui/qr_symbol';
 import { Orlix } from '../../theme';
 import { MessageBar } from '../../widgets';
 import { HandoverTab } from '../handover_tab';
@@ -21,7 +21,7 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
     .iconStandIn(),
 );
 
-jest.mock('../../qr_symbol', () => ({ QrSymbol: jest.fn(() => null) }));
+jest.mock('../../ui/qr_symbol', () => ({ QrSymbol: jest.fn(() => null) }));
 
 jest.mock('@gorhom/bottom-sheet', () =>
   jest

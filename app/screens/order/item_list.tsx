@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { readId, type JsonRecord } from '../../data';
-import { READABLE_WIDTH, useFit } from './fit';
+import { READABLE_WIDTH, useFit } from '../../ui/fit';
 import { _ItemRow, rowFit, RowsFit, type LineAction } from './item_row';
 import { LIST_TAIL } from './order_look';
 

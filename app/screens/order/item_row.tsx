@@ -12,7 +12,7 @@ import { asRecord, printed, readId, readOptionalText, readText, type JsonRecord 
 import { WaitingMark } from '../../outbox/waiting_mark';
 import { Orlix, palette, withOpacity } from '../../theme';
 import { DecorIcon, OrlixButton, Pill, type IconName } from '../../widgets';
-import { boldWidth, buttonsFit, columnWidth, pillWidth } from './fit';
+import { boldWidth, buttonsFit, columnWidth, pillWidth } from '../../ui/fit';
 import { BATCH_BROWN, PALE_ROW_GREEN } from './order_look';
 import { _n, tickQuantity } from './order_records';
 

@@ -5,7 +5,7 @@ import { PickerData, readId, usePickerSelect, type JsonRecord } from '../../data
 import { Orlix, palette } from '../../theme';
 import { DecorIcon, OrlixButton } from '../../widgets';
 import { HandoverCard } from '../handover_tab';
-import { READABLE_WIDTH } from './fit';
+import { READABLE_WIDTH } from '../../ui/fit';
 import { LIST_TAIL } from './order_look';
 import { TitleBar } from './title_bar';
 

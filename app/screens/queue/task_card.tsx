@@ -12,7 +12,7 @@ import {
 
 import { readFlag, readId, readInt, readOptionalText, statusIs, type JsonRecord } from '../../data';
 import { Orlix, palette, withOpacity } from '../../theme';
-import { glyphParts } from '../../glyph';
+import { glyphParts } from '../../ui/glyph';
 import { _Meta, ageText, clock, parseServerTime, Pill, type IconName } from '../../widgets';
 import { serverNow } from '../../time';
 import { useTicked } from './ticker';

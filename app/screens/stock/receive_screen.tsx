@@ -18,7 +18,7 @@ import {
   usePickerSelect,
   type JsonRecord,
 } from '../../data';
-import { useMessageBarPause } from '../../message_bar';
+import { useMessageBarPause } from '../../ui/message_bar';
 import type { RootScreenProps } from '../../navigation';
 import { KEPT_MESSAGE, keptOf, Outbox } from '../../outbox/outbox';
 import { useTransferWaiting } from '../../outbox/use_outbox';

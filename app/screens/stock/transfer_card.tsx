@@ -19,8 +19,8 @@ import {
   statusIs,
   type JsonRecord,
 } from '../../data';
-import { useFontScale } from '../../font_scale';
-import { glyphParts } from '../../glyph';
+import { useFontScale } from '../../platform/font_scale';
+import { glyphParts } from '../../ui/glyph';
 import { Orlix, palette, withOpacity } from '../../theme';
 import { useTransferWaiting } from '../../outbox/use_outbox';
 import { waitingText } from '../../outbox/waiting_mark';

@@ -4,7 +4,7 @@
 import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Listeners } from './listeners';
+import { Listeners } from '../listeners';
 import { MessageBar } from './message_bar';
 
 let height = 0;

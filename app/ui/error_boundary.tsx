@@ -4,7 +4,7 @@
 import { Component, Fragment, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, textStyles } from './theme';
+import { palette, textStyles } from '../theme';
 
 type ErrorBoundaryProps = { children: ReactNode };
 

@@ -4,8 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AlarmBannerRoom, BannerRoomHeight } from './alarm_banner_room.web';
 import { _toast, MessageBar, MessageBarHost, useMessageBarOffset } from './message_bar';
-import { hostParent } from './testing/host_tree';
-import { Orlix } from './theme';
+import { hostParent } from '../testing/host_tree';
+import { Orlix } from '../theme';
 
 jest.useFakeTimers();
 

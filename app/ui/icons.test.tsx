@@ -3,7 +3,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { DecorIcon } from './widgets';
+import { DecorIcon } from './icons';
 
 const mockFont = { loaded: false };
 

@@ -1,6 +1,6 @@
 import { render, renderHook, screen } from '@testing-library/react-native';
 
-import { PHONE, resetWindow, setWindow, TABLET_LANDSCAPE } from './testing/window';
+import { PHONE, resetWindow, setWindow, TABLET_LANDSCAPE } from '../testing/window';
 import { SHEET_LOOK, sheetSideMargin, useSheetLook } from './sheet_parts';
 
 afterEach(() => resetWindow());

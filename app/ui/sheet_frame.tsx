@@ -6,7 +6,7 @@ import { BottomSheetHandle, type BottomSheetBackgroundProps } from '@gorhom/bott
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../../theme';
+import { palette } from '../theme';
 import { sheetInset } from './fit';
 
 function PlainBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {

@@ -5,7 +5,7 @@ import { memo, useMemo } from 'react';
 import { View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { palette } from './theme';
+import { palette } from '../theme';
 
 export type QrErrorCorrection = 'L' | 'M' | 'Q' | 'H';
 

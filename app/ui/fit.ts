@@ -3,14 +3,18 @@
 // because their labels, grown with the phone's text size, no longer fit side by side.
 import { useWindowDimensions } from 'react-native';
 
-import { useFontScale } from '../../font_scale';
+import { useFontScale } from '../platform/font_scale';
+import { sizeClassOf } from './window_size';
 
-/** Window widths where the medium and expanded size classes begin. */
-export const MEDIUM_WIDTH = 600;
-export const EXPANDED_WIDTH = 840;
+export {
+  columnWidth,
+  EXPANDED_WIDTH,
+  MEDIUM_WIDTH,
+  READABLE_WIDTH,
+  sizeClassOf,
+  type SizeClass,
+} from './window_size';
 
-/** The order screen's column on wide windows: lines stay short enough to read at a glance. */
-export const READABLE_WIDTH = 720;
 export const DIALOG_MAX_WIDTH = 560;
 export const SHEET_MAX_WIDTH = 640;
 
@@ -55,18 +59,6 @@ export function buttonsFit(
     (button) =>
       buttonWidth(button.label, button.iconSize, fontScale) <= (room * button.parts) / total,
   );
-}
-
-export type SizeClass = 'compact' | 'medium' | 'expanded';
-
-export function sizeClassOf(windowWidth: number): SizeClass {
-  if (!(windowWidth >= MEDIUM_WIDTH)) return 'compact';
-  return windowWidth < EXPANDED_WIDTH ? 'medium' : 'expanded';
-}
-
-/** The width of the readable column in a window this wide. */
-export function columnWidth(windowWidth: number): number {
-  return Math.min(windowWidth, READABLE_WIDTH);
 }
 
 /** The window's width and the phone's text size, which every fit rule here starts from. */

@@ -10,7 +10,7 @@ import {
   useMessageBarOffset,
   useMessageBarPause,
 } from './message_bar';
-import { Orlix } from './theme';
+import { Orlix } from '../theme';
 
 jest.useFakeTimers();
 

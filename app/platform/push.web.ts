@@ -3,23 +3,13 @@
 // stand-in alarm host ring for each new order, as the native alarm service does on a phone.
 // Its token is made up, so it works only against the demo backend: it first asks the backend
 // whether it is the demo, and against any other stays off and sends nothing.
-// Android uses push.native.ts.
-import { webAlarmHost } from './alarm_channel.web';
-import { Api } from './api';
+// Android uses push.ts.
+import { webAlarmHost } from '../alarm_channel.web';
+import { Api } from '../api';
 
-/** The push messaging operations the app needs; every one rejects when the service fails. */
-export type PushService = {
-  /** Starts the push platform with the app's default configuration. */
-  initialise(): Promise<void>;
-  /** Asks the user to allow notifications; a refusal is an answer, not a failure. */
-  requestPermission(): Promise<void>;
-  /** The device's push token, or undefined when there is none. */
-  getToken(): Promise<string | undefined>;
-  /** Calls the listener with every new token; returns the function that stops it. */
-  onTokenChange(listener: (token: string) => void): () => void;
-  subscribeToTopic(topic: string): Promise<void>;
-  deleteToken(): Promise<void>;
-};
+import type { PushService } from './push_service';
+
+export type { PushService } from './push_service';
 
 /** The part of fetch the stand-in uses to ask the backend whether it is the demo. */
 export type FetchLike = (
@@ -241,11 +231,7 @@ export function createWebPushService(env: WebPushEnvironment): PushService {
 
 function randomToken(): string {
   const bytes = new Uint8Array(16);
-  if (globalThis.crypto?.getRandomValues) {
-    globalThis.crypto.getRandomValues(bytes);
-  } else {
-    for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
-  }
+  globalThis.crypto.getRandomValues(bytes);
   return `web-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 

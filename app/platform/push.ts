@@ -2,7 +2,9 @@
 // build without Firebase's native part only loses push (loading the module throws there).
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { PushService } from './push';
+import type { PushService } from './push_service';
+
+export type { PushService } from './push_service';
 
 type MessagingLibrary = typeof import('@react-native-firebase/messaging');
 type Messaging = import('@react-native-firebase/messaging').Messaging;

@@ -1,21 +1,24 @@
 /** @jest-environment ./jest/real_fetch_environment.js */
-// The browser's push stand-in. Jest resolves './push' to the Android file, so the browser file is
-// loaded by its full name.
-import { AlarmHost } from './alarm_channel.web';
-import { Api } from './api';
-import type { FetchLike, PushStream, WebPushEnvironment } from './push';
-import { registerPush } from './push_registration';
+// The browser's push stand-in.
+import { AlarmHost } from '../alarm_channel.web';
+import { Api } from '../api';
+import { registerPush } from '../push_registration';
+import {
+  createWebPushService,
+  DEMO_CHECK_MS,
+  orderOfMessage,
+  pushService,
+  type FetchLike,
+  type PushStream,
+  type WebPushEnvironment,
+} from './push.web';
 import {
   answer,
   json,
   startLoopbackServer,
   useNodeFetch,
   type LoopbackServer,
-} from './testing/loopback_server';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const webPush = require('./push.ts') as typeof import('./push');
-const { createWebPushService, orderOfMessage, DEMO_CHECK_MS } = webPush;
+} from '../testing/loopback_server';
 
 class FakeStream implements PushStream {
   onmessage: ((event: { data: unknown }) => void) | null = null;
@@ -347,7 +350,6 @@ describe('asking a real backend', () => {
   });
 
   test("the page's own service asks the app's backend; its tokens are long and random", async () => {
-    const { pushService } = webPush;
     const configured = Api.baseUrl;
     Api.baseUrl = server.url;
     try {

@@ -4,9 +4,9 @@ import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { Listeners } from './listeners';
-import { ScreenCover } from './screen_cover';
-import { Orlix } from './theme';
+import { Listeners } from '../listeners';
+import { ScreenCover } from '../screen_cover';
+import { Orlix } from '../theme';
 
 type Bar = { readonly id: number; readonly text: string };
 

@@ -20,8 +20,8 @@ import {
 import type { TextInputProps } from 'react-native-paper';
 
 import { useMessageBarPause } from './message_bar';
-import { useClosable } from './screen_cover';
-import { Orlix } from './theme';
+import { useClosable } from '../screen_cover';
+import { Orlix } from '../theme';
 
 /** The widest a bottom sheet grows; on a wider window it stands centred. */
 export const SHEET_MAX_WIDTH = 640;

@@ -4,8 +4,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-import { Orlix } from './theme';
-import { OrlixIconButton } from './widgets';
+import { Orlix } from '../theme';
+import { OrlixIconButton } from './buttons';
 
 type Navigation = { goBack: () => void };
 
