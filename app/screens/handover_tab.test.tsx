@@ -18,7 +18,14 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
 
 // The symbol itself is checked against a decoder in its own tests; here it only records what it
 // was asked to draw and how often.
-jest.mock('../ui/qr_symbol', () => ({ QrSymbol: jest.fn(() => null) }));
+// The symbol's own box, with its frame, its place and its name, and no drawing in it.
+jest.mock('../ui/qr_symbol', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    QrSymbol: jest.fn((props: object) => createElement(View, props)),
+  };
+});
 
 jest.mock('@gorhom/bottom-sheet', () =>
   jest
@@ -144,7 +151,10 @@ describe('HandoverCard', () => {
     expect(screen.getByText('Order #10474')).toBeTruthy();
     expect(drawnPayloads().at(-1)).toBe('ORLIX:HANDOVER:10474:K7M4QX');
     expect(screen.getByText('K 7 M 4 Q X')).toBeTruthy();
-    expect(screen.getByText('or type this code')).toBeTruthy();
+    // The hint is the typed code's second line.
+    expect(screen.getByTestId('handover-typed-code')).toHaveTextContent(
+      /^K 7 M 4 Q X\s+or type this code$/,
+    );
     expect(screen.getByText('The rider scans this QR, or types the code.')).toBeTruthy();
     expect(styleOf(screen.getByTestId('handover-code-panel'))).toMatchObject({
       borderWidth: 1,
@@ -209,15 +219,16 @@ describe('HandoverCard', () => {
   });
 
   test.each([
-    [559, 'column'],
-    [560, 'row'],
-  ])('at an inner width of %i the panel and details stand in a %s', async (width, direction) => {
+    [559, 'under the panel', true],
+    [560, 'beside the panel', false],
+  ])('at an inner width of %i the details stand %s', async (width, _where, under) => {
     await renderCard(packed());
     // The card lays out its content inside its padding and border.
     fireEvent(screen.getByTestId('handover-card'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: width + CARD_CHROME, height: 400 } },
     });
-    expect(styleOf(screen.getByTestId('handover-card')).flexDirection).toBe(direction);
+    // Under it the card wraps the parts itself; beside it they have a column of their own.
+    expect(styleOf(screen.getByTestId('handover-card')).flexWrap === 'wrap').toBe(under);
   });
 
   describe('answers', () => {

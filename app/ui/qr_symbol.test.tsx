@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import jsQR from 'jsqr';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { StyleSheet } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
 import { buildQrMatrix, qrDrawing, QrSymbol, utf8Bytes, type QrMatrix } from './qr_symbol';
 
@@ -115,11 +116,35 @@ describe('QR symbol', () => {
     expect(Math.max(...darkRows)).toBe((SIDE - MARGIN) * SCALE - 1);
   });
 
-  test('the Svg is 220 x 220 with black modules on a white square', () => {
+  test('the Svg is 220 x 220 with black modules on its own white', () => {
     render(<QrSymbol text="ORLIX" />);
-    expect(screen.UNSAFE_getByType(Svg).props).toMatchObject({ width: SIDE, height: SIDE });
+    const svg = screen.UNSAFE_getByType(Svg).props;
+    expect(svg).toMatchObject({ width: SIDE, height: SIDE });
+    expect(StyleSheet.flatten(svg.style)).toMatchObject({ backgroundColor: '#FFFFFF' });
     expect(screen.UNSAFE_getByType(Path).props.fill).toBe('#000000');
-    expect(screen.UNSAFE_getByType(Rect).props.fill).toBe('#FFFFFF');
+  });
+
+  // A panel that is the symbol itself: 14 of padding and a frame of 1 around the 220 square.
+  test('a framed symbol is one box, its modules 25 in from the outside of its frame', () => {
+    const frame = { borderWidth: 1, borderRadius: 20, borderColor: '#E1E7E2', marginTop: 4 };
+    render(<QrSymbol text="ORLIX:HANDOVER:10474:K7M4QX" padding={14} style={frame} />);
+    const svg = screen.UNSAFE_getByType(Svg).props;
+    expect(svg).toMatchObject({ width: 250, height: 250 });
+    expect(StyleSheet.flatten(svg.style)).toMatchObject({ ...frame, backgroundColor: '#FFFFFF' });
+    const size = buildQrMatrix('ORLIX:HANDOVER:10474:K7M4QX')!.size;
+    const [minX, minY, boxWidth, boxHeight] = String(svg.viewBox).split(' ').map(Number) as [
+      number,
+      number,
+      number,
+      number,
+    ];
+    // The view box covers the whole box, frame included, as an Svg view draws it.
+    const toPixels = (unit: number, min: number, box: number) => ((unit - min) / box) * 250;
+    expect(toPixels(0, minX, boxWidth)).toBeCloseTo(25, 9);
+    expect(toPixels(size, minX, boxWidth)).toBeCloseTo(225, 9);
+    expect(toPixels(0, minY, boxHeight)).toBeCloseTo(25, 9);
+    expect(toPixels(size, minY, boxHeight)).toBeCloseTo(225, 9);
+    expect(screen.getByRole('image', { name: 'QR code' })).toBeOnTheScreen();
   });
 
   test.each([
@@ -179,12 +204,9 @@ describe('QR symbol', () => {
   test('a text beyond version 40 gives no matrix and an empty white square', () => {
     expect(buildQrMatrix('a'.repeat(2332))).toBeUndefined();
     render(<QrSymbol text={'a'.repeat(2332)} />);
-    expect(screen.UNSAFE_getByType(Svg).props).toMatchObject({ width: SIDE, height: SIDE });
-    expect(screen.UNSAFE_getByType(Rect).props).toMatchObject({
-      width: SIDE,
-      height: SIDE,
-      fill: '#FFFFFF',
-    });
+    const svg = screen.UNSAFE_getByType(Svg).props;
+    expect(svg).toMatchObject({ width: SIDE, height: SIDE });
+    expect(StyleSheet.flatten(svg.style)).toMatchObject({ backgroundColor: '#FFFFFF' });
     expect(screen.UNSAFE_queryAllByType(Path)).toHaveLength(0);
   });
 

@@ -2,10 +2,11 @@
 // one SVG path, so a large symbol costs a single native view.
 import { create } from 'qrcode';
 import { memo, useMemo } from 'react';
-import { View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
 import { palette } from '../theme';
+import { VIEWPORT_INSIDE_BORDER } from './qr_viewport';
 
 export type QrErrorCorrection = 'L' | 'M' | 'Q' | 'H';
 
@@ -127,10 +128,14 @@ export function qrDrawing(text: string): QrDrawing {
 
 export type QrSymbolProps = {
   text: string;
-  /** Side of the whole square, margin included. */
+  /** Side of the symbol's white square, margin included. */
   size?: number;
   /** White quiet zone on every side, in the same units as `size`. */
   margin?: number;
+  /** More white room around the square, inside the frame `style` may draw. */
+  padding?: number;
+  /** The symbol's own box: a frame, a radius, its place; white unless it says otherwise. */
+  style?: StyleProp<ViewStyle>;
   /** What screen readers call the image, e.g. which order's code it is. */
   accessibilityLabel?: string;
   testID?: string;
@@ -138,47 +143,69 @@ export type QrSymbolProps = {
 
 /**
  * A QR symbol of `text`, black on white, which screen readers hear as one named image; an empty
- * white square, which they skip, when the text does not fit.
+ * white square, which they skip, when the text does not fit. The box is the drawing itself, so
+ * a framed symbol is one view and its path.
  */
 export const QrSymbol = memo(function QrSymbol({
   text,
   size = 220,
   margin = 10,
+  padding = 0,
+  style,
   accessibilityLabel = 'QR code',
   testID = 'qr-symbol',
 }: QrSymbolProps) {
   const drawing = useMemo(() => qrDrawing(text), [text]);
+  const border = StyleSheet.flatten(style)?.borderWidth ?? 0;
+  const outer = size + 2 * (padding + border);
+  const box = [styles.box, style];
 
   if (!drawing) {
     return (
-      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-        <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} testID={testID}>
-          <Rect x={0} y={0} width={size} height={size} fill={palette.white} />
-        </Svg>
-      </View>
+      <Svg
+        width={outer}
+        height={outer}
+        style={box}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        testID={testID}
+      />
     );
   }
 
   const { matrix, path } = drawing;
-  // The margin in module units, so the path keeps whole-number coordinates.
-  const quiet = (margin * matrix.size) / (size - 2 * margin);
-  const side = matrix.size + 2 * quiet;
+  // Pixels per module, and the room from the view box's corner to the first module.
+  const scale = (size - 2 * margin) / matrix.size;
+  const inset = margin + padding + (VIEWPORT_INSIDE_BORDER ? 0 : border);
+  const viewport = outer - (VIEWPORT_INSIDE_BORDER ? 2 * border : 0);
+  const corner = -inset / scale;
+  const side = viewport / scale;
   return (
-    <View
+    <Svg
+      width={outer}
+      height={outer}
+      viewBox={`${corner} ${corner} ${side} ${side}`}
+      style={box}
       accessible
       accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}
-      testID={`${testID}-image`}
+      testID={testID}
     >
-      <Svg
-        width={size}
-        height={size}
-        viewBox={`${-quiet} ${-quiet} ${side} ${side}`}
-        testID={testID}
-      >
-        <Rect x={-quiet} y={-quiet} width={side} height={side} fill={palette.white} />
-        <Path d={path} fill={palette.black} />
-      </Svg>
-    </View>
+      <Path d={path} fill={palette.black} />
+    </Svg>
   );
+});
+
+const styles = StyleSheet.create({
+  // Laid out as any view on every platform, sized by its border box; the white is the quiet zone.
+  box: {
+    boxSizing: 'border-box',
+    position: 'relative',
+    flexShrink: 0,
+    borderStyle: 'solid',
+    // A browser would clip the drawing to the rounded frame, drawing its edges a shade apart.
+    overflow: 'visible',
+    backgroundColor: palette.white,
+  },
 });

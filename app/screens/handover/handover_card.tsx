@@ -31,13 +31,15 @@ export type HandoverCardProps = {
 
 const QR_SIDE = 220;
 const QR_MARGIN = 10;
+// White room between the panel's frame and the QR's own margin.
+const QR_PADDING = 14;
 export const CARD_PADDING = 16;
 // Around the card's content: its padding and its border.
 export const CARD_CHROME = 2 * (CARD_PADDING + Orlix.cards.borderWidth);
 // Inner width from which the code panel and the details stand side by side.
 export const WIDE_FROM = 560;
 // The code panel: the QR, its padding of 14 and its border.
-const CODE_PANEL_WIDTH = QR_SIDE + 2 * 14 + 2;
+const CODE_PANEL_WIDTH = QR_SIDE + 2 * QR_PADDING + 2;
 const MIN_REASON = 5;
 // The typed code is already large: past this text size six characters and their spaces would no
 // longer fit one line of a phone's card, and a code broken over two lines is easily misread.
@@ -225,67 +227,70 @@ export const HandoverCard = memo(function HandoverCard({
     else if (event.nativeEvent.actionName === 'manual') _manual(orderId);
   };
 
-  const pill = <Pill text={label.text} bg={label.bg} fg={label.fg} bare />;
-
-  // The details: beside the code panel in a column of their own, or on a phone straight under it.
+  // The card wraps its parts, in the details column beside the code panel or on a phone straight
+  // under it: the title with its label, the typed code, the help and the two actions.
+  const under = !wide && styles.underPanel;
   const details = [
-    <View
+    <Text
       key="title"
-      style={[
-        fit.pillBeside ? styles.titleRow : styles.titleStack,
-        !wide && styles.firstUnderPanel,
-      ]}
-      testID="handover-title-row"
+      style={[fit.pillBeside ? styles.title : styles.titleAlone, under]}
+      accessibilityRole="header"
+      testID="handover-title"
     >
-      <Text style={fit.pillBeside ? styles.title : styles.titleAlone} accessibilityRole="header">
-        {title}
-      </Text>
-      {pill}
-    </View>,
+      {title}
+    </Text>,
+    <Pill
+      key="pill"
+      text={label.text}
+      bg={label.bg}
+      fg={label.fg}
+      bare
+      style={[fit.pillBeside ? styles.pillBeside : styles.pillUnder, fit.pillBeside && under]}
+    />,
     typedShown ? (
-      <View key="typed" style={styles.typedPanel} testID="handover-typed-code">
+      // One text: the hint's line under the code's larger one.
+      <Text key="typed" style={styles.typedPanel} testID="handover-typed-code">
         <Text style={styles.typedCode} maxFontSizeMultiplier={TYPED_CODE_MAX_SCALE}>
           {spacedCode(code)}
         </Text>
-        <Text style={styles.typedHint}>or type this code</Text>
-      </View>
+        {'\n'}
+        or type this code
+      </Text>
     ) : null,
-    <Text key="help" style={[styles.help, !wide && styles.fullWidth]}>
+    <Text key="help" style={styles.help}>
       {help}
     </Text>,
-    orderId !== undefined ? (
-      <View
-        key="actions"
-        style={fit.actionsBeside ? styles.actions : styles.actionsStacked}
-        testID="handover-actions"
-      >
-        <OrlixButton
-          mode="outlined"
-          icon="refresh"
-          disabled={busy}
-          onPress={() => void _renew(orderId)}
-          style={fit.actionsBeside ? styles.action : undefined}
-        >
-          New code
-        </OrlixButton>
-        <OrlixButton
-          mode="outlined"
-          icon="note-edit-outline"
-          disabled={busy}
-          onPress={() => _manual(orderId)}
-          style={fit.actionsBeside ? styles.action : undefined}
-        >
-          Manual
-        </OrlixButton>
-      </View>
-    ) : null,
+    ...(orderId !== undefined
+      ? [
+          <OrlixButton
+            key="renew"
+            mode="outlined"
+            icon="refresh"
+            disabled={busy}
+            onPress={() => void _renew(orderId)}
+            style={fit.actionsBeside ? styles.action : styles.actionStacked}
+          >
+            New code
+          </OrlixButton>,
+          <OrlixButton
+            key="manual"
+            mode="outlined"
+            icon="note-edit-outline"
+            disabled={busy}
+            onPress={() => _manual(orderId)}
+            style={fit.actionsBeside ? styles.secondAction : styles.secondActionStacked}
+          >
+            Manual
+          </OrlixButton>,
+        ]
+      : []),
   ];
 
   // The card itself is the group readers hear and the box that lays out panel and details.
   return (
     <OrlixCard
       style={style}
-      contentStyle={wide ? styles.bodyWide : styles.bodyNarrow}
+      contentStyle={wide ? styles.bodyWide : [styles.parts, styles.bodyNarrow]}
       accessible
       role="group"
       accessibilityLabel={summary}
@@ -294,36 +299,37 @@ export const HandoverCard = memo(function HandoverCard({
       onLayout={_onLayout}
       testID="handover-card"
     >
-      {/* Without a code to show, the panel itself centres its icon and words in the QR's room. */}
-      <View
-        style={[
-          styles.codePanel,
-          expired && styles.codePanelExpired,
-          !codeShown && (expired ? styles.placeholderExpired : styles.placeholder),
-        ]}
-        testID="handover-code-panel"
-      >
-        {codeShown ? (
-          <QrSymbol
-            text={payload}
-            size={QR_SIDE}
-            margin={QR_MARGIN}
-            accessibilityLabel={`Handover QR code for ${orderId !== undefined ? `order #${orderId}` : 'this order'}`}
+      {codeShown ? (
+        <QrSymbol
+          text={payload}
+          size={QR_SIDE}
+          margin={QR_MARGIN}
+          padding={QR_PADDING}
+          style={[styles.codePanel, !wide && styles.centred]}
+          accessibilityLabel={`Handover QR code for ${orderId !== undefined ? `order #${orderId}` : 'this order'}`}
+          testID="handover-code-panel"
+        />
+      ) : (
+        // Without a code to show, the panel itself centres its icon and words in the QR's room.
+        <View
+          style={[
+            styles.codePanel,
+            expired ? styles.placeholderExpired : styles.placeholder,
+            !wide && (expired ? styles.centredExpired : styles.centred),
+          ]}
+          testID="handover-code-panel"
+        >
+          <DecorIcon
+            name={expired ? 'timer-off-outline' : 'qrcode'}
+            size={56}
+            color={expired ? palette.red : palette.grey}
           />
-        ) : (
-          <>
-            <DecorIcon
-              name={expired ? 'timer-off-outline' : 'qrcode'}
-              size={56}
-              color={expired ? palette.red : palette.grey}
-            />
-            <Text style={[styles.placeholderText, { color: expired ? palette.red : palette.grey }]}>
-              {expired ? 'Code expired' : 'No code yet'}
-            </Text>
-          </>
-        )}
-      </View>
-      {wide ? <View style={styles.detailsWide}>{details}</View> : details}
+          <Text style={[styles.placeholderText, { color: expired ? palette.red : palette.grey }]}>
+            {expired ? 'Code expired' : 'No code yet'}
+          </Text>
+        </View>
+      )}
+      {wide ? <View style={[styles.parts, styles.detailsWide]}>{details}</View> : details}
       {sheet ? (
         <ManualSheet
           reason={sheet.reason}
@@ -335,61 +341,84 @@ export const HandoverCard = memo(function HandoverCard({
   );
 }, sameCardProps);
 
+// A panel alone on its line, centred: its margins fill the line twice over, so nothing joins it,
+// and it is moved back by half its own width.
+function centredPanel(width: number): ViewStyle {
+  return { marginLeft: '50%', marginRight: '50%', left: -width / 2 };
+}
+
 const styles = StyleSheet.create({
   bodyWide: { padding: CARD_PADDING, flexDirection: 'row', alignItems: 'flex-start', gap: 20 },
-  bodyNarrow: { padding: CARD_PADDING, flexDirection: 'column', alignItems: 'center' },
+  bodyNarrow: { padding: CARD_PADDING },
+  // Lines of parts, each part as wide as it says, centred on its line; lines never spread out.
+  parts: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    alignContent: 'flex-start',
+  },
   codePanel: {
     backgroundColor: palette.white,
-    padding: 14,
     borderRadius: 20,
     borderWidth: 1,
     borderColor: palette.outlineGrey,
   },
-  codePanelExpired: { borderWidth: 2, borderColor: palette.red },
+  centred: centredPanel(CODE_PANEL_WIDTH),
+  centredExpired: centredPanel(CODE_PANEL_WIDTH + 2),
   placeholder: {
     width: CODE_PANEL_WIDTH,
     height: CODE_PANEL_WIDTH,
+    padding: QR_PADDING,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
   },
-  // Its border is twice as thick.
+  // Its border is twice as thick, and red.
   placeholderExpired: {
     width: CODE_PANEL_WIDTH + 2,
     height: CODE_PANEL_WIDTH + 2,
+    padding: QR_PADDING,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
+    borderWidth: 2,
+    borderColor: palette.red,
   },
   placeholderText: { fontWeight: '800', textAlign: 'center' },
   detailsWide: { flex: 1 },
-  // On a phone the details stand 16 under the code panel, each as wide as the card's content.
-  firstUnderPanel: { marginTop: 16, alignSelf: 'stretch' },
-  fullWidth: { alignSelf: 'stretch' },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  // Under large text the label goes under the title instead of squeezing it.
-  titleStack: { alignItems: 'flex-start', gap: 6 },
+  // On a phone the details stand 16 under the code panel.
+  underPanel: { marginTop: 16 },
   title: { ...Orlix.text.titleLarge, flex: 1 },
-  titleAlone: Orlix.text.titleLarge,
+  // Under large text the label goes under the title instead of squeezing it.
+  titleAlone: { ...Orlix.text.titleLarge, width: '100%' },
+  pillBeside: { marginLeft: 8 },
+  pillUnder: { marginTop: 6 },
   typedPanel: {
-    alignSelf: 'stretch',
+    width: '100%',
     marginTop: 14,
     backgroundColor: palette.paleGreen,
     borderRadius: 14,
     paddingVertical: 10,
     paddingHorizontal: 12,
-    alignItems: 'center',
+    color: palette.grey,
+    fontSize: 12,
+    textAlign: 'center',
   },
   typedCode: {
     color: palette.darkGreen,
     fontSize: 34,
     fontWeight: '800',
     letterSpacing: 6,
-    textAlign: 'center',
   },
-  typedHint: { color: palette.grey, fontSize: 12, textAlign: 'center' },
-  help: { ...Orlix.text.bodySmall, fontSize: 13.5, lineHeight: 13.5 * 1.3, marginTop: 10 },
-  actions: { alignSelf: 'stretch', flexDirection: 'row', gap: 10, marginTop: 14 },
-  actionsStacked: { alignSelf: 'stretch', gap: 10, marginTop: 14 },
-  action: { flex: 1 },
+  help: {
+    ...Orlix.text.bodySmall,
+    fontSize: 13.5,
+    lineHeight: 13.5 * 1.3,
+    marginTop: 10,
+    width: '100%',
+  },
+  action: { flex: 1, marginTop: 14 },
+  secondAction: { flex: 1, marginTop: 14, marginLeft: 10 },
+  actionStacked: { width: '100%', marginTop: 14 },
+  secondActionStacked: { width: '100%', marginTop: 10 },
 });

@@ -21,7 +21,14 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
     .iconStandIn(),
 );
 
-jest.mock('../../ui/qr_symbol', () => ({ QrSymbol: jest.fn(() => null) }));
+// The symbol's own box, with its frame, its place and its name, and no drawing in it.
+jest.mock('../../ui/qr_symbol', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    QrSymbol: jest.fn((props: object) => createElement(View, props)),
+  };
+});
 
 jest.mock('@gorhom/bottom-sheet', () =>
   jest
@@ -89,10 +96,12 @@ describe('a card at every text size and width', () => {
     actionsBeside: boolean;
   };
 
-  const pillIsBesideTitle = () =>
-    styleOf(screen.getByTestId('handover-title-row')).flexDirection === 'row';
+  // Beside each other, title and label share their line, as do the two actions.
+  const pillIsBesideTitle = () => styleOf(screen.getByTestId('handover-title')).flex === 1;
   const actionsSideBySide = () =>
-    styleOf(screen.getByTestId('handover-actions')).flexDirection === 'row';
+    ['New code', 'Manual'].every(
+      (name) => styleOf(screen.getByRole('button', { name })).flex === 1,
+    );
 
   test.each<Case>([
     {
@@ -148,8 +157,10 @@ describe('a card at every text size and width', () => {
     await settle();
     const typed = within(screen.getByTestId('handover-typed-code'));
     expect(typed.getByText('K 7 M 4 Q X').props.maxFontSizeMultiplier).toBe(1.15);
-    // Its hint follows the text size all the way.
-    expect(typed.getByText('or type this code').props.maxFontSizeMultiplier).toBeUndefined();
+    // Its hint, the rest of the text, follows the text size all the way.
+    const panel = screen.getByTestId('handover-typed-code');
+    expect(panel).toHaveTextContent(/or type this code$/);
+    expect(panel.props.maxFontSizeMultiplier).toBeUndefined();
   });
 });
 
@@ -158,16 +169,19 @@ describe('elements of a card', () => {
   const hostCount = (node: HostNode): number =>
     1 + hostChildren(node).reduce((sum, child) => sum + hostCount(child), 0);
 
-  // Without a code the panel itself holds the icon and its words: no box of their own. The
-  // buttons' icons are spans of their labels: host views in this renderer, none in the browser.
+  // Without a code the panel itself holds the icon and its words: no box of their own; with one
+  // the panel is the drawing (one box here). The card holds its parts with no rows of their own,
+  // the typed code's hint is a span of it, and the buttons' icons are spans of their labels:
+  // host views in this renderer, none in the browser.
   test.each([
-    ['an expired code', packed({ expired: true }), 15],
-    ['no code yet', packed({ qr_payload: null, code: null }), 15],
-  ])('%s', async (_name, order, elements) => {
+    ['an expired code', packed({ expired: true }), ['Text', 'Text'], 13],
+    ['no code yet', packed({ qr_payload: null, code: null }), ['Text', 'Text'], 13],
+    ['a code to show', packed(), [], 13],
+  ])('%s', async (_name, order, inPanel, elements) => {
     render(themed(<HandoverCard order={order} onChanged={jest.fn()} />));
     await settle();
     const panel = screen.getByTestId('handover-code-panel');
-    expect(hostChildren(panel).map((child) => child.type)).toEqual(['Text', 'Text']);
+    expect(hostChildren(panel).map((child) => child.type)).toEqual(inPanel);
     expect(hostCount(screen.getByTestId('handover-card'))).toBe(elements);
   });
 });
