@@ -4,7 +4,7 @@ import { checkBaseUrl } from './base_url';
 import { decodeBody } from './charset';
 import { runExchange } from './exchange';
 import { newIdempotencyKey } from './idempotency';
-import { isRecord, readId, readText } from './records';
+import { isRecord, readId, readText } from './records/read';
 import { openSessionStore, type SessionStore } from './platform/session_store';
 import { serverClock } from './time';
 import { sendRequest } from './platform/transport';

@@ -3,7 +3,7 @@
 import { Api } from './api';
 import { asList, PickerData } from './data';
 import type { PushService } from './platform/push_service';
-import { isRecord, readId } from './records';
+import { isRecord, readId } from './records/read';
 
 /** The push topic of one store: store 12 listens on store_panel_12_message. */
 export function storeTopic(storeId: number): string {

@@ -14,15 +14,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { Alarm, type AlarmPermissions } from '../alarm';
 import { Api } from '../api';
-import {
-  PickerData,
-  readFlag,
-  readId,
-  readInt,
-  statusIs,
-  type JsonRecord,
-  usePickerSelect,
-} from '../data';
+import { PickerData, readFlag, readId, readInt, statusIs, usePickerSelect } from '../data';
 import { useOpenPage } from '../navigation';
 import { useWaitingTotal } from '../outbox/use_outbox';
 import { WaitingMark } from '../outbox/waiting_mark';
@@ -42,6 +34,7 @@ import {
 import { serverNow } from '../time';
 import { openAlarmSetup } from './alarm_permission_sheet';
 import { NaturalWidth, useLaidOutWidth } from '../ui/natural_width';
+import type { TaskRecord } from '../records/task';
 
 // ---------------------------------------------------------------------------------------------
 
@@ -110,7 +103,7 @@ function readinessOf(perm: AlarmPermissions): Readiness {
 }
 
 /** The first late task in the store's order, else the first task; none for an empty queue. */
-function nextOf(tasks: readonly JsonRecord[]): JsonRecord | undefined {
+function nextOf(tasks: readonly TaskRecord[]): TaskRecord | undefined {
   return tasks.find((task) => readFlag(task.overdue)) ?? tasks[0];
 }
 
@@ -123,7 +116,7 @@ type DashboardView = {
   readonly pickingCount: number;
   readonly overdueCount: number;
   readonly forRider: number;
-  readonly next: JsonRecord | undefined;
+  readonly next: TaskRecord | undefined;
   readonly timerMinutes: number;
 };
 
@@ -325,7 +318,7 @@ function AlarmLine({ readiness, onSetup }: { readiness: Readiness; onSetup: () =
 
 export type NextCardProps = {
   /** One task record, as the backend sent it. */
-  task: JsonRecord;
+  task: TaskRecord;
   /** The store's target picking time, shown while the task has no due moment. */
   timerMinutes: number;
   /** Runs with the order number when the card or its button is tapped. */
@@ -333,7 +326,7 @@ export type NextCardProps = {
 };
 
 /** Size and time of a task: "3 items  •  due in 04:05", "1 item  •  target 5 min". */
-function factsOf(task: JsonRecord, timerMinutes: number): string {
+function factsOf(task: TaskRecord, timerMinutes: number): string {
   const total = readInt(task.lines_total) ?? 0;
   const items = `${total} item${total === 1 ? '' : 's'}`;
   const due = parseServerTime(task.due_at);

@@ -21,7 +21,6 @@ import {
   readText,
   statusIs,
   switchedOff,
-  type JsonRecord,
   usePickerSelect,
 } from '../data';
 import { useFontScale } from '../platform/font_scale';
@@ -51,6 +50,7 @@ import {
   sentOf,
   unitOf,
 } from './stock/transfer_fields';
+import type { TransferRecord } from '../records/transfer';
 
 // The navigation registers the receive screen from here.
 export { ReceiveScreen } from './stock/receive_screen';
@@ -87,7 +87,7 @@ const PILLS: Readonly<Record<PillKind, PillProps>> = {
 };
 
 /** True when two records draw the same card: only the members a card shows are looked at. */
-function _sameCard(a: JsonRecord, b: JsonRecord): boolean {
+function _sameCard(a: TransferRecord, b: TransferRecord): boolean {
   if (a === b) return true;
   if (
     !sameShown(a.id, b.id) ||
@@ -114,7 +114,7 @@ function _sameCard(a: JsonRecord, b: JsonRecord): boolean {
   return true;
 }
 
-function _sameTransfers(a: readonly JsonRecord[], b: readonly JsonRecord[]): boolean {
+function _sameTransfers(a: readonly TransferRecord[], b: readonly TransferRecord[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
   return a.every((transfer, index) => {
@@ -256,7 +256,7 @@ function _sectionHeader({ section }: { section: SectionListData<TransferRow, Tra
 }
 
 type TransferCardProps = {
-  transfer: JsonRecord;
+  transfer: TransferRecord;
   /** Runs with the transfer's usable id. */
   onTap: (transferId: number) => void;
   /** Beside other cards: as wide as its share of the row and as high as the row. */
