@@ -1,6 +1,6 @@
 /** @jest-environment ./jest/real_fetch_environment.js */
 // The browser's push stand-in.
-import { AlarmHost } from '../alarm_channel.web';
+import { AlarmHost } from './alarm_channel.web';
 import { Api } from '../api';
 import { registerPush } from '../push_registration';
 import {

@@ -4,7 +4,7 @@
 // Its token is made up, so it works only against the demo backend: it first asks the backend
 // whether it is the demo, and against any other stays off and sends nothing.
 // Android uses push.ts.
-import { webAlarmHost } from '../alarm_channel.web';
+import { webAlarmHost } from './alarm_channel.web';
 import { Api } from '../api';
 
 import type { PushService } from './push_service';

@@ -13,7 +13,6 @@ import {
   confirmAndAnswerYes,
   directionOf,
   GREEN,
-  layOut,
   lineCard,
   line,
   loadTransfers,
@@ -29,6 +28,7 @@ import {
   toastText,
   transfer,
 } from '../testing/stock_fixtures';
+import { hostChildren, type HostNode } from '../testing/host_tree';
 import { PHONE, resetWindow, setWindow, type WindowSize } from '../testing/window';
 import { MessageBar, Pill } from '../widgets';
 import { StockTab } from './stock_tab';
@@ -57,6 +57,11 @@ const titles = () =>
     const children = node.props.children as unknown;
     return Array.isArray(children) ? children.join('') : String(children);
   });
+
+/** Host views of a card, its own included, as a list mounts them. */
+function hostCount(node: HostNode): number {
+  return 1 + hostChildren(node).reduce((sum, child) => sum + hostCount(child), 0);
+}
 
 /** The pill texts of the cards drawn since the last call. */
 function drawnCards(): string[] {
@@ -232,6 +237,19 @@ describe('stock tab', () => {
     expect(second.getByText('0 items  ·  0 pieces')).toBeOnTheScreen();
   });
 
+  // The card is one pressable box holding its texts: a line is its row and two texts, every
+  // other fact one text, and no box stands around the title and its pill.
+  test.each<[string, unknown[], number]>([
+    // The pill's icon is a span of its text: a host view in this renderer, none in the browser.
+    ['four lines and more', [MILK, EGGS, MILK, EGGS, MILK], 20],
+    ['three lines', [MILK, EGGS, MILK], 16],
+    ['no lines', [], 7],
+  ])('elements of a card with %s', async (_name, lines, elements) => {
+    renderApp();
+    await loadTransfers([transfer(3302, 'in_transit', lines)]);
+    expect(hostCount(screen.getByTestId('transfer-card'))).toBe(elements);
+  });
+
   test('before the first data: two placeholders', () => {
     renderApp();
     expect(screen.getAllByTestId('skeleton-row')).toHaveLength(2);
@@ -397,36 +415,25 @@ describe('text size and window width', () => {
     expect(titles()).toContain('Received recently');
   });
 
-  test.each<[string, WindowSize, [number, number] | undefined, string, number | undefined]>([
-    ['a phone at normal text, before measuring', PHONE, undefined, 'row', 1],
-    [
-      'a phone at 2x text, before measuring',
-      { ...PHONE, fontScale: 2 },
-      undefined,
-      'column',
-      undefined,
-    ],
-    ['a phone card at normal text', PHONE, [348, 105], 'row', 1],
-    ['a phone card at 2x text', { ...PHONE, fontScale: 2 }, [348, 190], 'column', undefined],
-    ['a narrow grid card at normal text', { width: 600, height: 900 }, [206, 105], 'column', 1],
-    [
-      'a wide tablet card at 2x text',
-      { width: 1280, height: 800, fontScale: 2 },
-      [700, 190],
-      'row',
-      undefined,
-    ],
-    ['a phone card at 0.85x text', { ...PHONE, fontScale: 0.85 }, [348, 90], 'row', 1],
-  ])('the title row of %s', async (_name, size, widths, direction, nameLines) => {
+  // The card is a wrapping row: the title keeps nine ems of the text size beside its pill, and
+  // the pill goes under it when the two do not fit, with no measuring and no box around them.
+  test.each<[string, WindowSize, number, number | undefined]>([
+    ['a phone at normal text', PHONE, 126, 1],
+    ['a phone at 2x text', { ...PHONE, fontScale: 2 }, 252, undefined],
+    ['a narrow grid card at normal text', { width: 600, height: 900 }, 126, 1],
+    ['a wide tablet card at 2x text', { width: 1280, height: 800, fontScale: 2 }, 252, undefined],
+    ['a phone at 0.85x text', { ...PHONE, fontScale: 0.85 }, 107.1, 1],
+  ])('the title of %s keeps nine ems beside its pill', async (_name, size, basis, nameLines) => {
     setWindow(size);
     renderApp();
     await loadTransfers([transfer(3302, 'in_transit', [line(1, 'Dark chocolate 70% 100 g', 20)])]);
 
-    if (widths) {
-      layOut(screen.getByTestId('transfer-top'), widths[0]);
-      layOut(screen.getByTestId('transfer-pill-slot'), widths[1]);
-    }
-    expect(directionOf(screen.getByTestId('transfer-top'))).toBe(direction);
+    const card = screen.getByTestId('transfer-card');
+    expect(StyleSheet.flatten(card.props.style)).toMatchObject({ flexWrap: 'wrap' });
+    expect(directionOf(card)).toBe('row');
+    const title = StyleSheet.flatten(screen.getByTestId('transfer-title').props.style);
+    expect(title.flexBasis).toBeCloseTo(basis);
+    expect(title).toMatchObject({ flexGrow: 1, flexShrink: 1 });
     // Names wrap at their words under larger text; at the normal size they keep to one line.
     expect(screen.getByText('Dark chocolate 70% 100 g').props.numberOfLines).toBe(nameLines);
   });

@@ -291,8 +291,13 @@ export const HandoverCard = memo(function HandoverCard({
       onLayout={_onLayout}
       testID="handover-card"
     >
+      {/* Without a code to show, the panel itself centres its icon and words in the QR's room. */}
       <View
-        style={[styles.codePanel, expired && styles.codePanelExpired]}
+        style={[
+          styles.codePanel,
+          expired && styles.codePanelExpired,
+          !codeShown && (expired ? styles.placeholderExpired : styles.placeholder),
+        ]}
         testID="handover-code-panel"
       >
         {codeShown ? (
@@ -303,7 +308,7 @@ export const HandoverCard = memo(function HandoverCard({
             accessibilityLabel={`Handover QR code for ${orderId !== undefined ? `order #${orderId}` : 'this order'}`}
           />
         ) : (
-          <View style={styles.placeholder}>
+          <>
             <DecorIcon
               name={expired ? 'timer-off-outline' : 'qrcode'}
               size={56}
@@ -312,7 +317,7 @@ export const HandoverCard = memo(function HandoverCard({
             <Text style={[styles.placeholderText, { color: expired ? palette.red : palette.grey }]}>
               {expired ? 'Code expired' : 'No code yet'}
             </Text>
-          </View>
+          </>
         )}
       </View>
       {wide ? <View style={styles.detailsWide}>{details}</View> : details}
@@ -339,8 +344,16 @@ const styles = StyleSheet.create({
   },
   codePanelExpired: { borderWidth: 2, borderColor: palette.red },
   placeholder: {
-    width: QR_SIDE,
-    height: QR_SIDE,
+    width: CODE_PANEL_WIDTH,
+    height: CODE_PANEL_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  // Its border is twice as thick.
+  placeholderExpired: {
+    width: CODE_PANEL_WIDTH + 2,
+    height: CODE_PANEL_WIDTH + 2,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,

@@ -37,7 +37,7 @@ export function findTransfer(
 }
 
 /** The object elements of a "lines" member, without copying them (for comparisons only). */
-export function lineRecords(value: unknown): readonly Readonly<Record<string, unknown>>[] {
+export function lineRecords(value: unknown): readonly TransferLineRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 

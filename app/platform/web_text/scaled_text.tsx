@@ -2,7 +2,7 @@
 // they scale font sizes by the page's font scale, as Android does by the system's.
 import { createElement, forwardRef, type ComponentType } from 'react';
 
-import { WEB_FONT_SCALE } from '../platform/font_scale.web';
+import { WEB_FONT_SCALE } from '../font_scale.web';
 import { scaledStyle, type ScalingProps } from './scaled_style';
 
 export function scaling<P extends ScalingProps>(Base: ComponentType<P>, name: string) {

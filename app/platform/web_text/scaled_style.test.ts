@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { fontScaleOf } from '../platform/font_scale.web';
+import { fontScaleOf } from '../font_scale.web';
 import { scaledStyle } from './scaled_style';
 
 describe('the page address sets the browser font scale', () => {
