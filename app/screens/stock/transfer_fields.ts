@@ -15,15 +15,15 @@ export function lineIdOf(line: TransferLineRecord): number | undefined {
   return readId(line.line_id);
 }
 
-export function sentOf(line: TransferLineRecord): number {
+export function sentOf(line: Pick<TransferLineRecord, 'sent'>): number {
   return readNumber(line.sent, 0);
 }
 
-export function unitOf(line: TransferLineRecord): string {
+export function unitOf(line: Pick<TransferLineRecord, 'unit'>): string {
   return readText(line.unit);
 }
 
-export function inTransit(transfer: TransferRecord | undefined): boolean {
+export function inTransit(transfer: Pick<TransferRecord, 'status'> | undefined): boolean {
   return statusIs(transfer?.status, IN_TRANSIT);
 }
 
