@@ -59,7 +59,7 @@ export class Api {
     return !!Api.token;
   }
 
-  /** Opens the preferences store and restores the session. A store that cannot be read leaves no session. */
+  /** Opens the session store and restores the session. A session store that cannot be read leaves no session. */
   static async init(): Promise<void> {
     Api.token = undefined;
     Api.vendorType = 'employee';
@@ -158,7 +158,7 @@ export class Api {
   /**
    * The last answer of each poll as text and as read, with its ETag. A poll that brings the very
    * same text again, or a 304 for that tag, gets the same value back, not a new parse of it, so
-   * the store can see at once that nothing changed. Nothing changes a value once read, so handing
+   * the work data can see at once that nothing changed. Nothing changes a value once read, so handing
    * it out twice is safe.
    */
   private static readonly _lastAnswers: LastAnswers = new Map();

@@ -1,4 +1,4 @@
-// The readers that take what the backend sent apart, and the counts the store draws from its lists.
+// The readers that take what the backend sent apart, and the counts the work data draws from its lists.
 import {
   PickerData,
   asList,

@@ -180,7 +180,7 @@ function keepEqual(
 export class PickerData {
   private static _instance: PickerData | undefined;
 
-  /** The one store, made on first use and kept for the life of the process. */
+  /** The one work data, made on first use and kept for the life of the process. */
   static get I(): PickerData {
     PickerData._instance ??= new PickerData();
     return PickerData._instance;

@@ -1,4 +1,4 @@
-// The store against a real HTTP server on 127.0.0.1: the bytes the backend sends, read through the
+// The work data against a real HTTP server on 127.0.0.1: the bytes the backend sends, read through the
 // whole client.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';

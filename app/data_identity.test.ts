@@ -1,5 +1,5 @@
 // Records that did not change between refreshes keep their identity, so the components that
-// select them from the store redraw only when what they select changed.
+// select them from the work data redraw only when what they select changed.
 import { createElement } from 'react';
 import { Text, View } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
@@ -159,7 +159,7 @@ describe('records that did not change keep their identity', () => {
     const versionOf = (data: PickerData) => data.version;
     function All() {
       renders.all += 1;
-      // Every notification: the store's version changes each time.
+      // Every notification: the work data's version changes each time.
       usePickerSelect(versionOf);
       return null;
     }
@@ -172,7 +172,7 @@ describe('records that did not change keep their identity', () => {
         createElement(View, null, createElement(Second), createElement(Ids), createElement(All)),
       );
       expect(screen.getByText('second pending pending')).toBeOnTheScreen();
-      // The whole-store hook redraws on every refresh; the selecting ones only on a change.
+      // The hook of the whole work data redraws on every refresh; the selecting ones only on a change.
       let all = renders.all;
       const drawn = () => {
         expect(renders.all).toBeGreaterThan(all);

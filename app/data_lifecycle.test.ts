@@ -1,4 +1,4 @@
-// The store over time: a reset that forgets a session, the polling that keeps the lists fresh,
+// The work data over time: a reset that forgets a session, the polling that keeps the lists fresh,
 // and observers that come and go while they are being told.
 import type { ApiResult } from './api';
 import { PickerData } from './data';

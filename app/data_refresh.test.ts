@@ -1,4 +1,4 @@
-// One refresh of the store: the three lists fetched in turn, and what each kind of answer leaves
+// One refresh of the work data: the three lists fetched in turn, and what each kind of answer leaves
 // in the lists, their errors, the offline and session flags and the notifications.
 import { Api, type ApiResult } from './api';
 import { PickerData } from './data';
@@ -107,7 +107,7 @@ describe('PickerData.refresh', () => {
   });
 
   test('both queue and handovers without an answer: offline, everything kept, loaded', async () => {
-    // A store that already has lists and one failed list.
+    // Work data that already has lists and one failed list.
     answer({ incoming: failed(500, SERVER_PROBLEM) });
     await PickerData.I.refresh();
     jest.restoreAllMocks();

@@ -1,4 +1,4 @@
-// The store and the session through the real client: nothing is sent for someone signed out, and
+// The work data and the session through the real client: nothing is sent for someone signed out, and
 // a sign-out or a revoked token mid-poll ends the polling cleanly.
 import { Api } from './api';
 import { PickerData } from './data';
@@ -41,7 +41,7 @@ describe('PickerData and the session, through the real Api', () => {
   });
 
   afterEach(async () => {
-    // A refresh still waiting holds the busy flag of the one store: let its request time out.
+    // A refresh still waiting holds the busy flag of the work data: let its request time out.
     PickerData.I.reset();
     Api.token = undefined;
     await jest.advanceTimersByTimeAsync(30_000);

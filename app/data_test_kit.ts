@@ -1,5 +1,5 @@
 // What the work data store's test files share: the backend's answers, the records they carry, a
-// snapshot of the store's facts and the hooks that hand every test a fresh, signed-in store.
+// snapshot of the work data's facts and the hooks that hand every test fresh work data and someone signed in.
 import { Api, type ApiResult } from './api';
 import { PickerData } from './data';
 
@@ -54,7 +54,7 @@ export function snapshot(data: PickerData) {
   };
 }
 
-/** The store after one good refresh, with timerMinutes 8. */
+/** The work data after one good refresh, with timerMinutes 8. */
 export async function loadedStore(): Promise<PickerData> {
   answer();
   await PickerData.I.refresh();
@@ -68,13 +68,13 @@ export function countNotifications(data: PickerData) {
   return { seen, unsubscribe };
 }
 
-/** Every test starts with an empty store and someone signed in, and ends on real timers. */
+/** Every test starts with empty work data and someone signed in, and ends on real timers. */
 export function installStoreHooks(): void {
   const savedSessionToken = Api.token;
 
   beforeEach(() => {
     PickerData.I.reset();
-    // The store polls only for someone signed in.
+    // The work data polls only for someone signed in.
     Api.token = 'test-token';
   });
 

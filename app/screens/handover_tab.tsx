@@ -66,7 +66,7 @@ function rowsThatFit(cardWidth: number, height: number): number {
   return Math.max(1, Math.ceil(height / cardHeight));
 }
 
-/** What the tab draws of the store; it redraws only when one of these changes. */
+/** What the tab draws of the work data; it redraws only when one of these changes. */
 type HandoverView = {
   readonly loaded: boolean;
   readonly handoverError: string | undefined;

@@ -2,7 +2,7 @@
 import { readFlag, type PickerData } from '../../data';
 import type { TaskRecord } from '../../records/task';
 
-/** The first late task in the store's order, else the first task; none for an empty queue. */
+/** The first late task in the queue's order, else the first task; none for an empty queue. */
 function nextOf(tasks: readonly TaskRecord[]): TaskRecord | undefined {
   return tasks.find((task) => readFlag(task.overdue)) ?? tasks[0];
 }
@@ -29,7 +29,7 @@ export function dashboardViewOf(data: PickerData): DashboardView {
     pickingCount: data.pickingCount,
     overdueCount: data.overdueCount,
     forRider: data.orders.length,
-    // A record the store found equal to the one before keeps its identity.
+    // A record the work data found equal to the one before keeps its identity.
     next: nextOf(data.tasks),
     timerMinutes: data.timerMinutes,
   };

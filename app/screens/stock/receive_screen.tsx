@@ -58,8 +58,8 @@ const _countsText = (entries: readonly TransferCount[]) =>
   entries.map((entry) => `${entry.line_id}:${entry.counted}`).join(',');
 
 /**
- * The transfer as the store held it when the screen opened, kept from then on. Only a screen that
- * opened before its transfer was in the store looks for it until it comes.
+ * The transfer as the work data held it when the screen opened, kept from then on. Only a screen that
+ * opened before its transfer was in the work data looks for it until it comes.
  */
 function useHeldTransfer(transferId: number | undefined): TransferRecord | undefined {
   const [held, setHeld] = useState(() => findTransfer(PickerData.I.transfers, transferId));

@@ -1,5 +1,5 @@
 // What the stock tab's and the receive screen's test files share: the hooks that hand every test a
-// phone window, an empty message bar and a signed-in store on fake timers, the receive screen's
+// phone window, an empty message bar and signed-in work data on fake timers, the receive screen's
 // sentences, and readers of what the tab lists. Each test file still mocks the icon set and the
 // bottom sheet itself (mocks are hoisted per file).
 import { fireEvent, screen } from '@testing-library/react-native';
@@ -25,14 +25,14 @@ export function installStockHooks(): void {
     // A phone at the normal text size unless a test picks another window.
     setWindow(PHONE);
     MessageBar.reset();
-    // The store polls only for someone signed in.
+    // The work data polls only for someone signed in.
     Api.token = 'picker-token';
   });
 
   afterEach(async () => {
     Api.token = undefined;
     PickerData.I.reset();
-    // A refresh still in flight would hold the store's busy flag into the next test.
+    // A refresh still in flight would hold the work data's busy flag into the next test.
     await jest.advanceTimersByTimeAsync(0);
     MessageBar.reset();
     resetWindow();
