@@ -34,6 +34,7 @@ import { useStackedRow } from './stacking';
 import { findTransfer, inTransit, lineIdOf, qtyText, sentOf, unitOf } from './transfer_fields';
 import type { TransferRecord } from '../../records/transfer';
 import type { TransferLineRecord } from '../../records/transfer_line';
+import { READABLE_WIDTH } from '../../ui/window_size';
 
 type ReceiveScreenProps = RootScreenProps<'Receive'>;
 
@@ -42,8 +43,6 @@ const SAVE_FAILED = 'Could not save. Try again.';
 const RECEIVED = 'Received.';
 // The action bar's margin below its button; the message bar adds the safe-area inset itself.
 const ACTION_BAR_MARGIN = 12;
-/** The widest the page's column grows on a tablet: lines stay readable, not stretched. */
-export const READABLE_WIDTH = 720;
 // Room the hint keeps beside "All OK" before the button goes under it.
 const HINT_EM = 12;
 const HINT_GAP = 8;
