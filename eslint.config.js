@@ -48,6 +48,24 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['app/records/**'],
+    ignores: ['app/records/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./|\\.\\./time$)',
+              message:
+                'Record kinds are plain types and readers: they import only each other and time.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/platform/**'],
     rules: {
       'no-restricted-imports': [

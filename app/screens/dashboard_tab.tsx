@@ -72,7 +72,7 @@ export function DashboardTab() {
 
   useEffect(() => {
     if (!isFocused) return;
-    // The greeting and the due times move with the clock even while the store is quiet.
+    // The greeting and the due times move with the clock even while the work data is quiet.
     const _tick = setInterval(repaint, REPAINT_MS);
     return () => clearInterval(_tick);
   }, [isFocused]);
@@ -83,7 +83,7 @@ export function DashboardTab() {
     await _loadPerm();
   });
 
-  const _setup = useCallback(async () => {
+  const setup = useCallback(async () => {
     if (sheetOpen.current) return;
     sheetOpen.current = true;
     await openAlarmSetup();
@@ -95,7 +95,7 @@ export function DashboardTab() {
   const _open = useCallback((orderId: number) => openPage('Order', { orderId }), [openPage]);
 
   // What goes under the greeting (the tiles, or their placeholder), and what goes beside or below
-  // it (the next order, or the store's error).
+  // it (the next order, or the work data's error).
   const renderMain = () => {
     if (!data.loaded) {
       return (
@@ -156,7 +156,7 @@ export function DashboardTab() {
       greeting={_greeting}
       name={_name}
       readiness={readiness}
-      onSetup={() => void _setup()}
+      onSetup={() => void setup()}
     />
   );
 

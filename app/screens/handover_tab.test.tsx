@@ -81,7 +81,7 @@ let manualSpy: jest.SpyInstance<Promise<ApiResult>, Parameters<typeof Api.manual
 
 beforeEach(() => {
   jest.useFakeTimers();
-  // The store fetches only for a signed-in user.
+  // The work data fetches only for a signed-in user.
   Api.token = 'token';
   MessageBar.reset();
   PickerData.I.reset();
@@ -479,7 +479,7 @@ type StoreView = {
   offline?: boolean;
 };
 
-/** Puts the store into the given state as the tab reads it. */
+/** Puts the work data into the given state as the tab reads it. */
 function storeShows({ loaded = true, handoverError, orders = [], offline = false }: StoreView) {
   const data = PickerData.I;
   jest.spyOn(data, 'loaded', 'get').mockReturnValue(loaded);
@@ -496,7 +496,7 @@ async function renderTab() {
 
 const list = (...orders: JsonRecord[]) => ({ code: 200, data: { orders }, unauthorized: false });
 
-/** Answers the store's three fetches; the handovers answer is the one given. */
+/** Answers the work data's three fetches; the handovers answer is the one given. */
 function backendAnswers(handovers: ApiResult) {
   jest
     .spyOn(Api, 'queue')

@@ -60,7 +60,7 @@ export function recorded<T>(name: string, answer: () => Promise<T>) {
   };
 }
 
-/** Fake timers, a signed-in employee, and stand-ins for the alarm service, the store and sign-out. */
+/** Fake timers, a signed-in employee, and stand-ins for the alarm service, the work data and sign-out. */
 export function installAccountHooks(): void {
   beforeEach(() => {
     jest.useFakeTimers();

@@ -2,6 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { asList, asRecord, readText } from '../../data';
+import type { StoreRecord } from '../../records/store';
 import { Orlix, palette } from '../../theme';
 import { OrlixCard } from '../../widgets';
 
@@ -15,7 +16,7 @@ export function storeNamesOf(data: unknown): string[] {
   const profile = asRecord(data);
   if (!profile) return [];
   return asList(profile.stores)
-    .map((store) => readText(store.name))
+    .map((store: StoreRecord) => readText(store.name))
     .filter((name) => name !== '');
 }
 

@@ -1,4 +1,4 @@
-// What the dashboard's test files share: the clock, the store, the session and the permission
+// What the dashboard's test files share: the clock, the work data, the session and the permission
 // answers each test starts from, and small readers of what the tab shows. Each test file still
 // mocks the icon set itself (mocks are hoisted per file).
 import { act, screen, within } from '@testing-library/react-native';
@@ -43,7 +43,7 @@ export const refreshControl = () => screen.getByTestId('dashboard-list').props.r
 /** The spy on `Alarm.permissions`, answering all granted unless a test says otherwise. */
 export let permissions: jest.SpyInstance;
 
-/** The clock, the store, the session and the permission answers every dashboard test starts from. */
+/** The clock, the work data, the session and the permission answers every dashboard test starts from. */
 export function installDashboardHooks(): void {
   let consoleErrors: jest.SpyInstance;
 
@@ -52,7 +52,7 @@ export function installDashboardHooks(): void {
     consoleErrors = jest.spyOn(console, 'error');
     jest.useFakeTimers({ now: NOW });
     PickerData.I.reset();
-    // The store fetches only while someone is signed in.
+    // The work data fetches only while someone is signed in.
     Api.token = 'token-1';
     Api.email = 'anna@store.example';
     permissions = jest.spyOn(Alarm, 'permissions').mockResolvedValue(ALL_GRANTED);

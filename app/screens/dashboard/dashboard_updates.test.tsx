@@ -162,7 +162,7 @@ describe('DashboardTab while hidden', () => {
     expect(screen.getByText('Order page 1')).toBeOnTheScreen();
     expect(clearIntervalSpy).toHaveBeenCalledWith(clock);
 
-    // The store moves on and noon passes while the order page is open.
+    // The work data moves on and noon passes while the order page is open.
     await loadTasks([task(1), task(2), task(3)]);
     await advance(60_000);
     expect(clocks()).toBe(1);

@@ -1,8 +1,9 @@
 // What the dashboard draws from the work data, read in one selection.
-import { readFlag, type JsonRecord, type PickerData } from '../../data';
+import { readFlag, type PickerData } from '../../data';
+import type { TaskRecord } from '../../records/task';
 
-/** The first late task in the store's order, else the first task; none for an empty queue. */
-function nextOf(tasks: readonly JsonRecord[]): JsonRecord | undefined {
+/** The first late task in the queue's order, else the first task; none for an empty queue. */
+function nextOf(tasks: readonly TaskRecord[]): TaskRecord | undefined {
   return tasks.find((task) => readFlag(task.overdue)) ?? tasks[0];
 }
 
@@ -15,7 +16,7 @@ export type DashboardView = {
   readonly pickingCount: number;
   readonly overdueCount: number;
   readonly forRider: number;
-  readonly next: JsonRecord | undefined;
+  readonly next: TaskRecord | undefined;
   readonly timerMinutes: number;
 };
 
@@ -28,7 +29,7 @@ export function dashboardViewOf(data: PickerData): DashboardView {
     pickingCount: data.pickingCount,
     overdueCount: data.overdueCount,
     forRider: data.orders.length,
-    // A record the store found equal to the one before keeps its identity.
+    // A record the work data found equal to the one before keeps its identity.
     next: nextOf(data.tasks),
     timerMinutes: data.timerMinutes,
   };

@@ -2,14 +2,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { readFlag, readId, readInt, statusIs, type JsonRecord } from '../../data';
+import { readFlag, readId, readInt, statusIs } from '../../data';
 import { Orlix, palette } from '../../theme';
 import { serverNow } from '../../time';
 import { clock, OrlixButton, OrlixCard, parseServerTime, Pill } from '../../widgets';
+import type { TaskRecord } from '../../records/task';
 
 export type NextCardProps = {
   /** One task record, as the backend sent it. */
-  task: JsonRecord;
+  task: TaskRecord;
   /** The store's target picking time, shown while the task has no due moment. */
   timerMinutes: number;
   /** Runs with the order number when the card or its button is tapped. */
@@ -17,7 +18,7 @@ export type NextCardProps = {
 };
 
 /** Size and time of a task: "3 items  •  due in 04:05", "1 item  •  target 5 min". */
-function factsOf(task: JsonRecord, timerMinutes: number): string {
+function factsOf(task: TaskRecord, timerMinutes: number): string {
   const total = readInt(task.lines_total) ?? 0;
   const items = `${total} item${total === 1 ? '' : 's'}`;
   const due = parseServerTime(task.due_at);

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { Api } from '../../api';
-import { readFlag, readId, readOptionalText, type JsonRecord } from '../../data';
+import { readFlag, readId, readOptionalText } from '../../data';
 import { QrSymbol } from '../../ui/qr_symbol';
 import { Orlix, palette } from '../../theme';
 import { _toast, DecorIcon, OrlixButton, OrlixCard, Pill } from '../../widgets';
@@ -19,10 +19,11 @@ import { sendTyped, TypedDrafts } from '../typed_drafts';
 import { useServerAction, type ActionAnswer } from '../use_server_action';
 import { useLaidOutWidth } from '../../ui/natural_width';
 import { ManualSheet } from './manual_sheet';
+import { DRAWN_MEMBERS, type CardHandover } from '../../records/handover';
 
 export type HandoverCardProps = {
   /** The packed-order record, as the backend sent it. */
-  order: JsonRecord;
+  order: CardHandover;
   /** Runs after every renew or manual handover, whatever the answer. */
   onChanged: () => void;
   /** For the card itself, e.g. to fill its cell in a grid. */
@@ -78,12 +79,8 @@ function spacedCode(code: string): string {
   return Array.from(code).join(' ');
 }
 
-// What the card draws and sends of its record. Compared one by one, never walked: a member that
-// is an object counts as changed, which costs only a redraw.
-const DRAWN_MEMBERS = ['order_id', 'qr_payload', 'code', 'expired', 'rider_assigned'] as const;
-
 /** Two records that draw the same card. */
-export function sameHandover(a: JsonRecord, b: JsonRecord): boolean {
+export function sameHandover(a: CardHandover, b: CardHandover): boolean {
   return a === b || DRAWN_MEMBERS.every((member) => Object.is(a[member], b[member]));
 }
 

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { printed, type JsonRecord } from '../../data';
+import { printed } from '../../data';
 import {
   SHEET_FIELD_INPUT,
   SHEET_KEYBOARD,
@@ -16,9 +16,10 @@ import { SendButton, useSheetAnswer } from '../sending_sheet';
 import { useFit } from '../../ui/fit';
 import { _n } from './order_records';
 import { sheetFrame } from '../../ui/sheet_frame';
+import type { LineRecord } from '../../records/line';
 
 type MissingSheetProps = {
-  line: JsonRecord;
+  line: LineRecord;
   /** What the field opens with: a note typed before that was not accepted. Empty by default. */
   note?: string;
   /**

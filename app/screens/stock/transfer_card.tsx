@@ -10,15 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import {
-  asList,
-  printed,
-  readId,
-  readNumber,
-  readText,
-  statusIs,
-  type JsonRecord,
-} from '../../data';
+import { printed, readId, readNumber, readText, statusIs } from '../../data';
 import { useFontScale } from '../../platform/font_scale';
 import { glyphParts } from '../../ui/glyph';
 import { Orlix, palette, withOpacity } from '../../theme';
@@ -34,6 +26,8 @@ import {
   sentOf,
   unitOf,
 } from './transfer_fields';
+import type { CardTransfer } from '../../records/transfer';
+import type { CardTransferLine } from '../../records/transfer_line';
 
 export const CARD_LINES = 4;
 // Room the card title keeps beside its pill before the pill goes under it, in ems of the body text.
@@ -67,7 +61,7 @@ const PILLS: Readonly<Record<PillKind, PillProps>> = {
 };
 
 /** True when two records draw the same card: only the members a card shows are looked at. */
-export function sameTransferCard(a: JsonRecord, b: JsonRecord): boolean {
+export function sameTransferCard(a: CardTransfer, b: CardTransfer): boolean {
   if (a === b) return true;
   if (
     !sameShown(a.id, b.id) ||
@@ -77,12 +71,12 @@ export function sameTransferCard(a: JsonRecord, b: JsonRecord): boolean {
   ) {
     return false;
   }
-  const linesA = lineRecords(a.lines);
-  const linesB = lineRecords(b.lines);
+  const linesA: readonly CardTransferLine[] = lineRecords(a.lines);
+  const linesB: readonly CardTransferLine[] = lineRecords(b.lines);
   if (linesA.length !== linesB.length) return false;
   for (let index = 0; index < Math.min(CARD_LINES, linesA.length); index++) {
-    const lineA = linesA[index] ?? {};
-    const lineB = linesB[index] ?? {};
+    const lineA: CardTransferLine = linesA[index] ?? {};
+    const lineB: CardTransferLine = linesB[index] ?? {};
     if (
       !sameShown(lineA.item, lineB.item) ||
       sentOf(lineA) !== sentOf(lineB) ||
@@ -95,7 +89,7 @@ export function sameTransferCard(a: JsonRecord, b: JsonRecord): boolean {
 }
 
 export type TransferCardProps = {
-  transfer: JsonRecord;
+  transfer: CardTransfer;
   /** Runs with the transfer's usable id. */
   onTap: (transferId: number) => void;
   /** Beside other cards: as wide as its share of the row and as high as the row. */
@@ -124,7 +118,8 @@ const WAITING_GLYPH = glyphParts({ icon: 'cloud-upload-outline', size: 16, gap: 
 export const TransferCard = memo(
   function TransferCard({ transfer, onTap, inGrid = false }: TransferCardProps) {
     const fontScale = useFontScale();
-    const lines = asList(transfer.lines);
+    // Read in place: only the members drawn are touched, as the compare looks at them.
+    const lines: readonly CardTransferLine[] = lineRecords(transfer.lines);
     const onTheWay = inTransit(transfer);
     // Without a usable number there is no receive screen to open it in.
     const transferId = readId(transfer.id);

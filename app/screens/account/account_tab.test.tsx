@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { AppStateStatus } from 'react-native';
 
-import type { AlarmPermissions } from '../alarm';
-import { Api, type ApiResult } from '../api';
-import { failed, ok } from '../testing/screen_fixtures';
-import { Orlix, palette } from '../theme';
-import { MessageBar } from '../widgets';
+import type { AlarmPermissions } from '../../alarm';
+import { Api, type ApiResult } from '../../api';
+import { failed, ok } from '../../testing/screen_fixtures';
+import { Orlix, palette } from '../../theme';
+import { MessageBar } from '../../widgets';
 import {
   installAccountHooks,
   ROWS,
@@ -25,15 +25,17 @@ import {
   profile,
   refresh,
   type PermissionKey,
-} from './account/account_test_kit';
+} from './account_test_kit';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
+  jest
+    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
+    .iconStandIn(),
 );
 
 jest.mock('@gorhom/bottom-sheet', () =>
   jest
-    .requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins')
+    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
     .bottomSheetStandIn(),
 );
 

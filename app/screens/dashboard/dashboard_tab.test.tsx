@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Alarm, type AlarmPermissions } from '../alarm';
-import { Api } from '../api';
-import { ALL_GRANTED, failed, load, noAnswer, ok, task } from '../testing/screen_fixtures';
-import { palette } from '../theme';
-import { openAlarmSetup, setAlarmSetupOpener } from './alarm_permission_sheet';
+import { Alarm, type AlarmPermissions } from '../../alarm';
+import { Api } from '../../api';
+import { ALL_GRANTED, failed, load, noAnswer, ok, task } from '../../testing/screen_fixtures';
+import { palette } from '../../theme';
+import { openAlarmSetup, setAlarmSetupOpener } from '../alarm_permission_sheet';
 import {
   BATTERY_MISSING,
   deferred,
@@ -17,10 +17,12 @@ import {
   nextCard,
   permissions,
   installDashboardHooks,
-} from './dashboard/dashboard_test_kit';
+} from './dashboard_test_kit';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
+  jest
+    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
+    .iconStandIn(),
 );
 
 installDashboardHooks();

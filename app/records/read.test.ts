@@ -1,4 +1,4 @@
-import { PRINT_DEPTH, boundedJson, printed, readId, readQuantity, readText } from './records';
+import { PRINT_DEPTH, boundedJson, printed, readId, readQuantity, readText } from './read';
 
 describe('readId', () => {
   test.each([

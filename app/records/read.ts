@@ -3,6 +3,13 @@
 
 export type JsonRecord = Readonly<Record<string, unknown>>;
 
+/**
+ * A server record seen through the members the app knows, each a JSON value still to be read with
+ * the readers below. Whatever else the server sent stays in the object unnamed, so a misspelt
+ * member is a compile error rather than a silent undefined.
+ */
+export type RecordOf<Key extends string> = { readonly [K in Key]?: unknown };
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
