@@ -174,7 +174,11 @@ async function main(): Promise<void> {
   const scrollS = arg('scroll', 150);
   const wantProfile = process.argv.includes('--profile');
   const noFloor = process.argv.includes('--no-floor');
-  const build = await webBuild(log);
+  // A saved build (`--web-root=DIR --port=N`, the port it was built for) compares two versions.
+  const savedRoot = process.argv
+    .find((a) => a.startsWith('--web-root='))
+    ?.slice('--web-root='.length);
+  const build = savedRoot ? { webRoot: savedRoot, port: arg('port', 0) } : await webBuild(log);
   let server: DemoServer | undefined;
   let floorServer: DemoServer | undefined;
   const browser = await chromium.launch({
