@@ -13,9 +13,9 @@ config.cacheStores = [new FileStore({ root: cacheRoot })];
 config.cacheVersion = `api-base-url:${process.env.EXPO_PUBLIC_API_BASE_URL ?? ''}`;
 
 // In the browser, text follows the page's font scale as it follows the system's on Android:
-// react-native-web's Text and TextInput are swapped for the scaling ones in app/web/, which
+// react-native-web's Text and TextInput are swapped for the scaling ones in app/platform/web_text/, which
 // themselves import the originals.
-const webStandIns = path.join(__dirname, 'app', 'web');
+const webStandIns = path.join(__dirname, 'app', 'platform', 'web_text');
 const webTextStandIn = {
   Text: path.join(webStandIns, 'text.tsx'),
   TextInput: path.join(webStandIns, 'text_input.tsx'),

@@ -1,7 +1,7 @@
 import { PermissionsAndroid, Platform, type AppStateStatus } from 'react-native';
 
 import { Alarm, ValueNotifier } from './alarm';
-import type { IncomingCall, MethodChannel } from './alarm_channel';
+import type { IncomingCall, MethodChannel } from './platform/alarm_channel';
 import { Api, type ApiResult } from './api';
 import { PickerData } from './data';
 import * as messaging from './testing/firebase_messaging_mock';
@@ -12,8 +12,8 @@ jest.mock('@react-native-firebase/messaging', () => require('./testing/firebase_
 // The bridge talks to whichever channel a test puts here.
 const mockChannel: { current: MethodChannel | undefined } = { current: undefined };
 
-jest.mock('./alarm_channel', () => {
-  const actual = jest.requireActual('./alarm_channel');
+jest.mock('./platform/alarm_channel', () => {
+  const actual = jest.requireActual('./platform/alarm_channel');
   return {
     ...actual,
     alarmChannel: {
@@ -26,8 +26,9 @@ jest.mock('./alarm_channel', () => {
   };
 });
 
-const { createMethodChannel, ALARM_CHANNEL_NAME } =
-  jest.requireActual<typeof import('./alarm_channel')>('./alarm_channel');
+const { createMethodChannel, ALARM_CHANNEL_NAME } = jest.requireActual<
+  typeof import('./platform/alarm_channel')
+>('./platform/alarm_channel');
 
 type Answer = { reply: unknown } | { error: Error };
 

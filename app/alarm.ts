@@ -1,10 +1,10 @@
 // The app's side of the host's alarm service: calls over the alarm channel, the one incoming call
 // ("openOrder"), and push messaging start-up and registration. Nothing here throws or logs: every
 // failure of the channel or of the push service turns into a neutral result.
-import { alarmChannel } from './alarm_channel';
-import { onForegroundReturn } from './foreground';
+import { alarmChannel } from './platform/alarm_channel';
+import { onForegroundReturn } from './platform/foreground';
 import { ValueNotifier } from './listeners';
-import { pushService } from './push';
+import { pushService } from './platform/push';
 import { registerPush, unregisterPush } from './push_registration';
 
 export { ValueNotifier } from './listeners';

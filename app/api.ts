@@ -1,45 +1,33 @@
 // The one door to the backend. Every call resolves to an ApiResult with a sentence ready to show;
 // nothing here throws.
+import { readBody, type LastAnswers } from './api/answer_body';
+import {
+  LOGIN_FAILED,
+  NO_INTERNET,
+  SESSION_ENDED,
+  SESSION_NOT_SAVED,
+  SOMETHING_WENT_WRONG,
+  bodyKind,
+  refused,
+  type ApiResult,
+} from './api/api_result';
+import { headerSafe, sendable } from './api/header_check';
 import { checkBaseUrl } from './base_url';
-import { decodeBody } from './charset';
 import { runExchange } from './exchange';
 import { newIdempotencyKey } from './idempotency';
-import { isRecord, readId, readText } from './records';
-import { openSessionStore, type SessionStore } from './session_store';
+import { isRecord, readId, readText } from './records/read';
+import { openSessionStore, type SessionStore } from './platform/session_store';
 import { serverClock } from './time';
-import { sendRequest } from './transport';
+import { sendRequest } from './platform/transport';
 
-/** What the answer's body was: nothing, JSON (then in `data`), or something that is not JSON. */
-export type BodyKind = 'empty' | 'json' | 'not-json';
-
-export type ApiResult = {
-  readonly code: number;
-  readonly data?: unknown;
-  readonly error?: string;
-  readonly unauthorized: boolean;
-  /**
-   * Set on every result `_send` builds; a result made by hand without it is read from `data`
-   * (absent data as an empty body).
-   */
-  readonly body?: BodyKind;
-  /**
-   * The client would not send the request at all (an identifier that would reach another record,
-   * a header it cannot carry): nothing reached the network, so this says nothing of the link.
-   */
-  readonly refused?: true;
-};
+export { actionFailure, bodyKind, type ApiResult, type BodyKind } from './api/api_result';
+export { headerSafe } from './api/header_check';
 
 export type VendorType = 'employee' | 'owner';
 
 export type TransferCount = { line_id: number; counted: number };
 
 type StartRequest = (signal: AbortSignal) => Promise<Response>;
-
-const NO_INTERNET = 'No internet. Check your connection and try again.';
-const SESSION_ENDED = 'Your session ended. Please log in again.';
-const LOGIN_FAILED = 'Login failed. Check the email and password.';
-const SESSION_NOT_SAVED = 'Could not save the sign-in on this phone. Please try again.';
-const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
 
 const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
 // A redirect is never the backend's answer (a captive portal's login page is one), and the bearer
@@ -54,43 +42,6 @@ function configuredBaseUrl(): string {
   // Inlined at build time; the app config refuses to build without a valid origin.
   const check = checkBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
   return check.ok ? check.url : '';
-}
-
-/** The kind of body a result carries, also for results made without the member. */
-export function bodyKind(result: ApiResult): BodyKind {
-  return result.body ?? (result.data === undefined ? 'empty' : 'json');
-}
-
-/**
- * Undefined when an action succeeded, otherwise the sentence to show. A 200 counts with an empty
- * body or any JSON: some backends write an empty object as `[]`, and a body that is not an object
- * only has no members to read. A body that is not JSON at all is a failure: a captive portal
- * answers 200 with a web page, and nothing was done.
- */
-export function actionFailure(result: ApiResult): string | undefined {
-  if (result.code !== 200 || result.error !== undefined) {
-    return result.error ?? SOMETHING_WENT_WRONG;
-  }
-  return bodyKind(result) === 'not-json' ? SOMETHING_WENT_WRONG : undefined;
-}
-
-/** A request that was never sent: an id that is not a safe integer would reach another order. */
-function refused(): Promise<ApiResult> {
-  return Promise.resolve({
-    code: 0,
-    error: SOMETHING_WENT_WRONG,
-    unauthorized: false,
-    body: 'empty',
-    refused: true,
-  });
-}
-
-/**
- * Whether a header value can travel as it is: visible ASCII only. Anything else (a "€", a line
- * break, a control character) makes the phone's HTTP client refuse the whole request.
- */
-export function headerSafe(value: string): boolean {
-  return /^[\x21-\x7e]+$/.test(value);
 }
 
 const finite = (value: number): boolean => typeof value === 'number' && Number.isFinite(value);
@@ -108,7 +59,7 @@ export class Api {
     return !!Api.token;
   }
 
-  /** Opens the preferences store and restores the session. A store that cannot be read leaves no session. */
+  /** Opens the session store and restores the session. A session store that cannot be read leaves no session. */
   static async init(): Promise<void> {
     Api.token = undefined;
     Api.vendorType = 'employee';
@@ -207,13 +158,10 @@ export class Api {
   /**
    * The last answer of each poll as text and as read, with its ETag. A poll that brings the very
    * same text again, or a 304 for that tag, gets the same value back, not a new parse of it, so
-   * the store can see at once that nothing changed. Nothing changes a value once read, so handing
+   * the work data can see at once that nothing changed. Nothing changes a value once read, so handing
    * it out twice is safe.
    */
-  private static readonly _lastAnswers = new Map<
-    string,
-    { text: string; data: unknown; etag?: string }
-  >();
+  private static readonly _lastAnswers: LastAnswers = new Map();
 
   /**
    * `polled`: a path read every few seconds, whose repeated answers are read once; when its last
@@ -223,7 +171,7 @@ export class Api {
     const headers = Api._headers();
     const etag = polled ? Api._lastAnswers.get(path)?.etag : undefined;
     if (etag !== undefined) headers['If-None-Match'] = etag;
-    if (!Api._sendable(headers)) return refused();
+    if (!sendable(headers)) return refused();
     return Api._send(
       (signal) =>
         sendRequest(`${Api.baseUrl}${path}`, {
@@ -245,7 +193,7 @@ export class Api {
   ): Promise<ApiResult> {
     const text = body === undefined ? '{}' : JSON.stringify(body);
     const headers = Api._headers(idempotencyKey);
-    if (!Api._sendable(headers)) return refused();
+    if (!sendable(headers)) return refused();
     return Api._send((signal) =>
       sendRequest(`${Api.baseUrl}${path}`, {
         method: 'POST',
@@ -394,15 +342,6 @@ export class Api {
     return headers;
   }
 
-  /** Whether every header can travel; an empty bearer ("Bearer ") is the no-session form. */
-  private static _sendable(headers: Record<string, string>): boolean {
-    return Object.entries(headers).every(([name, value]) =>
-      name === 'Authorization' && value === 'Bearer '
-        ? true
-        : value.split(' ').every((part) => headerSafe(part)),
-    );
-  }
-
   /**
    * Runs one exchange, body included, within its limits (see `runExchange`), and never throws.
    * Every answer tells the server clock what the server's Date said.
@@ -417,7 +356,7 @@ export class Api {
       if (status === 304 && last?.etag !== undefined) {
         return { code: 200, data: last.data, unauthorized: false, body: 'json' };
       }
-      const { data, body } = Api._decode(bytes, contentType, polled, etag);
+      const { data, body } = readBody(bytes, contentType, Api._lastAnswers, polled, etag);
       if (status === 200) return { code: 200, data, unauthorized: false, body };
       return {
         code: status,
@@ -445,41 +384,6 @@ export class Api {
     if (code === 404) return 'Not found.';
     if (code < 500) return 'Something went wrong. Please try again.';
     return 'Server problem. Please try again in a minute.';
-  }
-
-  private static _decode(
-    bytes: Uint8Array,
-    contentType: string | null,
-    polled?: string,
-    etag?: string | null,
-  ): { data?: unknown; body: BodyKind } {
-    if (bytes.length === 0) return { body: 'empty' };
-    let text: string;
-    try {
-      text = decodeBody(bytes, contentType);
-    } catch {
-      return { body: 'not-json' };
-    }
-    // A byte-order mark before the JSON is a common server slip; it carries nothing.
-    if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
-    // Blank space carries nothing, like no body at all; it is not a page from someone else.
-    if (text.trim() === '') return { body: 'empty' };
-    const last = polled === undefined ? undefined : Api._lastAnswers.get(polled);
-    // A tag is a quoted text, kept only when it could be sent back.
-    const tag = etag && headerSafe(etag) ? etag : undefined;
-    if (last !== undefined && last.text === text) {
-      if (polled !== undefined && last.etag !== tag)
-        Api._lastAnswers.set(polled, { ...last, etag: tag });
-      return { data: last.data, body: 'json' };
-    }
-    let data: unknown;
-    try {
-      data = JSON.parse(text) as unknown;
-    } catch {
-      return { body: 'not-json' };
-    }
-    if (polled !== undefined) Api._lastAnswers.set(polled, { text, data, etag: tag });
-    return { data, body: 'json' };
   }
 
   private static async _forgetStoredToken(prefs: SessionStore): Promise<void> {

@@ -4,7 +4,10 @@ import { Api, bodyKind, type ApiResult } from './api';
 import { caughtUp } from './caught_up';
 import { jsonEqual } from './json_equal';
 import { Listeners, selectionReader, type Listener } from './listeners';
-import { isRecord, readFlag, readId, readInt, statusIs, type JsonRecord } from './records';
+import type { HandoverRecord } from './records/handover';
+import { isRecord, readFlag, readId, readInt, statusIs, type JsonRecord } from './records/read';
+import type { TaskRecord } from './records/task';
+import type { TransferRecord } from './records/transfer';
 
 export {
   asRecord,
@@ -19,7 +22,7 @@ export {
   readText,
   statusIs,
   type JsonRecord,
-} from './records';
+} from './records/read';
 
 /** True for a list's error that says the store has the feature switched off ("… not enabled …"). */
 export function switchedOff(error: string): boolean {
@@ -177,7 +180,7 @@ function keepEqual(
 export class PickerData {
   private static _instance: PickerData | undefined;
 
-  /** The one store, made on first use and kept for the life of the process. */
+  /** The one work data, made on first use and kept for the life of the process. */
   static get I(): PickerData {
     PickerData._instance ??= new PickerData();
     return PickerData._instance;
@@ -192,9 +195,9 @@ export class PickerData {
   private _offline = false;
   private _sessionEnded = false;
   private _timerMinutes = DEFAULT_TIMER_MINUTES;
-  private _tasks: readonly JsonRecord[] = [];
-  private _orders: readonly JsonRecord[] = [];
-  private _transfers: readonly JsonRecord[] = [];
+  private _tasks: readonly TaskRecord[] = [];
+  private _orders: readonly HandoverRecord[] = [];
+  private _transfers: readonly TransferRecord[] = [];
 
   private _lastQueue = noAnswer();
   private _lastHandovers = noAnswer();
@@ -235,13 +238,13 @@ export class PickerData {
   get timerMinutes(): number {
     return this._timerMinutes;
   }
-  get tasks(): readonly JsonRecord[] {
+  get tasks(): readonly TaskRecord[] {
     return this._tasks;
   }
-  get orders(): readonly JsonRecord[] {
+  get orders(): readonly HandoverRecord[] {
     return this._orders;
   }
-  get transfers(): readonly JsonRecord[] {
+  get transfers(): readonly TransferRecord[] {
     return this._transfers;
   }
 

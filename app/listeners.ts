@@ -64,7 +64,7 @@ export class ValueNotifier<T> {
 }
 
 /**
- * A snapshot reader for useSyncExternalStore over a store that counts its changes: selects once
+ * A snapshot reader for useSyncExternalStore over a source that counts its changes: selects once
  * per change, and keeps answering with its last value while a new selection is equal to it, so
  * React sees no change.
  */

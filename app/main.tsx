@@ -12,10 +12,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Alarm } from './alarm';
-import { AlarmBannerRoom } from './alarm_banner_room';
+import { AlarmBannerRoom } from './ui/alarm_banner_room';
 import { Api } from './api';
-import { ErrorBoundary } from './error_boundary';
-import { headerBackOptions } from './header_back';
+import { ErrorBoundary } from './ui/error_boundary';
+import { headerBackOptions } from './ui/header_back';
 import { navigationRef, statusBarLookOf, type RootStackParamList } from './navigation';
 import { HomeShell } from './screens/home_shell';
 import { LoginScreen } from './screens/login_screen';

@@ -10,12 +10,12 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { PickerData } from './data';
+import { NATIVE_DRIVER } from './ui/motion';
 
-/** The web build has no native animation driver. */
-export const NATIVE_DRIVER = Platform.OS !== 'web';
+export { NATIVE_DRIVER } from './ui/motion';
 
 /** A page that replaces another may fade in instead of sliding. */
 type FadeParams = { fadeInMs?: number } | undefined;

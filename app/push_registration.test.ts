@@ -1,6 +1,6 @@
 import { Api, type ApiResult } from './api';
 import { PickerData } from './data';
-import type { PushService } from './push';
+import type { PushService } from './platform/push_service';
 import { registerPush, storeTopic, unregisterPush } from './push_registration';
 import { deferred, type Deferred } from './testing/deferred';
 

@@ -2,8 +2,9 @@
 // subscription for every store the user works for. The ringing itself is the host's affair.
 import { Api } from './api';
 import { asList, PickerData } from './data';
-import type { PushService } from './push';
-import { isRecord, readId } from './records';
+import type { PushService } from './platform/push_service';
+import { isRecord, readId } from './records/read';
+import type { StoreRecord } from './records/store';
 
 /** The push topic of one store: store 12 listens on store_panel_12_message. */
 export function storeTopic(storeId: number): string {
@@ -102,7 +103,8 @@ export async function registerPush(push: PushService): Promise<boolean> {
     const profile = await Api.profile();
     current();
     if (profile.code === 200 && profile.error === undefined && isRecord(profile.data)) {
-      for (const store of asList(profile.data.stores)) addStore(stores, store.id);
+      const listed: readonly StoreRecord[] = asList(profile.data.stores);
+      for (const store of listed) addStore(stores, store.id);
     }
     // The stores of the visible orders count even when the profile failed.
     for (const task of PickerData.I.tasks) addStore(stores, task.store_id);

@@ -3,7 +3,11 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { AlarmHostControl, HostPermissions, HostSnapshot } from '../app/alarm_channel.web';
+import type {
+  AlarmHostControl,
+  HostPermissions,
+  HostSnapshot,
+} from '../app/platform/alarm_channel.web';
 import { appConsoleLines, signIn, startStack, type Stack } from './harness';
 
 let stack: Stack;

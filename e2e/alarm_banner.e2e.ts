@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import type { AlarmHostControl, HostSnapshot } from '../app/alarm_channel.web';
+import type { AlarmHostControl, HostSnapshot } from '../app/platform/alarm_channel.web';
 import { appConsoleLines, signIn, startStack, type Stack } from './harness';
 
 let stack: Stack;

@@ -14,18 +14,7 @@ export const PAST_TIMEOUT_MS = 25_001;
 // The splash hands over to the next screen 1.7 s after it appears.
 const PAST_SPLASH_MS = 2_000;
 
-export type Deferred<T = void> = {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-};
-
-export function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+export { deferred, type Deferred } from '../app/testing/deferred';
 
 export type ActionCounts = {
   counts: Record<string, number>;

@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
-import { MessageBar } from '../message_bar';
+import { MessageBar } from '../ui/message_bar';
 import { deferred, type Deferred } from '../testing/deferred';
 import { failed, noAnswer, ok } from '../testing/screen_fixtures';
 import { KEPT_MESSAGE, keptOf, Outbox, RETRY_MS } from './outbox';
@@ -12,7 +12,7 @@ import { ENTRY_LIFETIME_MS, type OutboxAction } from './outbox_entry';
 import { accountKey } from './outbox_store';
 
 const mockForeground: (() => void)[] = [];
-jest.mock('../foreground', () => ({
+jest.mock('../platform/foreground', () => ({
   onForegroundReturn: (listener: () => void) => {
     mockForeground.push(listener);
     return () => {};
@@ -49,7 +49,7 @@ const settle = () => jest.advanceTimersByTimeAsync(0);
 const toasts = () => (MessageBar.show as jest.Mock).mock.calls.map((call) => call[0] as string);
 const waitingKeys = () => Outbox.I.waiting.map((entry) => entry.key);
 
-/** An answered poll, as the store's timer makes it. */
+/** An answered poll, as the work data's timer makes it. */
 async function poll(): Promise<void> {
   await PickerData.I.refresh({ silent: true });
   await settle();
@@ -173,7 +173,7 @@ describe('sending again', () => {
 
     first.resolve(ok({}));
     await settle();
-    // Read back before the next goes: the lines never fall back to what the store had before.
+    // Read back before the next goes: the lines never fall back to what the work data had before.
     expect(PickerData.I.refresh).toHaveBeenCalledWith({ silent: true });
     expect(sent.map((s) => s.key)).toEqual(['start-key', 'tick-key']);
     expect(sent[1]!.body).toEqual({ order_detail_id: 7, qty_picked: 2 });

@@ -4,9 +4,9 @@
 // again. The backend knows the key, so an action that did arrive the first time is not done twice.
 import { Api, type ApiResult } from '../api';
 import { PickerData } from '../data';
-import { onForegroundReturn } from '../foreground';
+import { onForegroundReturn } from '../platform/foreground';
 import { Listeners, type Listener } from '../listeners';
-import { _toast } from '../message_bar';
+import { _toast } from '../ui/message_bar';
 import {
   ENTRY_LIFETIME_MS,
   expiredText,
@@ -40,7 +40,7 @@ const NOT_SENT: ApiResult = {
   body: 'empty',
 };
 
-/** Resolves once no refresh of the store is running. */
+/** Resolves once no refresh of the work data is running. */
 function storeIdle(): Promise<void> {
   if (!PickerData.I.busy) return Promise.resolve();
   return new Promise((resolve) => {
@@ -103,7 +103,7 @@ export class Outbox {
     return this._waiting;
   }
 
-  /** Waiting ones and those sent but not yet read back: what the screens draw over the store's. */
+  /** Waiting ones and those sent but not yet read back: what the screens draw over the work data's. */
   get shown(): readonly OutboxEntry[] {
     return this._settling.length === 0 ? this._waiting : [...this._settling, ...this._waiting];
   }
@@ -246,7 +246,7 @@ export class Outbox {
       const verdict = verdictOf(result);
       if (verdict === 'wait') return;
       if (verdict === 'session') {
-        // The store notices the ended session and the shell signs out; the queue stays.
+        // The work data notices the ended session and the shell signs out; the queue stays.
         void PickerData.I.refresh();
         return;
       }

@@ -1,7 +1,7 @@
 // One action kept on the phone: what to send, under which key, and how to name it to the picker.
 // Entries are plain JSON, so the queue can be written to storage and read back after a restart.
 import { Api, bodyKind, type ApiResult, type TransferCount } from '../api';
-import { isRecord, readId, readText } from '../records';
+import { isRecord, readId, readText } from '../records/read';
 
 export type OutboxAction =
   | { readonly kind: 'start'; readonly orderId: number }

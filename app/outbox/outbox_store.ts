@@ -3,7 +3,7 @@
 // left out of backups, so a queue never comes back on another phone.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isRecord } from '../records';
+import { isRecord } from '../records/read';
 import { readEntry, type OutboxEntry } from './outbox_entry';
 
 const PREFIX = 'outbox.v1.';

@@ -48,7 +48,7 @@ export function useTransferWaiting(transferId: number | undefined): boolean {
   return useOutboxSelect(select, sameBool);
 }
 
-/** One order's actions the phone still draws over the store's lines; `waiting` not yet sent. */
+/** One order's actions the phone still draws over the work data's lines; `waiting` not yet sent. */
 export type OrderOverlay = {
   /** A start of picking is kept or not yet read back. */
   readonly started: boolean;
@@ -112,7 +112,7 @@ function sameOverlay(a: OrderOverlay, b: OrderOverlay): boolean {
   return true;
 }
 
-/** What the order screen draws over the store's record of this order. */
+/** What the order screen draws over the work data's record of this order. */
 export function useOrderOverlay(orderId: number): OrderOverlay {
   const select = useCallback(
     (outbox: Outbox) => overlayOf(outbox.shown, outbox.waiting, orderId),

@@ -16,7 +16,7 @@ import { Alarm, type AlarmPermissions } from '../alarm';
 import { Listeners } from '../listeners';
 import { Orlix, palette } from '../theme';
 import { OrlixButton, type IconName, DecorIcon } from '../widgets';
-import { useSheetLook, useSheetOnMount } from '../sheet_parts';
+import { useSheetLook, useSheetOnMount } from '../ui/sheet_parts';
 
 const SHEET_TITLE = 'Make new orders ring loud';
 

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { Api, type ApiResult } from '../api';
 import { PickerData, type JsonRecord } from '../data';
-import { QrSymbol } from '../qr_symbol';
+import { QrSymbol } from '../ui/qr_symbol';
 import { failed, ok } from '../testing/screen_fixtures';
 import { Orlix } from '../theme';
 import { MessageBar } from '../widgets';
@@ -18,7 +18,7 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
 
 // The symbol itself is checked against a decoder in its own tests; here it only records what it
 // was asked to draw and how often.
-jest.mock('../qr_symbol', () => ({ QrSymbol: jest.fn(() => null) }));
+jest.mock('../ui/qr_symbol', () => ({ QrSymbol: jest.fn(() => null) }));
 
 jest.mock('@gorhom/bottom-sheet', () =>
   jest
@@ -74,7 +74,7 @@ let manualSpy: jest.SpyInstance<Promise<ApiResult>, Parameters<typeof Api.manual
 
 beforeEach(() => {
   jest.useFakeTimers();
-  // The store fetches only for a signed-in user.
+  // The work data fetches only for a signed-in user.
   Api.token = 'token';
   MessageBar.reset();
   PickerData.I.reset();
@@ -468,7 +468,7 @@ type StoreView = {
   offline?: boolean;
 };
 
-/** Puts the store into the given state as the tab reads it. */
+/** Puts the work data into the given state as the tab reads it. */
 function storeShows({ loaded = true, handoverError, orders = [], offline = false }: StoreView) {
   const data = PickerData.I;
   jest.spyOn(data, 'loaded', 'get').mockReturnValue(loaded);
@@ -485,7 +485,7 @@ async function renderTab() {
 
 const list = (...orders: JsonRecord[]) => ({ code: 200, data: { orders }, unauthorized: false });
 
-/** Answers the store's three fetches; the handovers answer is the one given. */
+/** Answers the work data's three fetches; the handovers answer is the one given. */
 function backendAnswers(handovers: ApiResult) {
   jest
     .spyOn(Api, 'queue')

@@ -10,12 +10,13 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { PickerData, readId, switchedOff, type JsonRecord, usePickerSelect } from '../data';
+import { PickerData, readId, switchedOff, usePickerSelect } from '../data';
 import { Orlix, palette } from '../theme';
 import { OfflineBanner, SkeletonList, StateView, TabHeader, usePullToRefresh } from '../widgets';
 import { CARD_PADDING, HandoverCard, sameHandover, WIDE_FROM } from './handover/handover_card';
-import { useLaidOutWidth } from './natural_width';
-import { CARD_GAP, handoverColumns } from './order/fit';
+import { useLaidOutWidth } from '../ui/natural_width';
+import { CARD_GAP, handoverColumns } from '../ui/fit';
+import type { HandoverRecord } from '../records/handover';
 
 export { HandoverCard, sameHandover, type HandoverCardProps } from './handover/handover_card';
 
@@ -24,13 +25,13 @@ const refreshQuietly = () => void PickerData.I.refresh({ silent: true });
 const LIST_MARGIN = 16;
 
 /** One line of the list: a card, or on a wide window the cards side by side. */
-type CardRow = { readonly key: string; readonly orders: readonly JsonRecord[] };
+type CardRow = { readonly key: string; readonly orders: readonly HandoverRecord[] };
 
 /**
  * A key per card: its order number the first time that number is listed, its place otherwise,
  * so an order the backend lists twice never gives two cards one key.
  */
-function cardKeys(orders: readonly JsonRecord[]): string[] {
+function cardKeys(orders: readonly HandoverRecord[]): string[] {
   const seen = new Set<number>();
   return orders.map((order, index) => {
     const id = readId(order.order_id);
@@ -41,7 +42,7 @@ function cardKeys(orders: readonly JsonRecord[]): string[] {
 }
 
 /** The orders in rows of `columns`, each keyed by its cards. */
-export function cardRows(orders: readonly JsonRecord[], columns: number): CardRow[] {
+export function cardRows(orders: readonly HandoverRecord[], columns: number): CardRow[] {
   const keys = cardKeys(orders);
   const rows: CardRow[] = [];
   for (let start = 0; start < orders.length; start += columns) {
@@ -65,11 +66,11 @@ function rowsThatFit(cardWidth: number, height: number): number {
   return Math.max(1, Math.ceil(height / cardHeight));
 }
 
-/** What the tab draws of the store; it redraws only when one of these changes. */
+/** What the tab draws of the work data; it redraws only when one of these changes. */
 type HandoverView = {
   readonly loaded: boolean;
   readonly handoverError: string | undefined;
-  readonly orders: readonly JsonRecord[];
+  readonly orders: readonly HandoverRecord[];
   readonly offline: boolean;
 };
 
@@ -80,7 +81,7 @@ const selectHandovers = (data: PickerData): HandoverView => ({
   offline: data.offline,
 });
 
-function sameOrders(a: readonly JsonRecord[], b: readonly JsonRecord[]): boolean {
+function sameOrders(a: readonly HandoverRecord[], b: readonly HandoverRecord[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
   return a.every((order, index) => sameHandover(order, b[index]!));
@@ -96,7 +97,7 @@ function sameHandoverView(a: HandoverView, b: HandoverView): boolean {
 }
 
 type CardGridProps = {
-  orders: readonly JsonRecord[];
+  orders: readonly HandoverRecord[];
   /** The width the list has, measured; the window's until then. */
   width: number;
   height: number;

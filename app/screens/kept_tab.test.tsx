@@ -14,7 +14,7 @@ import { StockTab } from './stock_tab';
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
 );
-jest.mock('../qr_symbol', () => ({ QrSymbol: () => null }));
+jest.mock('../ui/qr_symbol', () => ({ QrSymbol: () => null }));
 
 /** Whether the tab is shown, as the shell's selection would say. */
 const selection = (() => {

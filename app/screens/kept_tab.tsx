@@ -12,7 +12,7 @@ import {
   type ComponentType,
 } from 'react';
 
-import { ErrorBoundary } from '../error_boundary';
+import { ErrorBoundary } from '../ui/error_boundary';
 import { Freeze } from '../freeze';
 import { Listeners, type Listener } from '../listeners';
 import { MountedScope } from './mounted';

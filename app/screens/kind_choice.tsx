@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { Orlix, withOpacity } from '../theme';
 import { DecorIcon, TOUCH_TARGET, type IconName } from '../widgets';
-import { NaturalWidth, useLaidOutWidth } from './natural_width';
+import { NaturalWidth, useLaidOutWidth } from '../ui/natural_width';
 
 export type KindOption<T extends string> = { value: T; label: string; icon: IconName };
 

@@ -6,12 +6,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { PickerData } from '../data';
-import { useMessageBarPause } from '../message_bar';
+import { useMessageBarPause } from '../ui/message_bar';
 import type { RootScreenProps } from '../navigation';
 import { Orlix } from '../theme';
 import { OrlixButton, SkeletonList, StateView } from '../widgets';
 import { useAfterFirstPaint } from './order/after_paint';
-import { dialogWidth, useFit } from './order/fit';
+import { dialogWidth, useFit } from '../ui/fit';
 import { MissingSheet } from './order/missing_sheet';
 import { useOrderActions } from './order/order_actions';
 import { useOrderTask } from './order/order_task';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useState, type ReactElement } 
 import { useNavigation } from '@react-navigation/native';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { PickerData, switchedOff, type JsonRecord, usePickerSelect } from '../data';
+import { PickerData, switchedOff, usePickerSelect } from '../data';
 import { NATIVE_DRIVER, useOpenPage } from '../navigation';
 import { Orlix, palette } from '../theme';
 import {
@@ -15,6 +15,7 @@ import {
 } from '../widgets';
 import { CardList, keyed, type Keyed } from './queue/card_list';
 import { createTicker, TickerContext } from './queue/ticker';
+import type { TaskRecord } from '../records/task';
 
 export { _Meta } from '../widgets';
 export { columnsFor } from './queue/card_list';
@@ -99,7 +100,7 @@ function sameBody(a: Body, b: Body): boolean {
   return true;
 }
 
-function hasDueMoment(tasks: readonly JsonRecord[]): boolean {
+function hasDueMoment(tasks: readonly TaskRecord[]): boolean {
   return tasks.some((task) => task.due_at !== undefined && task.due_at !== null);
 }
 

@@ -10,111 +10,28 @@ import {
   View,
   type SectionListData,
 } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
-import {
-  asList,
-  PickerData,
-  printed,
-  readId,
-  readNumber,
-  readText,
-  statusIs,
-  switchedOff,
-  type JsonRecord,
-  usePickerSelect,
-} from '../data';
-import { useFontScale } from '../font_scale';
+import { PickerData, switchedOff, usePickerSelect } from '../data';
 import { useOpenPage } from '../navigation';
-import { Orlix, palette, withOpacity } from '../theme';
-import { useTransferWaiting } from '../outbox/use_outbox';
-import { waitingText } from '../outbox/waiting_mark';
-import {
-  _Meta,
-  OfflineBanner,
-  OrlixCard,
-  Pill,
-  SkeletonList,
-  StateView,
-  TabHeader,
-  usePullToRefresh,
-  type PillProps,
-} from '../widgets';
+import { Orlix, palette } from '../theme';
+import { OfflineBanner, SkeletonList, StateView, TabHeader, usePullToRefresh } from '../widgets';
 import { rowsOf, stockColumns, type TransferRow } from './stock/card_grid';
-import { useStackedRow } from './stock/stacking';
-import {
-  IN_TRANSIT,
-  inTransit,
-  lineRecords,
-  qtyText,
-  sameShown,
-  sentOf,
-  unitOf,
-} from './stock/transfer_fields';
+import { CARD_PADDING, sameTransferCard, TransferCard } from './stock/transfer_card';
+import { inTransit } from './stock/transfer_fields';
+import type { TransferRecord } from '../records/transfer';
 
 // The navigation registers the receive screen from here.
 export { ReceiveScreen } from './stock/receive_screen';
 
-const CARD_LINES = 4;
 // The smallest card (no lines) with its gap: enough of them to fill the first screen.
 const CARD_MIN_HEIGHT = 122;
 // Each section adds a header and a footer to what the list counts as drawn.
 const SECTION_ITEMS = 4;
-// Room the card title keeps beside its pill before the pill goes under it.
-const TITLE_EM = 9;
-const TITLE_GAP = 8;
 const CARD_GAP = 12;
-const QUIET = withOpacity(palette.black, 0.54);
 
-type PillKind = 'onTheWay' | 'difference' | 'received';
+const _sameCard = sameTransferCard;
 
-function _pillKind(status: unknown): PillKind {
-  if (statusIs(status, IN_TRANSIT)) return 'onTheWay';
-  if (statusIs(status, 'discrepancy')) return 'difference';
-  return 'received';
-}
-
-const PILLS: Readonly<Record<PillKind, PillProps>> = {
-  onTheWay: {
-    text: 'ON THE WAY',
-    icon: 'truck-delivery',
-    bg: palette.highlight,
-    fg: palette.darkGreen,
-  },
-  // The lighter pale red keeps the red label at 4.5:1.
-  difference: { text: 'DIFFERENCE', icon: 'alert', bg: palette.paleRed, fg: palette.red },
-  received: { text: 'RECEIVED', icon: 'check', bg: palette.paleGreen, fg: palette.brand },
-};
-
-/** True when two records draw the same card: only the members a card shows are looked at. */
-function _sameCard(a: JsonRecord, b: JsonRecord): boolean {
-  if (a === b) return true;
-  if (
-    !sameShown(a.id, b.id) ||
-    _pillKind(a.status) !== _pillKind(b.status) ||
-    !sameShown(a.from_store, b.from_store) ||
-    readNumber(a.total_pieces, 0) !== readNumber(b.total_pieces, 0)
-  ) {
-    return false;
-  }
-  const linesA = lineRecords(a.lines);
-  const linesB = lineRecords(b.lines);
-  if (linesA.length !== linesB.length) return false;
-  for (let index = 0; index < Math.min(CARD_LINES, linesA.length); index++) {
-    const lineA = linesA[index] ?? {};
-    const lineB = linesB[index] ?? {};
-    if (
-      !sameShown(lineA.item, lineB.item) ||
-      sentOf(lineA) !== sentOf(lineB) ||
-      unitOf(lineA) !== unitOf(lineB)
-    ) {
-      return false;
-    }
-  }
-  return true;
-}
-
-function _sameTransfers(a: readonly JsonRecord[], b: readonly JsonRecord[]): boolean {
+function _sameTransfers(a: readonly TransferRecord[], b: readonly TransferRecord[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
   return a.every((transfer, index) => {
@@ -255,89 +172,8 @@ function _sectionHeader({ section }: { section: SectionListData<TransferRow, Tra
   ) : null;
 }
 
-type TransferCardProps = {
-  transfer: JsonRecord;
-  /** Runs with the transfer's usable id. */
-  onTap: (transferId: number) => void;
-  /** Beside other cards: as wide as its share of the row and as high as the row. */
-  inGrid?: boolean;
-};
-
-const _TransferCard = memo(
-  function TransferCard({ transfer, onTap, inGrid = false }: TransferCardProps) {
-    const fontScale = useFontScale();
-    const top = useStackedRow({ gap: TITLE_GAP, leadingEm: TITLE_EM });
-    const lines = asList(transfer.lines);
-    const onTheWay = inTransit(transfer);
-    // Without a usable number there is no receive screen to open it in.
-    const transferId = readId(transfer.id);
-    // A receive kept on the phone until the network is back.
-    const waiting = useTransferWaiting(transferId);
-    const count = lines.length;
-    const beyond = count - CARD_LINES;
-
-    return (
-      <OrlixCard
-        style={inGrid ? styles.gridCell : styles.transferCard}
-        contentStyle={inGrid ? styles.gridFill : undefined}
-      >
-        {/* Named by its texts, so a screen reader reads the card as one item with its facts. */}
-        <TouchableRipple
-          onPress={transferId === undefined ? undefined : () => onTap(transferId)}
-          disabled={transferId === undefined}
-          accessibilityRole="button"
-          style={[styles.transferTouch, inGrid && styles.gridFill]}
-          testID="transfer-card"
-        >
-          <View>
-            <View
-              style={top.stacked ? styles.transferTopStacked : styles.transferTop}
-              onLayout={top.onRowLayout}
-              testID="transfer-top"
-            >
-              <Text style={top.stacked ? styles.transferTitleStacked : styles.transferTitle}>
-                Transfer #{printed(transfer.id)}
-              </Text>
-              <View
-                style={styles.transferPill}
-                onLayout={top.onTrailingLayout}
-                testID="transfer-pill-slot"
-              >
-                <Pill {...PILLS[_pillKind(transfer.status)]} bare />
-              </View>
-            </View>
-            {waiting ? (
-              <_Meta icon="cloud-upload-outline" text={waitingText()} color={palette.batchBrown} />
-            ) : null}
-            <Text style={styles.transferFrom}>From {printed(transfer.from_store)}</Text>
-            <Text style={styles.transferSize}>
-              {`${count} item${count === 1 ? '' : 's'}  ·  ${qtyText(readNumber(transfer.total_pieces, 0))} pieces`}
-            </Text>
-            {lines.slice(0, CARD_LINES).map((line, index) => (
-              // The first line keeps its distance to the count above without a box of its own.
-              <View key={index} style={[styles.transferLine, index === 0 && styles.firstLine]}>
-                {/* One line at the normal size; larger text wraps the name at its words. */}
-                <Text
-                  style={styles.transferItem}
-                  numberOfLines={fontScale > 1 ? undefined : 1}
-                  ellipsizeMode="tail"
-                >
-                  {readText(line.item)}
-                </Text>
-                <Text style={styles.transferQty}>{`${qtyText(sentOf(line))} ${unitOf(line)}`}</Text>
-              </View>
-            ))}
-            {beyond > 0 ? <Text style={styles.transferMore}>{`+ ${beyond} more`}</Text> : null}
-            {onTheWay && transferId !== undefined && !waiting ? (
-              <Text style={styles.transferHint}>{'Tap to receive  ›'}</Text>
-            ) : null}
-          </View>
-        </TouchableRipple>
-      </OrlixCard>
-    );
-  },
-  (previous, next) => previous.onTap === next.onTap && _sameCard(previous.transfer, next.transfer),
-);
+// The card lives in its own module; the screen keeps this name for it.
+export const _TransferCard = TransferCard;
 
 type TransferRowProps = {
   row: TransferRow;
@@ -357,7 +193,7 @@ const _TransferRow = memo(
           <_TransferCard key={index} transfer={transfer} onTap={onTap} inGrid />
         ))}
         {Array.from({ length: empty }, (_, index) => (
-          <View key={`empty-${index}`} style={styles.gridCell} />
+          <View key={`empty-${index}`} style={styles.emptyCell} />
         ))}
       </View>
     );
@@ -379,28 +215,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginBottom: 8,
   },
-  transferCard: { marginBottom: CARD_GAP },
   gridRow: { flexDirection: 'row', gap: CARD_GAP, marginBottom: CARD_GAP },
-  gridCell: { flex: 1 },
-  gridFill: { flexGrow: 1 },
-  transferTouch: { borderRadius: 16, padding: 16, overflow: 'hidden' },
-  transferTop: { flexDirection: 'row', alignItems: 'center', gap: TITLE_GAP },
-  transferTopStacked: { flexDirection: 'column', alignItems: 'flex-start', gap: 6 },
-  transferTitle: { ...Orlix.text.titleMedium, flex: 1 },
-  transferTitleStacked: { ...Orlix.text.titleMedium, alignSelf: 'stretch' },
-  transferPill: { flexShrink: 0, maxWidth: '100%' },
-  transferFrom: { color: QUIET, marginTop: 4, fontSize: 14 },
-  transferSize: { color: palette.ink, fontWeight: '700', marginTop: 10, fontSize: 14 },
-  firstLine: { marginTop: 6 },
-  transferLine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2 },
-  transferItem: { flex: 1, color: palette.ink, fontSize: 14 },
-  transferQty: { flexShrink: 0, color: palette.ink, fontWeight: '700', fontSize: 14 },
-  transferMore: { color: QUIET, fontSize: 14 },
-  transferHint: {
-    alignSelf: 'flex-end',
-    marginTop: 12,
-    color: palette.brand,
-    fontWeight: '800',
-    fontSize: 14,
-  },
+  // A row shares its width from each cell's padding up, so an empty cell has the card's.
+  emptyCell: { flex: 1, paddingHorizontal: CARD_PADDING },
 });

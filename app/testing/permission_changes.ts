@@ -1,7 +1,7 @@
 // `Alarm.permissionsChanged` is one notifier for the life of the process, listening to the app's
 // lifecycle from its first use; a test that plays the lifecycle needs one of its own.
 import { Alarm, ValueNotifier } from '../alarm';
-import { onForegroundReturn } from '../foreground';
+import { onForegroundReturn } from '../platform/foreground';
 
 /**
  * A fresh `Alarm.permissionsChanged` for this test: it moves on at every return to the foreground

@@ -104,9 +104,9 @@ export function watchLifecycle() {
   return { change, remove, count: () => handlers.length };
 }
 
-/** A wall-clock time text of the backend, `seconds` from the present moment. */
-export function at(seconds: number): string {
-  const moment = new Date(Date.now() + seconds * 1000);
+/** A wall-clock time text of the backend ("2025-03-01 12:05:00"), `seconds` after `from`. */
+export function at(seconds: number, from: number | Date = Date.now()): string {
+  const moment = new Date(Number(from) + seconds * 1000);
   const two = (n: number) => String(n).padStart(2, '0');
   return (
     `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())} ` +
@@ -126,7 +126,7 @@ export const noAnswer: ApiResult = { code: 0, error: 'No internet.', unauthorize
 
 /**
  * The backend answers the queue with `queue` (and empty other lists) until told otherwise. Someone is
- * signed in, since the store asks nothing while nobody is.
+ * signed in, since the work data asks nothing while nobody is.
  */
 export function answer(queue: ApiResult, handovers: ApiResult = ok({ orders: [] })) {
   Api.token ??= 'test-token';
@@ -135,7 +135,7 @@ export function answer(queue: ApiResult, handovers: ApiResult = ok({ orders: [] 
   jest.spyOn(Api, 'incoming').mockResolvedValue(ok({ transfers: [] }));
 }
 
-/** One completed refresh of the store with these answers. */
+/** One completed refresh of the work data with these answers. */
 export async function load(queue: ApiResult, handovers?: ApiResult) {
   answer(queue, handovers);
   await act(() => PickerData.I.refresh({ silent: true }));

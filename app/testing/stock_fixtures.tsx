@@ -1,5 +1,5 @@
 // What the stock tab and receive screen tests share: transfer records, the stack they live in,
-// the store's answers and the gestures of counting and confirming.
+// the work data's answers and the gestures of counting and confirming.
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -94,14 +94,14 @@ export function serve(incoming: ApiResult, others: ApiResult = ok()): Endpoints 
   };
 }
 
-/** One silent refresh of the store with these answers, as a poll would. */
+/** One silent refresh of the work data with these answers, as a poll would. */
 export async function poll(incoming: ApiResult, others: ApiResult = ok()): Promise<Endpoints> {
   const endpoints = serve(incoming, others);
   await act(() => PickerData.I.refresh({ silent: true }));
   return endpoints;
 }
 
-/** Puts the transfers into the store, as a poll would. */
+/** Puts the transfers into the work data, as a poll would. */
 export function loadTransfers(transfers: unknown[]): Promise<Endpoints> {
   return poll(ok({ transfers }));
 }

@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ErrorBoundary } from '../../app/error_boundary';
+import { ErrorBoundary } from '../../app/ui/error_boundary';
 import { navigationRef, type RootStackParamList } from '../../app/navigation';
 import { Orlix } from '../../app/theme';
 

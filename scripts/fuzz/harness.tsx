@@ -3,10 +3,10 @@
 import { act, type RenderResult } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { alarmChannel } from '../../app/alarm_channel';
+import { alarmChannel } from '../../app/platform/alarm_channel';
 import { Api, type ApiResult } from '../../app/api';
 import { PickerData } from '../../app/data';
-import { MessageBar } from '../../app/message_bar';
+import { MessageBar } from '../../app/ui/message_bar';
 import { opened } from './opened';
 import { pendingReport, problem } from './problems';
 import { CHANNEL_FAILS, NOW } from './records';

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 
 import { actionFailure, Api, type ApiResult } from '../../app/api';
 import { PickerData } from '../../app/data';
-import { isRecord, readId } from '../../app/records';
+import { isRecord, readId } from '../../app/records/read';
 import { fuzzParameters, problem, strayWord, textsOf } from './harness';
 import { anyJson, anyScalar, anyText, member } from './hostile';
 import { jsonText } from './json_text';

@@ -18,7 +18,7 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
     .iconStandIn(),
 );
 
-jest.mock('../../qr_symbol', () => ({ QrSymbol: () => null }));
+jest.mock('../../ui/qr_symbol', () => ({ QrSymbol: () => null }));
 
 jest.mock('@gorhom/bottom-sheet', () =>
   jest

@@ -10,19 +10,20 @@ import {
 } from 'react-native';
 
 import { Api } from '../../api';
-import { readFlag, readId, readOptionalText, type JsonRecord } from '../../data';
-import { QrSymbol } from '../../qr_symbol';
+import { readFlag, readId, readOptionalText } from '../../data';
+import { QrSymbol } from '../../ui/qr_symbol';
 import { Orlix, palette } from '../../theme';
 import { _toast, DecorIcon, OrlixButton, OrlixCard, Pill } from '../../widgets';
-import { boldWidth, buttonsFit, pillWidth, useFit } from '../order/fit';
+import { boldWidth, buttonsFit, pillWidth, useFit } from '../../ui/fit';
 import { sendTyped, TypedDrafts } from '../typed_drafts';
 import { useServerAction, type ActionAnswer } from '../use_server_action';
-import { useLaidOutWidth } from '../natural_width';
+import { useLaidOutWidth } from '../../ui/natural_width';
 import { ManualSheet } from './manual_sheet';
+import { DRAWN_MEMBERS, type CardHandover } from '../../records/handover';
 
 export type HandoverCardProps = {
   /** The packed-order record, as the backend sent it. */
-  order: JsonRecord;
+  order: CardHandover;
   /** Runs after every renew or manual handover, whatever the answer. */
   onChanged: () => void;
   /** For the card itself, e.g. to fill its cell in a grid. */
@@ -76,12 +77,8 @@ function spacedCode(code: string): string {
   return Array.from(code).join(' ');
 }
 
-// What the card draws and sends of its record. Compared one by one, never walked: a member that
-// is an object counts as changed, which costs only a redraw.
-const DRAWN_MEMBERS = ['order_id', 'qr_payload', 'code', 'expired', 'rider_assigned'] as const;
-
 /** Two records that draw the same card. */
-export function sameHandover(a: JsonRecord, b: JsonRecord): boolean {
+export function sameHandover(a: CardHandover, b: CardHandover): boolean {
   return a === b || DRAWN_MEMBERS.every((member) => Object.is(a[member], b[member]));
 }
 
@@ -294,8 +291,13 @@ export const HandoverCard = memo(function HandoverCard({
       onLayout={_onLayout}
       testID="handover-card"
     >
+      {/* Without a code to show, the panel itself centres its icon and words in the QR's room. */}
       <View
-        style={[styles.codePanel, expired && styles.codePanelExpired]}
+        style={[
+          styles.codePanel,
+          expired && styles.codePanelExpired,
+          !codeShown && (expired ? styles.placeholderExpired : styles.placeholder),
+        ]}
         testID="handover-code-panel"
       >
         {codeShown ? (
@@ -306,7 +308,7 @@ export const HandoverCard = memo(function HandoverCard({
             accessibilityLabel={`Handover QR code for ${orderId !== undefined ? `order #${orderId}` : 'this order'}`}
           />
         ) : (
-          <View style={styles.placeholder}>
+          <>
             <DecorIcon
               name={expired ? 'timer-off-outline' : 'qrcode'}
               size={56}
@@ -315,7 +317,7 @@ export const HandoverCard = memo(function HandoverCard({
             <Text style={[styles.placeholderText, { color: expired ? palette.red : palette.grey }]}>
               {expired ? 'Code expired' : 'No code yet'}
             </Text>
-          </View>
+          </>
         )}
       </View>
       {wide ? <View style={styles.detailsWide}>{details}</View> : details}
@@ -342,8 +344,16 @@ const styles = StyleSheet.create({
   },
   codePanelExpired: { borderWidth: 2, borderColor: palette.red },
   placeholder: {
-    width: QR_SIDE,
-    height: QR_SIDE,
+    width: CODE_PANEL_WIDTH,
+    height: CODE_PANEL_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  // Its border is twice as thick.
+  placeholderExpired: {
+    width: CODE_PANEL_WIDTH + 2,
+    height: CODE_PANEL_WIDTH + 2,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,

@@ -8,10 +8,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import { Api, type ApiResult } from '../../api';
 import { PickerData, type JsonRecord } from '../../data';
-import { QrSymbol } from '../../qr_symbol';
+import { QrSymbol } from '../../ui/qr_symbol';
 import { Orlix } from '../../theme';
 import { MessageBar } from '../../widgets';
 import { HandoverTab } from '../handover_tab';
+import { hostChildren, type HostNode } from '../../testing/host_tree';
 import { CARD_CHROME, HandoverCard, TYPED_CODE_MAX_SCALE } from './handover_card';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
@@ -20,7 +21,7 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
     .iconStandIn(),
 );
 
-jest.mock('../../qr_symbol', () => ({ QrSymbol: jest.fn(() => null) }));
+jest.mock('../../ui/qr_symbol', () => ({ QrSymbol: jest.fn(() => null) }));
 
 jest.mock('@gorhom/bottom-sheet', () =>
   jest
@@ -149,6 +150,25 @@ describe('a card at every text size and width', () => {
     expect(typed.getByText('K 7 M 4 Q X').props.maxFontSizeMultiplier).toBe(1.15);
     // Its hint follows the text size all the way.
     expect(typed.getByText('or type this code').props.maxFontSizeMultiplier).toBeUndefined();
+  });
+});
+
+describe('elements of a card', () => {
+  /** Host views of a card, its own included, as a list mounts them. */
+  const hostCount = (node: HostNode): number =>
+    1 + hostChildren(node).reduce((sum, child) => sum + hostCount(child), 0);
+
+  // Without a code the panel itself holds the icon and its words: no box of their own. The
+  // buttons' icons are spans of their labels: host views in this renderer, none in the browser.
+  test.each([
+    ['an expired code', packed({ expired: true }), 15],
+    ['no code yet', packed({ qr_payload: null, code: null }), 15],
+  ])('%s', async (_name, order, elements) => {
+    render(themed(<HandoverCard order={order} onChanged={jest.fn()} />));
+    await settle();
+    const panel = screen.getByTestId('handover-code-panel');
+    expect(hostChildren(panel).map((child) => child.type)).toEqual(['Text', 'Text']);
+    expect(hostCount(screen.getByTestId('handover-card'))).toBe(elements);
   });
 });
 

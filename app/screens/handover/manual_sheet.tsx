@@ -2,11 +2,16 @@ import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { SHEET_FIELD_INPUT, SHEET_KEYBOARD, SHEET_LOOK, useSheetOnMount } from '../../sheet_parts';
+import {
+  SHEET_FIELD_INPUT,
+  SHEET_KEYBOARD,
+  SHEET_LOOK,
+  useSheetOnMount,
+} from '../../ui/sheet_parts';
 import { Orlix } from '../../theme';
 import { OrlixField } from '../../widgets';
-import { useFit } from '../order/fit';
-import { sheetFrame } from '../order/sheet_frame';
+import { useFit } from '../../ui/fit';
+import { sheetFrame } from '../../ui/sheet_frame';
 import { SendButton, useSheetAnswer } from '../sending_sheet';
 
 type ManualSheetProps = {

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Orlix, palette } from '../../theme';
 import { OrlixButton, useMessageBarOffset, type IconName } from '../../widgets';
-import { READABLE_WIDTH } from './fit';
+import { READABLE_WIDTH } from '../../ui/fit';
 import { RING_AMBER } from './order_look';
 
 // Button (56) plus the bar's padding, until the bar has been measured.

@@ -8,7 +8,7 @@ import { Orlix, palette, withOpacity } from '../../theme';
 import { clock, DecorIcon, parseServerTime, useTurn } from '../../widgets';
 import { serverNow } from '../../time';
 import { useAfterFirstPaint } from './after_paint';
-import { useFit } from './fit';
+import { useFit } from '../../ui/fit';
 import { CREAM, RING_AMBER } from './order_look';
 import { _subs } from './order_records';
 

@@ -1,10 +1,11 @@
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { readId, type JsonRecord } from '../../data';
-import { READABLE_WIDTH, useFit } from './fit';
+import { readId } from '../../data';
+import { READABLE_WIDTH, useFit } from '../../ui/fit';
 import { _ItemRow, rowFit, RowsFit, type LineAction } from './item_row';
 import { LIST_TAIL } from './order_look';
+import type { LineRecord } from '../../records/line';
 
 // The rows that fit under the header on a phone's first screen, then a few screens around what is
 // shown: an order of 2,000 lines opens as fast as one of 20, and the frame that opens it is short.
@@ -13,7 +14,7 @@ const ROWS_PER_BATCH = 8;
 const WINDOW_SCREENS = 5;
 
 type ItemListProps = {
-  lines: readonly JsonRecord[];
+  lines: readonly LineRecord[];
   picking: boolean;
   /** The id of the line to highlight. */
   flashLine: number | undefined;
@@ -25,7 +26,7 @@ type ItemListProps = {
   onMissing: LineAction;
 };
 
-function keyOf(line: JsonRecord, index: number): string {
+function keyOf(line: LineRecord, index: number): string {
   return `${index}:${readId(line.order_detail_id) ?? ''}`;
 }
 
@@ -46,7 +47,7 @@ export const ItemList = memo(function ItemList({
   onPicked,
   onMissing,
 }: ItemListProps) {
-  const renderItem = useCallback<ListRenderItem<JsonRecord>>(
+  const renderItem = useCallback<ListRenderItem<LineRecord>>(
     ({ item }) => {
       const id = readId(item.order_detail_id);
       return (

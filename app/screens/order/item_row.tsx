@@ -8,13 +8,15 @@ import {
   type AccessibilityActionEvent,
 } from 'react-native';
 
-import { asRecord, printed, readId, readOptionalText, readText, type JsonRecord } from '../../data';
+import { printed, readId, readOptionalText, readText } from '../../data';
 import { WaitingMark } from '../../outbox/waiting_mark';
 import { Orlix, palette, withOpacity } from '../../theme';
 import { DecorIcon, OrlixButton, Pill, type IconName } from '../../widgets';
-import { boldWidth, buttonsFit, columnWidth, pillWidth } from './fit';
+import { boldWidth, buttonsFit, columnWidth, pillWidth } from '../../ui/fit';
 import { BATCH_BROWN, PALE_ROW_GREEN } from './order_look';
 import { _n, tickQuantity } from './order_records';
+import type { BatchRecord, LineRecord, RowLine } from '../../records/line';
+import { isRecord } from '../../records/read';
 
 const ROW_FADE_MS = 300;
 
@@ -120,10 +122,10 @@ function useFadingColor(target: string): Animated.AnimatedInterpolation<string> 
 }
 
 /** What a row's button hands back: the line the row drew, so what is sent is what was shown. */
-export type LineAction = (line: JsonRecord) => void;
+export type LineAction = (line: LineRecord) => void;
 
 export type ItemRowProps = {
-  line: JsonRecord;
+  line: RowLine;
   picking: boolean;
   flash: boolean;
   /** Its tick or report is kept on the phone, not sent yet. */
@@ -133,7 +135,7 @@ export type ItemRowProps = {
 };
 
 type RowButtonsProps = {
-  line: JsonRecord;
+  line: RowLine;
   beside: boolean;
   /** The line's quantity can be sent: only then is there a "Picked". */
   pickable: boolean;
@@ -196,7 +198,8 @@ export const _ItemRow = memo(function ItemRow({
   const fit = useContext(RowsFit);
   const state = readText(line.status, 'pending');
   const look = rowLook(state);
-  const batch = asRecord(line.batch);
+  // Read in place: a record is never changed, so no copy is needed.
+  const batch: BatchRecord | undefined = isRecord(line.batch) ? line.batch : undefined;
   const note = readText(line.note);
   // A line the backend cannot be told about gets no buttons.
   const actionable = readId(line.order_detail_id) !== undefined;

@@ -3,17 +3,23 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { printed, type JsonRecord } from '../../data';
-import { SHEET_FIELD_INPUT, SHEET_KEYBOARD, SHEET_LOOK, useSheetOnMount } from '../../sheet_parts';
+import { printed } from '../../data';
+import {
+  SHEET_FIELD_INPUT,
+  SHEET_KEYBOARD,
+  SHEET_LOOK,
+  useSheetOnMount,
+} from '../../ui/sheet_parts';
 import { Orlix, palette } from '../../theme';
 import { DecorIcon, OrlixButton, OrlixField } from '../../widgets';
 import { SendButton, useSheetAnswer } from '../sending_sheet';
-import { useFit } from './fit';
+import { useFit } from '../../ui/fit';
 import { _n } from './order_records';
-import { sheetFrame } from './sheet_frame';
+import { sheetFrame } from '../../ui/sheet_frame';
+import type { LineRecord } from '../../records/line';
 
 type MissingSheetProps = {
-  line: JsonRecord;
+  line: LineRecord;
   /** What the field opens with: a note typed before that was not accepted. Empty by default. */
   note?: string;
   /**

@@ -4,7 +4,7 @@ import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { actionFailure, Api, type ApiResult } from '../../api';
-import { asList, asRecord, PickerData, printed, readId, type JsonRecord } from '../../data';
+import { asList, asRecord, PickerData, printed, readId } from '../../data';
 import type { RootScreenProps } from '../../navigation';
 import { KEPT_MESSAGE, keptOf, Outbox } from '../../outbox/outbox';
 import type { OutboxAction } from '../../outbox/outbox_entry';
@@ -12,6 +12,8 @@ import { _toast } from '../../widgets';
 import { sendTyped, TypedDrafts } from '../typed_drafts';
 import { useServerAction, type ActionAnswer } from '../use_server_action';
 import { tickQuantity } from './order_records';
+import type { HandoverRecord } from '../../records/handover';
+import type { LineRecord } from '../../records/line';
 
 const FLASH_MS = 700;
 const RUN_FAILED = 'Something went wrong. Please try again.';
@@ -21,7 +23,7 @@ const RIDER_TOOK = 'The rider has taken this order.';
 type Navigation = RootScreenProps<'Order'>['navigation'];
 
 export type MissingSheetRequest = {
-  line: JsonRecord;
+  line: LineRecord;
   /** A note typed for this line before and not accepted: the sheet opens with it. */
   note: string;
   /** The note as typed ("Report missing"), or undefined ("Cancel"); a promise while it is sent. */
@@ -29,7 +31,7 @@ export type MissingSheetRequest = {
 };
 
 /** How a refused kept action names its line: "Order #1042, Milk". */
-function lineLabel(orderId: number, line: JsonRecord): string {
+function lineLabel(orderId: number, line: LineRecord): string {
   return `Order #${orderId}, ${printed(line.name)}`;
 }
 
@@ -50,13 +52,13 @@ function impact(style: Haptics.ImpactFeedbackStyle): void {
 }
 
 /** The stand-by record of a packed answer without a usable handover. */
-function standBy(orderId: number): JsonRecord {
+function standBy(orderId: number): HandoverRecord {
   return { order_id: orderId, qr_payload: null, code: null, rider_assigned: false };
 }
 
 export function useOrderActions(orderId: number, navigation: Navigation) {
   const { busy, running, mounted, send } = useServerAction();
-  const [handover, setHandover] = useState<JsonRecord | undefined>(undefined);
+  const [handover, setHandover] = useState<HandoverRecord | undefined>(undefined);
   const [flashLine, setFlashLine] = useState<number | undefined>(undefined);
   const [confirmPacked, setConfirmPacked] = useState(false);
   const [sheet, setSheet] = useState<MissingSheetRequest | undefined>(undefined);
@@ -151,7 +153,7 @@ export function useOrderActions(orderId: number, navigation: Navigation) {
   }, [orderId, run]);
 
   const tick = useCallback(
-    (line: JsonRecord) => {
+    (line: LineRecord) => {
       const detailId = readId(line.order_detail_id);
       // A numeric text counts as its number, as the row shows it; anything else sends 1, but a
       // number too large to send is never ticked.
@@ -172,7 +174,7 @@ export function useOrderActions(orderId: number, navigation: Navigation) {
 
   /** The report of one line, sent from its sheet, which stays up until the answer is in. */
   const reportMissing = useCallback(
-    (line: JsonRecord, detailId: number, draftKey: string, typed: string) => {
+    (line: LineRecord, detailId: number, draftKey: string, typed: string) => {
       const note = typed.trim();
       const ok = 'Reported as missing.';
       const then = applied(ok, detailId);
@@ -196,7 +198,7 @@ export function useOrderActions(orderId: number, navigation: Navigation) {
 
   /** Shows the missing-item sheet, with the note of a report of this line that was not accepted. */
   const onMissing = useCallback(
-    (line: JsonRecord) => {
+    (line: LineRecord) => {
       const detailId = readId(line.order_detail_id);
       if (detailId === undefined || running() || sheetOpen.current) return;
       const draftKey = `${orderId}:${detailId}`;

@@ -27,7 +27,7 @@ jest.mock('@gorhom/bottom-sheet', () =>
     .bottomSheetStandIn(),
 );
 
-jest.mock('../../qr_symbol', () => ({ QrSymbol: () => null }));
+jest.mock('../../ui/qr_symbol', () => ({ QrSymbol: () => null }));
 
 jest.mock('expo-haptics', () => ({
   ...jest.requireActual('expo-haptics'),

@@ -6,15 +6,15 @@ import {
   isRecord,
   printed,
   quantityText,
-  readFlag,
   readId,
   readQuantity,
   statusIs,
-  type JsonRecord,
-} from '../../records';
+} from '../../records/read';
+import { BATCH_MEMBERS, LINE_MEMBERS, type LineRecord } from '../../records/line';
+import { TASK_MEMBERS, type ScreenTask, type TaskRecord } from '../../records/task';
 
 /** The first task of the queue for this order; none for an order number that is no usable id. */
-export function _task(tasks: readonly JsonRecord[], orderId: number): JsonRecord | undefined {
+export function _task(tasks: readonly TaskRecord[], orderId: number): TaskRecord | undefined {
   if (readId(orderId) !== orderId) return undefined;
   return tasks.find((task) => readId(task.order_id) === orderId);
 }
@@ -54,27 +54,22 @@ export function tickQuantity(qty: unknown): number | undefined {
 }
 
 /** The records of a list member, as they are: a non-list gives none, non-objects are dropped. */
-function recordsOf(value: unknown): JsonRecord[] {
+function recordsOf(value: unknown): LineRecord[] {
   if (!Array.isArray(value)) return [];
-  const records: JsonRecord[] = [];
+  const records: LineRecord[] = [];
   for (const element of value) if (isRecord(element)) records.push(element);
   return records;
 }
-
-// What a row draws and sends of its line; the batch is compared by its own two members.
-const LINE_MEMBERS = ['order_detail_id', 'name', 'qty', 'status', 'note'] as const;
-// What the screen draws of its task besides the lines.
-const TASK_MEMBERS = ['order_id', 'status', 'overdue', 'due_at', 'substitution_pref'] as const;
 
 function sameBatch(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   // Anything but an object draws no batch line at all.
   if (!isRecord(a) || !isRecord(b)) return !isRecord(a) && !isRecord(b);
-  return Object.is(a.batch_no, b.batch_no) && Object.is(a.expiry_date, b.expiry_date);
+  return BATCH_MEMBERS.every((member) => Object.is(a[member], b[member]));
 }
 
 /** Two lines a row draws alike and acts on alike. A member that is an object counts as changed. */
-export function sameLine(a: JsonRecord, b: JsonRecord): boolean {
+export function sameLine(a: LineRecord, b: LineRecord): boolean {
   if (a === b) return true;
   for (const member of LINE_MEMBERS) if (!Object.is(a[member], b[member])) return false;
   return sameBatch(a.batch, b.batch);
@@ -84,7 +79,7 @@ export function sameLine(a: JsonRecord, b: JsonRecord): boolean {
  * The lines of `raw`, reusing the records of `previous` that are equal by position: the previous
  * list itself when every line is equal, so a list drawn from it has nothing to redraw.
  */
-export function keepLines(previous: readonly JsonRecord[], raw: unknown): readonly JsonRecord[] {
+export function keepLines(previous: readonly LineRecord[], raw: unknown): readonly LineRecord[] {
   const next = recordsOf(raw);
   let changed = next.length !== previous.length;
   for (let index = 0; index < next.length; index += 1) {
@@ -97,7 +92,7 @@ export function keepLines(previous: readonly JsonRecord[], raw: unknown): readon
 }
 
 /** Two tasks the screen draws alike: the task's own members, then every line. */
-export function sameTask(a: JsonRecord | undefined, b: JsonRecord | undefined): boolean {
+export function sameTask(a: ScreenTask | undefined, b: ScreenTask | undefined): boolean {
   if (a === b) return true;
   if (a === undefined || b === undefined) return false;
   for (const member of TASK_MEMBERS) if (!Object.is(a[member], b[member])) return false;
@@ -116,7 +111,7 @@ export type LineCounts = {
   done: boolean;
 };
 
-export function countLines(lines: readonly JsonRecord[]): LineCounts {
+export function countLines(lines: readonly LineRecord[]): LineCounts {
   let ticked = 0;
   let missing = 0;
   for (const line of lines) {
@@ -125,14 +120,4 @@ export function countLines(lines: readonly JsonRecord[]): LineCounts {
   }
   const total = lines.length;
   return { ticked, missing, total, done: total > 0 && ticked + missing === total };
-}
-
-/** The task is being picked: its timer runs and its rows have buttons. */
-export function isPicking(task: JsonRecord): boolean {
-  return statusIs(task.status, 'picking');
-}
-
-/** The server's late flag; only the JSON value true counts. */
-export function overdueFlag(task: JsonRecord): boolean {
-  return readFlag(task.overdue);
 }

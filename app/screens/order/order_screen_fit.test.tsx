@@ -19,7 +19,7 @@ import {
   styleOf,
 } from './order_test_kit';
 import { ringSize } from './header_panel';
-import { sheetFrame } from './sheet_frame';
+import { sheetFrame } from '../../ui/sheet_frame';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
   jest

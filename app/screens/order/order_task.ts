@@ -3,11 +3,13 @@
 // closes the picking view.
 import { useCallback, useState } from 'react';
 
-import { PickerData, usePickerSelect, type JsonRecord } from '../../data';
+import { PickerData, usePickerSelect } from '../../data';
 import { _task, keepLines, sameTask } from './order_records';
+import type { LineRecord } from '../../records/line';
+import type { TaskRecord } from '../../records/task';
 
 type QueueView = {
-  readonly task: JsonRecord | undefined;
+  readonly task: TaskRecord | undefined;
   readonly loaded: boolean;
   readonly queueError: string | undefined;
   readonly timerMinutes: number;
@@ -27,7 +29,7 @@ function sameView(a: QueueView, b: QueueView): boolean {
 
 export type OrderTask = {
   /** The record to draw; none when the order is gone, or before anything could be shown. */
-  task: JsonRecord | undefined;
+  task: TaskRecord | undefined;
   /** Why there is no record: a good answer without the order, no answer yet, or an error. */
   missing: 'gone' | 'loading' | { error: string };
   timerMinutes: number;
@@ -47,7 +49,7 @@ export function useOrderTask(orderId: number, packed: boolean): OrderTask {
     [orderId, packed],
   );
   const view = usePickerSelect(select, sameView);
-  const [kept, setKept] = useState<JsonRecord | undefined>(view.task);
+  const [kept, setKept] = useState<TaskRecord | undefined>(view.task);
 
   const goodAnswerWithout = view.loaded && view.queueError === undefined && view.task === undefined;
   if (view.task !== undefined && view.task !== kept) setKept(view.task);
@@ -61,7 +63,7 @@ export function useOrderTask(orderId: number, packed: boolean): OrderTask {
 }
 
 /** The task's lines, keeping the record of every line that is unchanged since the last draw. */
-export function useKeptLines(raw: unknown): readonly JsonRecord[] {
+export function useKeptLines(raw: unknown): readonly LineRecord[] {
   const [kept, setKept] = useState(() => ({ raw, lines: keepLines([], raw) }));
   if (kept.raw === raw) return kept.lines;
   const lines = keepLines(kept.lines, raw);

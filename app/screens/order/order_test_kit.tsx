@@ -13,7 +13,7 @@ import { Api, type ApiResult } from '../../api';
 import { PickerData } from '../../data';
 import type { RootStackParamList } from '../../navigation';
 import { Outbox } from '../../outbox/outbox';
-import { failed, ok } from '../../testing/screen_fixtures';
+import { at, failed, ok } from '../../testing/screen_fixtures';
 import { Orlix } from '../../theme';
 import { MessageBar } from '../../widgets';
 import { OrderScreen } from '../order_screen';
@@ -25,12 +25,8 @@ export const sessionEnded = failed(401, 'Your session ended. Please log in again
 /** A captive portal's answer: 200 with a web page. */
 export const portalPage: ApiResult = { code: 200, unauthorized: false, body: 'not-json' };
 
-/** A local wall-clock time text of the backend, `seconds` from now. */
-export function dueIn(seconds: number): string {
-  const at = new Date(NOW.getTime() + seconds * 1000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
-}
+/** A wall-clock time text of the backend, `seconds` from the tests' fixed moment. */
+export const dueIn = (seconds: number): string => at(seconds, NOW);
 
 export const line = (id: unknown, fields: Record<string, unknown> = {}) => ({
   order_detail_id: id,

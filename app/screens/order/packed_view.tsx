@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PickerData, readId, usePickerSelect, type JsonRecord } from '../../data';
+import { PickerData, readId, usePickerSelect } from '../../data';
 import { Orlix, palette } from '../../theme';
 import { DecorIcon, OrlixButton } from '../../widgets';
 import { HandoverCard } from '../handover_tab';
-import { READABLE_WIDTH } from './fit';
+import { READABLE_WIDTH } from '../../ui/fit';
 import { LIST_TAIL } from './order_look';
 import { TitleBar } from './title_bar';
+import type { HandoverRecord } from '../../records/handover';
 
 /** Where the store's packed-orders list stands on one order. */
 export type ListedState = 'listed' | 'absent' | 'unknown';
@@ -40,7 +41,7 @@ function useRiderTaken(orderId: number, onTaken: () => void): void {
 
 type PackedViewProps = {
   orderId: number;
-  handover: JsonRecord;
+  handover: HandoverRecord;
   /** The card's callback: the screen's handover check. */
   onHandoverChanged: () => void;
   /** The rider took the order: the screen says so and closes. */

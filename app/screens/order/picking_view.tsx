@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { readId, readText, statusIs, type JsonRecord } from '../../data';
+import { readId, readText, statusIs } from '../../data';
 import { useOrderOverlay, type OrderOverlay } from '../../outbox/use_outbox';
 import { Orlix } from '../../theme';
 import { ActionBar } from './action_bar';
@@ -11,10 +11,12 @@ import { RowsBusy, type LineAction } from './item_row';
 import { countLines } from './order_records';
 import { useKeptLines } from './order_task';
 import { TitleBar } from './title_bar';
+import type { LineRecord } from '../../records/line';
+import type { ScreenTask } from '../../records/task';
 
 type PickingViewProps = {
   orderId: number;
-  task: JsonRecord;
+  task: ScreenTask;
   timerMinutes: number;
   busy: boolean;
   flashLine: number | undefined;
@@ -32,9 +34,9 @@ const NONE_WAITING: ReadonlySet<number> = new Set();
  * missing. A line the backend has settled shows as the backend has it.
  */
 export function overlaidLines(
-  lines: readonly JsonRecord[],
+  lines: readonly LineRecord[],
   overlay: OrderOverlay,
-): { lines: readonly JsonRecord[]; waiting: ReadonlySet<number> } {
+): { lines: readonly LineRecord[]; waiting: ReadonlySet<number> } {
   if (overlay.lines.size === 0) return { lines, waiting: NONE_WAITING };
   const waiting = new Set<number>();
   const drawn = lines.map((line) => {

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Orlix, palette } from '../../theme';
 import { OrlixIconButton } from '../../widgets';
-import { READABLE_WIDTH } from './fit';
+import { READABLE_WIDTH } from '../../ui/fit';
 
 type TitleBarProps = { title: string; busy: boolean; onBack?: () => void };
 

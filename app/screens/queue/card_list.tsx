@@ -26,9 +26,10 @@ import {
   type ViewToken,
 } from 'react-native';
 
-import { PickerData, readId, type JsonRecord, usePickerSelect } from '../../data';
+import { PickerData, readId, usePickerSelect } from '../../data';
 import { TaskCard } from './task_card';
 import { CardKeyContext, TickerContext } from './ticker';
+import type { TaskRecord } from '../../records/task';
 
 /**
  * Keys of the cards: the order number where it is usable and not repeated, else the place in
@@ -36,16 +37,16 @@ import { CardKeyContext, TickerContext } from './ticker';
  */
 export type Keyed = {
   readonly keys: readonly string[];
-  readonly records: ReadonlyMap<string, JsonRecord>;
+  readonly records: ReadonlyMap<string, TaskRecord>;
 };
 
-const keyedLists = new WeakMap<readonly JsonRecord[], Keyed>();
+const keyedLists = new WeakMap<readonly TaskRecord[], Keyed>();
 
-export function keyed(tasks: readonly JsonRecord[]): Keyed {
+export function keyed(tasks: readonly TaskRecord[]): Keyed {
   let found = keyedLists.get(tasks);
   if (found === undefined) {
     const seen = new Set<number>();
-    const records = new Map<string, JsonRecord>();
+    const records = new Map<string, TaskRecord>();
     const keys = tasks.map((task, index) => {
       const orderId = readId(task.order_id);
       let key = `at-${index}`;
@@ -67,7 +68,7 @@ type Entry =
   | {
       key: string;
       /** The record as the list was built; shown while the store no longer has the card. */
-      drawn: JsonRecord;
+      drawn: TaskRecord;
       timerMinutes: number;
       onOpen: (orderId: number) => void;
     }
@@ -85,7 +86,7 @@ function entriesOf(
 ): Entry[] {
   const entries: Entry[] = keys.map((key) => ({
     key,
-    drawn: records.get(key) as JsonRecord,
+    drawn: records.get(key) as TaskRecord,
     timerMinutes,
     onOpen,
   }));
@@ -105,7 +106,7 @@ export function columnsFor(width: number): number {
 
 type ListCardProps = {
   entryKey: string;
-  drawn: JsonRecord;
+  drawn: TaskRecord;
   timerMinutes: number;
   onOpen: (orderId: number) => void;
 };

@@ -10,18 +10,19 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { readFlag, readId, readInt, readOptionalText, statusIs, type JsonRecord } from '../../data';
+import { readFlag, readId, readInt, readOptionalText, statusIs } from '../../data';
 import { Orlix, palette, withOpacity } from '../../theme';
-import { glyphParts } from '../../glyph';
+import { glyphParts } from '../../ui/glyph';
 import { _Meta, ageText, clock, parseServerTime, Pill, type IconName } from '../../widgets';
 import { serverNow } from '../../time';
 import { useTicked } from './ticker';
 import { useWaitingCount } from '../../outbox/use_outbox';
 import { waitingText } from '../../outbox/waiting_mark';
+import { CARD_MEMBERS, type CardTask } from '../../records/task';
 
 export type TaskCardProps = {
   /** One task record, as the backend sent it. */
-  task: JsonRecord;
+  task: CardTask;
   /** The store's target picking time, shown while the task has no due moment. */
   timerMinutes: number;
   /** Runs with the card's order number when the card is tapped. */
@@ -98,23 +99,10 @@ function settledShare(ticked: number, missing: number, total: number): number {
   return Math.min(1, Math.max(0, (ticked + missing) / total));
 }
 
-// The members the card draws; a poll that brings equal values for all of them leaves it alone.
-// Each is compared by identity only: no walk into what the server sent.
-const CARD_MEMBERS = [
-  'order_id',
-  'status',
-  'overdue',
-  'due_at',
-  'created_at',
-  'lines_total',
-  'lines_ok',
-  'lines_missing',
-  'store_name',
-] as const;
-
 function sameCard(previous: TaskCardProps, next: TaskCardProps): boolean {
   if (previous.timerMinutes !== next.timerMinutes || previous.onOpen !== next.onOpen) return false;
   if (previous.task === next.task) return true;
+  // Each drawn member by identity only: no walk into what the server sent.
   return CARD_MEMBERS.every((member) => Object.is(previous.task[member], next.task[member]));
 }
 

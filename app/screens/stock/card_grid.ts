@@ -1,6 +1,7 @@
 // The stock list on wide windows: cards side by side in rows, so a tablet's width holds several
 // readable cards instead of one stretched across it.
-import { printed, type JsonRecord } from '../../data';
+import { printed } from '../../data';
+import type { TransferRecord } from '../../records/transfer';
 
 /** Window widths where the medium and expanded size classes begin. */
 export const MEDIUM_WIDTH = 600;
@@ -15,10 +16,10 @@ export function stockColumns(windowWidth: number): number {
   return Math.max(3, Math.floor(windowWidth / WIDEST_CARD));
 }
 
-export type TransferRow = { key: string; transfers: readonly JsonRecord[] };
+export type TransferRow = { key: string; transfers: readonly TransferRecord[] };
 
 /** The transfers in rows of `columns`, each keyed by its cards' places and ids. */
-export function rowsOf(transfers: readonly JsonRecord[], columns: number): TransferRow[] {
+export function rowsOf(transfers: readonly TransferRecord[], columns: number): TransferRow[] {
   const rows: TransferRow[] = [];
   for (let start = 0; start < transfers.length; start += columns) {
     const slice = transfers.slice(start, start + columns);

@@ -1,8 +1,8 @@
 // What a typed count may be. Pieces are counted in whole numbers; weighed or measured goods (and
 // any line sent with a fractional quantity) take a decimal with up to three places, written with
 // "." or "," as the phone's decimal keypad offers.
-import type { JsonRecord } from '../../data';
 import { sentOf, unitOf } from './transfer_fields';
+import type { TransferLineRecord } from '../../records/transfer_line';
 
 export type CountKind = 'whole' | 'decimal';
 
@@ -15,7 +15,7 @@ const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
 // "18", "18.5", "18,5", "18." and ",5"; never more than three places, no exponent.
 const DECIMAL_NUMBER = /^[+-]?([0-9]+([.,][0-9]{0,3})?|[.,][0-9]{1,3})$/;
 
-export function countKindOf(line: JsonRecord): CountKind {
+export function countKindOf(line: TransferLineRecord): CountKind {
   if (!Number.isInteger(sentOf(line))) return 'decimal';
   return MEASURED_UNITS.has(unitOf(line).trim().toLowerCase()) ? 'decimal' : 'whole';
 }
@@ -25,7 +25,7 @@ export function countKindOf(line: JsonRecord): CountKind {
  * (finite, 0 or more). Anything else is left to be counted by hand, so a tick never sends what
  * typing could not (a negative delivery would take stock away).
  */
-export function sentCount(line: JsonRecord): number | undefined {
+export function sentCount(line: TransferLineRecord): number | undefined {
   const sent = sentOf(line);
   // -0 is a count of 0.
   return Number.isFinite(sent) && sent >= 0 ? Math.abs(sent) : undefined;

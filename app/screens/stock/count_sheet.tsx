@@ -15,8 +15,8 @@ import {
 } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useMessageBarPause } from '../../message_bar';
-import { SHEET_FIELD_INPUT, SHEET_KEYBOARD, SHEET_LOOK } from '../../sheet_parts';
+import { useMessageBarPause } from '../../ui/message_bar';
+import { SHEET_FIELD_INPUT, SHEET_KEYBOARD, SHEET_LOOK } from '../../ui/sheet_parts';
 import { Orlix } from '../../theme';
 import { OrlixButton, OrlixField } from '../../widgets';
 import type { CountKind } from './count_rules';

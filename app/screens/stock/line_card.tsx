@@ -4,12 +4,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { printed, type JsonRecord } from '../../data';
+import { printed } from '../../data';
 import { palette, withOpacity } from '../../theme';
 import { OrlixCard, OrlixIconButton, TOUCH_TARGET } from '../../widgets';
 import { sentCount } from './count_rules';
 import { useStackedRow } from './stacking';
 import { lineIdOf, qtyText, sentOf, unitOf } from './transfer_fields';
+import type { TransferLineRecord } from '../../records/transfer_line';
 
 const QUIET = withOpacity(palette.black, 0.54);
 const COUNT_BORDER = withOpacity(palette.black, 0.26);
@@ -19,19 +20,19 @@ const NAME_EM = 10;
 const SIDE_GAP = 8;
 
 /** What a screen reader says for the line: its name, what was sent and how many were counted. */
-export function lineReadout(line: JsonRecord, count: number | undefined): string {
+export function lineReadout(line: TransferLineRecord, count: number | undefined): string {
   const counted = count === undefined ? 'not counted yet' : `counted ${qtyText(count)}`;
   return `${printed(line.item)}, sent ${qtyText(sentOf(line))} ${unitOf(line)}, ${counted}`;
 }
 
 export type LineCardProps = {
-  line: JsonRecord;
+  line: TransferLineRecord;
   index: number;
   /** The count entered (editable view) or the "counted" of the record (read-only view). */
   count: number | undefined;
   editable: boolean;
-  onEdit: (line: JsonRecord, count: number | undefined) => void;
-  onTick: (line: JsonRecord) => void;
+  onEdit: (line: TransferLineRecord, count: number | undefined) => void;
+  onTick: (line: TransferLineRecord) => void;
 };
 
 export function LineGap() {

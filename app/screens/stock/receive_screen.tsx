@@ -16,14 +16,13 @@ import {
   readNumber,
   readText,
   usePickerSelect,
-  type JsonRecord,
 } from '../../data';
-import { useMessageBarPause } from '../../message_bar';
+import { useMessageBarPause } from '../../ui/message_bar';
 import type { RootScreenProps } from '../../navigation';
 import { KEPT_MESSAGE, keptOf, Outbox } from '../../outbox/outbox';
 import { useTransferWaiting } from '../../outbox/use_outbox';
 import { WAITING_TEXT } from '../../outbox/waiting_mark';
-import { isRecord } from '../../records';
+import { isRecord } from '../../records/read';
 import { Orlix, palette, withOpacity } from '../../theme';
 import { _toast, OrlixButton, StateView, useMessageBarOffset } from '../../widgets';
 import { useServerAction, type ActionAnswer } from '../use_server_action';
@@ -33,6 +32,8 @@ import { CountSheet, type CountSheetHandle } from './count_sheet';
 import { LineCard, LineGap } from './line_card';
 import { useStackedRow } from './stacking';
 import { findTransfer, inTransit, lineIdOf, qtyText, sentOf, unitOf } from './transfer_fields';
+import type { TransferRecord } from '../../records/transfer';
+import type { TransferLineRecord } from '../../records/transfer_line';
 
 type ReceiveScreenProps = RootScreenProps<'Receive'>;
 
@@ -57,10 +58,10 @@ const _countsText = (entries: readonly TransferCount[]) =>
   entries.map((entry) => `${entry.line_id}:${entry.counted}`).join(',');
 
 /**
- * The transfer as the store held it when the screen opened, kept from then on. Only a screen that
- * opened before its transfer was in the store looks for it until it comes.
+ * The transfer as the work data held it when the screen opened, kept from then on. Only a screen that
+ * opened before its transfer was in the work data looks for it until it comes.
  */
-function useHeldTransfer(transferId: number | undefined): JsonRecord | undefined {
+function useHeldTransfer(transferId: number | undefined): TransferRecord | undefined {
   const [held, setHeld] = useState(() => findTransfer(PickerData.I.transfers, transferId));
   const select = useCallback(
     (data: PickerData) => (held === undefined ? findTransfer(data.transfers, transferId) : held),
@@ -131,7 +132,7 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
   }, []);
 
   const _tick = useCallback(
-    (line: JsonRecord) => {
+    (line: TransferLineRecord) => {
       const id = lineIdOf(line);
       const count = sentCount(line);
       if (id !== undefined && count !== undefined) _setCount(id, count);
@@ -140,7 +141,7 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
   );
 
   const _edit = useCallback(
-    async (line: JsonRecord, current: number | undefined) => {
+    async (line: TransferLineRecord, current: number | undefined) => {
       const id = lineIdOf(line);
       if (id === undefined || !sheet.current) return;
       const kind = countKindOf(line);

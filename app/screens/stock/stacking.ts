@@ -5,8 +5,8 @@
 import { useCallback, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { useFontScale } from '../../font_scale';
-import { notDrawn } from '../natural_width';
+import { useFontScale } from '../../platform/font_scale';
+import { notDrawn } from '../../ui/natural_width';
 
 /** Until the row has been measured, text this much larger than normal stacks. */
 export const LARGE_TEXT = 1.3;
