@@ -52,17 +52,17 @@ function orderOf(reply: Reply): number | undefined {
 export class Alarm {
   private constructor() {}
 
-  private static _openOrderRequest: ValueNotifier<number | undefined> | undefined;
+  static #openOrderRequest: ValueNotifier<number | undefined> | undefined;
 
-  private static _permissionsChanged: ValueNotifier<number> | undefined;
+  static #permissionsChanged: ValueNotifier<number> | undefined;
 
   /** True once push messaging has started without error. */
   static pushReady = false;
 
   /** The order the host asked to open; the home shell clears it when it takes the request. */
   static get openOrderRequest(): ValueNotifier<number | undefined> {
-    Alarm._openOrderRequest ??= new ValueNotifier<number | undefined>(undefined);
-    return Alarm._openOrderRequest;
+    Alarm.#openOrderRequest ??= new ValueNotifier<number | undefined>(undefined);
+    return Alarm.#openOrderRequest;
   }
 
   /**
@@ -71,21 +71,21 @@ export class Alarm {
    * Screens that show the states read them afresh when it changes.
    */
   static get permissionsChanged(): ValueNotifier<number> {
-    if (!Alarm._permissionsChanged) {
+    if (!Alarm.#permissionsChanged) {
       const notifier = new ValueNotifier(0);
-      Alarm._permissionsChanged = notifier;
+      Alarm.#permissionsChanged = notifier;
       // For the life of the process: there is one notifier and it never goes away.
       onForegroundReturn(() => {
         notifier.value += 1;
       });
     }
-    return Alarm._permissionsChanged;
+    return Alarm.#permissionsChanged;
   }
 
   /** Installs the incoming handler first, so an "openOrder" during start-up is taken, then starts push. */
   static async init(): Promise<void> {
     try {
-      alarmChannel.setMethodCallHandler(Alarm._onCall);
+      alarmChannel.setMethodCallHandler(Alarm.onCall);
     } catch {
       // Without the handler the app still runs; alarms then open nothing by themselves.
     }
@@ -99,7 +99,7 @@ export class Alarm {
 
   /** The host's permission states; an empty map when the host did not answer. */
   static async permissions(): Promise<AlarmPermissions> {
-    const reply = await Alarm._call('permissionStatus');
+    const reply = await Alarm.#call('permissionStatus');
     if (!reply.ok) return {};
     const value = reply.value;
     const states: Record<string, boolean> = {};
@@ -113,34 +113,34 @@ export class Alarm {
   }
 
   static async stop(): Promise<void> {
-    await Alarm._call('stopAlarm');
+    await Alarm.#call('stopAlarm');
   }
 
   /** The order whose alarm started the app, if any; the host hands it out once. */
   static async consumeLaunchOrder(): Promise<number | undefined> {
-    return orderOf(await Alarm._call('consumeLaunchOrder'));
+    return orderOf(await Alarm.#call('consumeLaunchOrder'));
   }
 
   /** The order whose alarm is ringing now, if any. */
   static async activeOrder(): Promise<number | undefined> {
-    return orderOf(await Alarm._call('activeAlarm'));
+    return orderOf(await Alarm.#call('activeAlarm'));
   }
 
   static async test(): Promise<void> {
-    await Alarm._call('testAlarm');
+    await Alarm.#call('testAlarm');
   }
 
   /** The request operations open the host's settings flow; read `permissions` later for the outcome. */
   static async requestBattery(): Promise<void> {
-    await Alarm._request('requestIgnoreBattery');
+    await Alarm.request('requestIgnoreBattery');
   }
 
   static async requestFullScreen(): Promise<void> {
-    await Alarm._request('requestFullScreenIntent');
+    await Alarm.request('requestFullScreenIntent');
   }
 
   static async requestOverlay(): Promise<void> {
-    await Alarm._request('requestOverlay');
+    await Alarm.request('requestOverlay');
   }
 
   /** Push token to the backend and the stores' topics; false when push is off or a step failed. */
@@ -156,12 +156,12 @@ export class Alarm {
   }
 
   /** A permission request; whatever its outcome, the states are worth reading again after it. */
-  private static async _request(method: string): Promise<void> {
-    await Alarm._call(method);
+  private static async request(method: string): Promise<void> {
+    await Alarm.#call(method);
     Alarm.permissionsChanged.value += 1;
   }
 
-  private static async _call(method: string): Promise<Reply> {
+  static async #call(method: string): Promise<Reply> {
     try {
       const value = await alarmChannel.invokeMethod(method);
       return { ok: true, value: value ?? null };
@@ -170,7 +170,7 @@ export class Alarm {
     }
   }
 
-  private static readonly _onCall = (method: string, args: unknown): null => {
+  private static readonly onCall = (method: string, args: unknown): null => {
     if (method !== 'openOrder') return null;
     const orderId = parseOrderId(orderArgumentText(args));
     if (orderId !== undefined) Alarm.openOrderRequest.value = orderId;

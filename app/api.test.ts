@@ -259,8 +259,8 @@ describe('headers and bodies on the wire', () => {
 
   test('a request started before logout still carries the old token', async () => {
     let release!: () => void;
-    server.reply = (_req, res) => {
-      release = () => json(200, {})(_req, res);
+    server.reply = (req, res) => {
+      release = () => json(200, {})(req, res);
     };
     Api.token = 'old';
     const pending = Api.get('/x');

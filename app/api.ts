@@ -88,7 +88,7 @@ export class Api {
     // A stored token no request could carry is no session: the app starts at the login screen.
     if (Api.token && !headerSafe(Api.token)) {
       Api.token = undefined;
-      await Api._forgetStoredToken(prefs);
+      await Api.forgetStoredToken(prefs);
     }
   }
 
@@ -100,7 +100,7 @@ export class Api {
   ): Promise<string | undefined> {
     const body = JSON.stringify({ email, password, vendor_type: vendorType });
     // Nothing of an earlier session is kept into the next.
-    Api._lastAnswers.clear();
+    Api.lastAnswers.clear();
     const result = await Api._send((signal) =>
       sendRequest(`${Api.baseUrl}/api/v1/auth/vendor/login`, {
         method: 'POST',
@@ -142,7 +142,7 @@ export class Api {
     } catch {
       // A session that would vanish at the next start is not a successful sign-in.
       Api.token = undefined;
-      await Api._forgetStoredToken(prefs);
+      await Api.forgetStoredToken(prefs);
       return SESSION_NOT_SAVED;
     }
     return undefined;
@@ -151,8 +151,8 @@ export class Api {
   /** Forgets the token; the e-mail and login kind stay for the next sign-in. */
   static async logout(): Promise<void> {
     Api.token = undefined;
-    Api._lastAnswers.clear();
-    if (Api.prefs) await Api._forgetStoredToken(Api.prefs);
+    Api.lastAnswers.clear();
+    if (Api.prefs) await Api.forgetStoredToken(Api.prefs);
   }
 
   /**
@@ -161,7 +161,7 @@ export class Api {
    * the work data can see at once that nothing changed. Nothing changes a value once read, so handing
    * it out twice is safe.
    */
-  private static readonly _lastAnswers: LastAnswers = new Map();
+  private static readonly lastAnswers: LastAnswers = new Map();
 
   /**
    * `polled`: a path read every few seconds, whose repeated answers are read once; when its last
@@ -169,7 +169,7 @@ export class Api {
    */
   static get(path: string, polled = false): Promise<ApiResult> {
     const headers = Api._headers();
-    const etag = polled ? Api._lastAnswers.get(path)?.etag : undefined;
+    const etag = polled ? Api.lastAnswers.get(path)?.etag : undefined;
     if (etag !== undefined) headers['If-None-Match'] = etag;
     if (!sendable(headers)) return refused();
     return Api._send(
@@ -351,12 +351,12 @@ export class Api {
       const answer = await runExchange(request);
       const { status, contentType, date, etag, bytes, sentAt, headersAt } = answer;
       serverClock.observe(date, sentAt, headersAt);
-      const last = polled === undefined ? undefined : Api._lastAnswers.get(polled);
+      const last = polled === undefined ? undefined : Api.lastAnswers.get(polled);
       // Not modified: the list as it was last read, the very same value.
       if (status === 304 && last?.etag !== undefined) {
         return { code: 200, data: last.data, unauthorized: false, body: 'json' };
       }
-      const { data, body } = readBody(bytes, contentType, Api._lastAnswers, polled, etag);
+      const { data, body } = readBody(bytes, contentType, Api.lastAnswers, polled, etag);
       if (status === 200) return { code: 200, data, unauthorized: false, body };
       return {
         code: status,
@@ -386,7 +386,7 @@ export class Api {
     return 'Server problem. Please try again in a minute.';
   }
 
-  private static async _forgetStoredToken(prefs: SessionStore): Promise<void> {
+  private static async forgetStoredToken(prefs: SessionStore): Promise<void> {
     try {
       await prefs.removeItem('token');
     } catch {

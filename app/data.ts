@@ -178,101 +178,101 @@ function keepEqual(
 }
 
 export class PickerData {
-  private static _instance: PickerData | undefined;
+  private static instance: PickerData | undefined;
 
   /** The one work data, made on first use and kept for the life of the process. */
   static get I(): PickerData {
-    PickerData._instance ??= new PickerData();
-    return PickerData._instance;
+    PickerData.instance ??= new PickerData();
+    return PickerData.instance;
   }
 
-  private _timer: ReturnType<typeof setInterval> | undefined;
-  private _loaded = false;
-  private _busy = false;
-  private _queueError: string | undefined;
-  private _handoverError: string | undefined;
-  private _stockError: string | undefined;
-  private _offline = false;
-  private _sessionEnded = false;
-  private _timerMinutes = DEFAULT_TIMER_MINUTES;
-  private _tasks: readonly TaskRecord[] = [];
-  private _orders: readonly HandoverRecord[] = [];
-  private _transfers: readonly TransferRecord[] = [];
+  #timer: ReturnType<typeof setInterval> | undefined;
+  #loaded = false;
+  #busy = false;
+  #queueError: string | undefined;
+  #handoverError: string | undefined;
+  #stockError: string | undefined;
+  #offline = false;
+  #sessionEnded = false;
+  #timerMinutes = DEFAULT_TIMER_MINUTES;
+  #tasks: readonly TaskRecord[] = [];
+  #orders: readonly HandoverRecord[] = [];
+  #transfers: readonly TransferRecord[] = [];
 
-  private _lastQueue = noAnswer();
-  private _lastHandovers = noAnswer();
-  private _lastIncoming = noAnswer();
+  private lastQueue = noAnswer();
+  private lastHandovers = noAnswer();
+  private lastIncoming = noAnswer();
 
-  private readonly _listeners = new Listeners();
-  private _version = 0;
+  private readonly listeners = new Listeners();
+  #version = 0;
   // Bumped by reset, so a refresh that was in flight at sign-out cannot bring back the
   // previous user's lists or end the next user's session.
-  private _generation = 0;
+  private generation = 0;
 
   private constructor() {}
 
   get timer(): ReturnType<typeof setInterval> | undefined {
-    return this._timer;
+    return this.#timer;
   }
   get loaded(): boolean {
-    return this._loaded;
+    return this.#loaded;
   }
   get busy(): boolean {
-    return this._busy;
+    return this.#busy;
   }
   get queueError(): string | undefined {
-    return this._queueError;
+    return this.#queueError;
   }
   get handoverError(): string | undefined {
-    return this._handoverError;
+    return this.#handoverError;
   }
   get stockError(): string | undefined {
-    return this._stockError;
+    return this.#stockError;
   }
   get offline(): boolean {
-    return this._offline;
+    return this.#offline;
   }
   get sessionEnded(): boolean {
-    return this._sessionEnded;
+    return this.#sessionEnded;
   }
   get timerMinutes(): number {
-    return this._timerMinutes;
+    return this.#timerMinutes;
   }
   get tasks(): readonly TaskRecord[] {
-    return this._tasks;
+    return this.#tasks;
   }
   get orders(): readonly HandoverRecord[] {
-    return this._orders;
+    return this.#orders;
   }
   get transfers(): readonly TransferRecord[] {
-    return this._transfers;
+    return this.#transfers;
   }
 
   /** Goes up by one on every notification. */
   get version(): number {
-    return this._version;
+    return this.#version;
   }
 
   get newCount(): number {
-    return this._tasks.filter((task) => !statusIs(task.status, 'picking')).length;
+    return this.#tasks.filter((task) => !statusIs(task.status, 'picking')).length;
   }
   get pickingCount(): number {
-    return this._tasks.filter((task) => statusIs(task.status, 'picking')).length;
+    return this.#tasks.filter((task) => statusIs(task.status, 'picking')).length;
   }
   get overdueCount(): number {
-    return this._tasks.filter((task) => readFlag(task.overdue)).length;
+    return this.#tasks.filter((task) => readFlag(task.overdue)).length;
   }
   get incomingCount(): number {
-    return this._transfers.filter((transfer) => statusIs(transfer.status, 'in_transit')).length;
+    return this.#transfers.filter((transfer) => statusIs(transfer.status, 'in_transit')).length;
   }
 
   /** Registers an observer; returns the function that removes it. */
   readonly addListener = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
+    this.listeners.add(listener);
     return () => this.removeListener(listener);
   };
 
-  readonly removeListener = (listener: Listener): void => this._listeners.delete(listener);
+  readonly removeListener = (listener: Listener): void => this.listeners.delete(listener);
 
   /**
    * Refreshes now, then every 12 seconds, for the user signed in now. The timer exists before the
@@ -281,9 +281,9 @@ export class PickerData {
   start(): void {
     this.stop();
     // A flag left by an earlier session must not sign out the session being started.
-    this._sessionEnded = false;
+    this.#sessionEnded = false;
     if (!Api.loggedIn) return;
-    this._timer = setInterval(() => {
+    this.#timer = setInterval(() => {
       // Nobody signed in: nothing to poll for.
       if (!Api.loggedIn) this.stop();
       else void this.refresh({ silent: true });
@@ -292,26 +292,26 @@ export class PickerData {
   }
 
   stop(): void {
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timer = undefined;
+    if (this.#timer !== undefined) clearInterval(this.#timer);
+    this.#timer = undefined;
   }
 
   /** Stops polling and forgets everything of the signed-out user, without telling observers. */
   reset(): void {
     this.stop();
-    this._generation += 1;
-    this._lastQueue = noAnswer();
-    this._lastHandovers = noAnswer();
-    this._lastIncoming = noAnswer();
-    this._loaded = false;
-    this._tasks = [];
-    this._orders = [];
-    this._transfers = [];
-    this._queueError = undefined;
-    this._handoverError = undefined;
-    this._stockError = undefined;
-    this._offline = false;
-    this._sessionEnded = false;
+    this.generation += 1;
+    this.lastQueue = noAnswer();
+    this.lastHandovers = noAnswer();
+    this.lastIncoming = noAnswer();
+    this.#loaded = false;
+    this.#tasks = [];
+    this.#orders = [];
+    this.#transfers = [];
+    this.#queueError = undefined;
+    this.#handoverError = undefined;
+    this.#stockError = undefined;
+    this.#offline = false;
+    this.#sessionEnded = false;
   }
 
   /**
@@ -319,85 +319,85 @@ export class PickerData {
    * signed in, returns at once.
    */
   async refresh({ silent = false }: RefreshOptions = {}): Promise<void> {
-    if (this._busy) return;
+    if (this.#busy) return;
     // Without a session every answer would be a 401 that ends the next user's session.
     if (!Api.loggedIn) return;
-    const generation = this._generation;
+    const generation = this.generation;
     const token = Api.token;
     // A sign-out (or a new sign-in) since the start makes the rest of this refresh someone else's.
-    const current = () => generation === this._generation && Api.token === token;
-    this._busy = true;
-    if (!silent) this._notify();
+    const current = () => generation === this.generation && Api.token === token;
+    this.#busy = true;
+    if (!silent) this.notify();
 
     const queue = current() ? await Api.queue() : undefined;
     const goodTasks =
       queue && current()
-        ? goodList(queue, 'tasks', this._tasks, 'order_id', this._lastQueue)
+        ? goodList(queue, 'tasks', this.#tasks, 'order_id', this.lastQueue)
         : undefined;
     const handovers = current() ? await Api.handovers() : undefined;
     const goodOrders =
       handovers && current()
-        ? goodList(handovers, 'orders', this._orders, 'order_id', this._lastHandovers)
+        ? goodList(handovers, 'orders', this.#orders, 'order_id', this.lastHandovers)
         : undefined;
     const incoming = current() ? await Api.incoming() : undefined;
     const goodTransfers =
       incoming && current()
-        ? goodList(incoming, 'transfers', this._transfers, 'id', this._lastIncoming)
+        ? goodList(incoming, 'transfers', this.#transfers, 'id', this.lastIncoming)
         : undefined;
-    this._busy = false;
+    this.#busy = false;
 
     if (!current() || !queue || !handovers || !incoming) {
-      this._notify();
+      this.notify();
       // Polling restarted for the next user while this refresh held the busy flag, so the first
       // refresh of that session was turned away: make it up now.
-      if (this._timer !== undefined) void this.refresh();
+      if (this.#timer !== undefined) void this.refresh();
       return;
     }
 
     if (queue.unauthorized || handovers.unauthorized) {
-      this._sessionEnded = true;
-      this._notify();
+      this.#sessionEnded = true;
+      this.notify();
       return;
     }
 
     const offline = unanswered(queue) && unanswered(handovers);
-    this._offline = offline;
+    this.#offline = offline;
 
     const tasks = nextList(goodTasks, queue, offline, {
-      list: this._tasks,
-      error: this._queueError,
+      list: this.#tasks,
+      error: this.#queueError,
     });
-    this._tasks = tasks.list;
-    this._queueError = tasks.error;
+    this.#tasks = tasks.list;
+    this.#queueError = tasks.error;
     // Only an object carries a target time; a good answer of any other kind leaves the last one.
     if (answered(queue) && isRecord(queue.data)) {
       // A value that is not a number counts as absent, like any member of the wrong type.
-      this._timerMinutes = readInt(queue.data.timer_minutes) ?? DEFAULT_TIMER_MINUTES;
+      this.#timerMinutes = readInt(queue.data.timer_minutes) ?? DEFAULT_TIMER_MINUTES;
     }
 
     const orders = nextList(goodOrders, handovers, offline, {
-      list: this._orders,
-      error: this._handoverError,
+      list: this.#orders,
+      error: this.#handoverError,
     });
     // An order both in the queue and on the handover list is drawn and counted once: the queue
     // is read first, so its record wins.
-    this._orders = withoutOrdersOf(orders.list, this._tasks);
-    this._handoverError = orders.error;
+    this.#orders = withoutOrdersOf(orders.list, this.#tasks);
+    this.#handoverError = orders.error;
 
     const transfers = nextList(goodTransfers, incoming, offline, {
-      list: this._transfers,
-      error: this._stockError,
+      list: this.#transfers,
+      error: this.#stockError,
     });
-    this._transfers = transfers.list;
-    this._stockError = transfers.error;
+    this.#transfers = transfers.list;
+    this.#stockError = transfers.error;
 
-    this._loaded = true;
-    this._notify();
+    this.#loaded = true;
+    this.notify();
   }
 
-  private _notify(): void {
-    this._version += 1;
-    this._listeners.tell();
+  private notify(): void {
+    this.#version += 1;
+    this.listeners.tell();
   }
 }
 

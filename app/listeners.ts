@@ -4,23 +4,23 @@
 export type Listener = () => void;
 
 export class Listeners {
-  private readonly _set = new Set<Listener>();
+  private readonly set = new Set<Listener>();
 
   /** Registers a listener; returns the function that removes it. */
   readonly add = (listener: Listener): (() => void) => {
-    this._set.add(listener);
+    this.set.add(listener);
     return () => {
-      this._set.delete(listener);
+      this.set.delete(listener);
     };
   };
 
   readonly delete = (listener: Listener): void => {
-    this._set.delete(listener);
+    this.set.delete(listener);
   };
 
   /** Forgets every listener; for tests. */
   clear(): void {
-    this._set.clear();
+    this.set.clear();
   }
 
   /**
@@ -28,7 +28,7 @@ export class Listeners {
    * and one that throws does not keep the others from hearing.
    */
   tell(): void {
-    for (const listener of [...this._set]) {
+    for (const listener of [...this.set]) {
       try {
         listener();
       } catch {
@@ -40,27 +40,27 @@ export class Listeners {
 
 /** A value that tells its listeners when it changes to a different value, and only then. */
 export class ValueNotifier<T> {
-  private _value: T;
-  private readonly _listeners = new Listeners();
+  #value: T;
+  private readonly listeners = new Listeners();
 
   constructor(value: T) {
-    this._value = value;
+    this.#value = value;
   }
 
   get value(): T {
-    return this._value;
+    return this.#value;
   }
 
   set value(next: T) {
-    if (Object.is(next, this._value)) return;
-    this._value = next;
-    this._listeners.tell();
+    if (Object.is(next, this.#value)) return;
+    this.#value = next;
+    this.listeners.tell();
   }
 
   /** Registers a listener; returns the function that removes it. */
-  readonly addListener = (listener: Listener): (() => void) => this._listeners.add(listener);
+  readonly addListener = (listener: Listener): (() => void) => this.listeners.add(listener);
 
-  readonly removeListener = (listener: Listener): void => this._listeners.delete(listener);
+  readonly removeListener = (listener: Listener): void => this.listeners.delete(listener);
 }
 
 /**

@@ -20,12 +20,12 @@ type Range = { lo: number; hi: number; at: number };
  * phone's clock was changed, and they start the estimate afresh.
  */
 export class ServerClock {
-  private _range: Range | undefined;
-  private _outlier: Range | undefined;
+  private range: Range | undefined;
+  private outlier: Range | undefined;
 
   /** Milliseconds to add to the phone's clock to read the server's; 0 until an answer says. */
   get offsetMs(): number {
-    const range = this._range;
+    const range = this.range;
     return range === undefined ? 0 : Math.round((range.lo + range.hi) / 2);
   }
 
@@ -44,43 +44,43 @@ export class ServerClock {
     if (server === undefined) return;
     // The header has whole seconds: the server's clock read somewhere in [server, server + 1 s).
     const sample: Range = { lo: server - receivedAt, hi: server + SECOND - sentAt, at: receivedAt };
-    const known = this._widened(receivedAt);
+    const known = this.widened(receivedAt);
     if (known === undefined) {
-      this._range = sample;
+      this.range = sample;
       return;
     }
     const lo = Math.max(known.lo, sample.lo);
     const hi = Math.min(known.hi, sample.hi);
     if (lo <= hi) {
-      this._range = { lo, hi, at: receivedAt };
-      this._outlier = undefined;
+      this.range = { lo, hi, at: receivedAt };
+      this.outlier = undefined;
       return;
     }
     // An answer that says the server is later than the phone can have missed is no stale copy:
     // the phone's clock went back. One that says it is earlier may be a stale copy, so it counts
     // only when the next answer agrees.
     const later = sample.lo > known.hi + CHANGE_MARGIN_MS;
-    const outlier = this._outlier;
+    const outlier = this.outlier;
     const agrees =
       outlier !== undefined &&
       Math.max(outlier.lo, sample.lo) <= Math.min(outlier.hi, sample.hi) + CHANGE_MARGIN_MS;
     if (later || agrees) {
-      this._range = sample;
-      this._outlier = undefined;
+      this.range = sample;
+      this.outlier = undefined;
     } else if (sample.hi < known.lo - CHANGE_MARGIN_MS) {
-      this._outlier = sample;
+      this.outlier = sample;
     }
     // Otherwise the two disagree by less than the margin: the drift allowance will catch up.
   }
 
   /** Forgets every answer; for tests. */
   reset(): void {
-    this._range = undefined;
-    this._outlier = undefined;
+    this.range = undefined;
+    this.outlier = undefined;
   }
 
-  private _widened(now: number): Range | undefined {
-    const range = this._range;
+  private widened(now: number): Range | undefined {
+    const range = this.range;
     if (range === undefined) return undefined;
     const spread = Math.max(0, now - range.at) * DRIFT_PER_MS;
     return { lo: range.lo - spread, hi: range.hi + spread, at: range.at };

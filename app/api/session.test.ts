@@ -218,9 +218,9 @@ describe("the server's clock", () => {
     ['10 min behind the phone', -10 * 60_000],
     ['10 min ahead of the phone', 10 * 60_000],
   ])('an answer from a server %s sets the offset', async (_name, ahead) => {
-    server.reply = (_req, res) => {
+    server.reply = (req, res) => {
       res.setHeader('Date', new Date(Date.now() + ahead).toUTCString());
-      json(200, {})(_req, res);
+      json(200, {})(req, res);
     };
     await Api.get('/x');
     expect(Math.abs(serverClock.offsetMs - ahead)).toBeLessThan(1_500);

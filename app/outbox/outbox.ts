@@ -66,91 +66,91 @@ function currentAccount(): string | undefined {
 }
 
 export class Outbox {
-  private static _instance: Outbox | undefined;
+  private static instance: Outbox | undefined;
 
   /** The one outbox, made on first use; it follows the signed-in account from then on. */
   static get I(): Outbox {
-    if (!Outbox._instance) {
-      Outbox._instance = new Outbox();
-      Outbox._instance._attach();
+    if (!Outbox.instance) {
+      Outbox.instance = new Outbox();
+      Outbox.instance.attach();
     }
-    return Outbox._instance;
+    return Outbox.instance;
   }
 
-  private _account: string | undefined;
-  private _generation = 0;
-  private _loading: Promise<void> = Promise.resolve();
-  private _waiting: readonly OutboxEntry[] = [];
+  private account: string | undefined;
+  private generation = 0;
+  private loading: Promise<void> = Promise.resolve();
+  #waiting: readonly OutboxEntry[] = [];
   // Sent, and still shown as the phone has them until the refresh after them has come.
-  private _settling: readonly OutboxEntry[] = [];
-  private _flushing: Promise<void> | undefined;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
-  private _writes: Promise<void> = Promise.resolve();
-  private _keptSoFar = 0;
-  private _version = 0;
-  private readonly _listeners = new Listeners();
+  private settling: readonly OutboxEntry[] = [];
+  private flushing: Promise<void> | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private writes: Promise<void> = Promise.resolve();
+  #keptSoFar = 0;
+  #version = 0;
+  private readonly listeners = new Listeners();
 
   private constructor() {}
 
-  private _attach(): void {
+  private attach(): void {
     PickerData.I.addListener(this._onData);
     onForegroundReturn(() => void this.flush());
-    this._sync();
+    this.sync();
   }
 
   /** The signed-in account's actions not sent yet, oldest first. */
   get waiting(): readonly OutboxEntry[] {
-    return this._waiting;
+    return this.#waiting;
   }
 
   /** Waiting ones and those sent but not yet read back: what the screens draw over the work data's. */
   get shown(): readonly OutboxEntry[] {
-    return this._settling.length === 0 ? this._waiting : [...this._settling, ...this._waiting];
+    return this.settling.length === 0 ? this.#waiting : [...this.settling, ...this.#waiting];
   }
 
   /** Goes up by one on every change. */
   get version(): number {
-    return this._version;
+    return this.#version;
   }
 
   /** Goes up by one with every action kept: a screen's retry never reuses a kept action's key. */
   get keptSoFar(): number {
-    return this._keptSoFar;
+    return this.#keptSoFar;
   }
 
-  readonly addListener = (listener: Listener): (() => void) => this._listeners.add(listener);
+  readonly addListener = (listener: Listener): (() => void) => this.listeners.add(listener);
 
   /**
    * Sends an action under `key`, or keeps it: behind others already waiting, or when no answer
    * came. Any answer (any status) is returned as it is; a kept action reports `kept`.
    */
   async send(action: OutboxAction, label: string, key: string): Promise<ApiResult> {
-    this._sync();
-    await this._loading;
-    const account = this._account;
+    this.sync();
+    await this.loading;
+    const account = this.account;
     const entry: OutboxEntry = { key, action, label, at: Date.now() };
     // Sent in order: nothing overtakes what waits.
-    if (account !== undefined && this._waiting.length > 0) {
-      return this._keep(account, entry, NOT_SENT);
+    if (account !== undefined && this.#waiting.length > 0) {
+      return this.keep(account, entry, NOT_SENT);
     }
     const result = await sendAction(action, key);
     if (!keepable(result) || account === undefined) return result;
-    this._sync();
-    await this._loading;
+    this.sync();
+    await this.loading;
     // Signed out meanwhile: told as before, and kept for nobody.
-    if (this._account !== account) return result;
-    return this._keep(account, entry, result);
+    if (this.account !== account) return result;
+    return this.keep(account, entry, result);
   }
 
   /** Forgets the signed-in account's waiting actions, on the phone too; answers how many. */
   discard(): number {
-    this._sync();
-    const account = this._account;
-    const count = this._waiting.length;
+    this.sync();
+    const account = this.account;
+    const count = this.#waiting.length;
     if (account === undefined || count === 0) return 0;
-    this._waiting = [];
-    this._persist(account);
-    this._changed();
+    this.#waiting = [];
+    this.persist(account);
+    this.changed();
     return count;
   }
 
@@ -159,86 +159,86 @@ export class Outbox {
    * every answered poll and foreground return, and every 15 s while anything waits.
    */
   flush(): Promise<void> {
-    if (this._flushing) return this._flushing;
+    if (this.flushing) return this.flushing;
     const run = this._run().finally(() => {
-      this._flushing = undefined;
-      this._schedule();
+      this.flushing = undefined;
+      this.schedule();
     });
-    this._flushing = run;
+    this.flushing = run;
     return run;
   }
 
   /** Forgets everything in memory and stops trying; storage stays. For tests. */
   reset(): void {
-    this._generation += 1;
-    this._account = undefined;
-    this._loading = Promise.resolve();
-    this._waiting = [];
-    this._settling = [];
-    this._flushing = undefined;
-    if (this._timer !== undefined) clearTimeout(this._timer);
-    this._timer = undefined;
-    this._writes = Promise.resolve();
-    this._changed();
+    this.generation += 1;
+    this.account = undefined;
+    this.loading = Promise.resolve();
+    this.#waiting = [];
+    this.settling = [];
+    this.flushing = undefined;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.writes = Promise.resolve();
+    this.changed();
   }
 
   /** Resolves once every write so far has reached storage. For tests. */
   written(): Promise<void> {
-    return this._writes;
+    return this.writes;
   }
 
   private readonly _onData = (): void => {
-    this._sync();
+    this.sync();
     const data = PickerData.I;
     // A poll that got answers: requests are answered again.
     if (!data.busy && data.loaded && !data.offline && !data.sessionEnded) void this.flush();
   };
 
   /** Follows the signed-in account: another account's queue is read, the last one left alone. */
-  private _sync(): void {
+  private sync(): void {
     const account = currentAccount();
-    if (account === this._account) return;
-    this._account = account;
-    this._generation += 1;
-    const generation = this._generation;
-    this._waiting = [];
-    this._settling = [];
-    this._loading =
+    if (account === this.account) return;
+    this.account = account;
+    this.generation += 1;
+    const generation = this.generation;
+    this.#waiting = [];
+    this.settling = [];
+    this.loading =
       account === undefined
         ? Promise.resolve()
-        : this._writes
+        : this.writes
             .then(() => loadEntries(account))
             .then((entries) => {
-              if (generation !== this._generation) return;
-              this._waiting = entries;
-              this._changed();
-              this._schedule();
+              if (generation !== this.generation) return;
+              this.#waiting = entries;
+              this.changed();
+              this.schedule();
             });
-    this._changed();
-    this._schedule();
+    this.changed();
+    this.schedule();
   }
 
-  private _keep(account: string, entry: OutboxEntry, result: ApiResult): KeptResult {
-    const first = this._waiting.length === 0;
-    this._waiting = [...this._waiting, entry];
-    this._keptSoFar += 1;
-    this._persist(account);
-    this._changed();
+  private keep(account: string, entry: OutboxEntry, result: ApiResult): KeptResult {
+    const first = this.#waiting.length === 0;
+    this.#waiting = [...this.#waiting, entry];
+    this.#keptSoFar += 1;
+    this.persist(account);
+    this.changed();
     // Behind others: the network may well be back, so the queue is tried at once.
     if (!first) void this.flush();
-    else this._schedule();
+    else this.schedule();
     return { ...result, kept: { first } };
   }
 
   private async _run(): Promise<void> {
     for (;;) {
-      this._sync();
-      await this._loading;
-      const account = this._account;
-      const entry = this._waiting[0];
+      this.sync();
+      await this.loading;
+      const account = this.account;
+      const entry = this.#waiting[0];
       if (account === undefined || entry === undefined || !Api.loggedIn) return;
       if (Date.now() - entry.at > ENTRY_LIFETIME_MS) {
-        this._drop(account, entry);
+        this.drop(account, entry);
         _toast(expiredText(entry));
         continue;
       }
@@ -250,28 +250,28 @@ export class Outbox {
         void PickerData.I.refresh();
         return;
       }
-      const stillOurs = this._account === account;
-      this._drop(account, entry);
+      const stillOurs = this.account === account;
+      this.drop(account, entry);
       if (verdict === 'refused') _toast(refusalText(entry, result));
-      else if (stillOurs) this._settling = [...this._settling, entry];
-      this._changed();
+      else if (stillOurs) this.settling = [...this.settling, entry];
+      this.changed();
       await freshRefresh();
-      if (this._settling.includes(entry)) {
-        this._settling = this._settling.filter((shown) => shown !== entry);
-        this._changed();
+      if (this.settling.includes(entry)) {
+        this.settling = this.settling.filter((shown) => shown !== entry);
+        this.changed();
       }
       if (!stillOurs) return;
     }
   }
 
   /** Takes an entry out of its account's queue, in memory when it is the signed-in one. */
-  private _drop(account: string, entry: OutboxEntry): void {
-    if (this._account === account) {
-      this._waiting = this._waiting.filter((waiting) => waiting.key !== entry.key);
-      this._persist(account);
+  private drop(account: string, entry: OutboxEntry): void {
+    if (this.account === account) {
+      this.#waiting = this.#waiting.filter((waiting) => waiting.key !== entry.key);
+      this.persist(account);
       return;
     }
-    this._writes = this._writes.then(async () => {
+    this.writes = this.writes.then(async () => {
       const stored = await loadEntries(account);
       await saveEntries(
         account,
@@ -281,31 +281,31 @@ export class Outbox {
   }
 
   /** Writes the account's queue as it is now, after every earlier write. */
-  private _persist(account: string): void {
-    const entries = this._waiting;
-    this._writes = this._writes.then(() => saveEntries(account, entries));
+  private persist(account: string): void {
+    const entries = this.#waiting;
+    this.writes = this.writes.then(() => saveEntries(account, entries));
   }
 
-  private _schedule(): void {
+  private schedule(): void {
     const wanted =
-      this._account !== undefined &&
-      this._waiting.length > 0 &&
+      this.account !== undefined &&
+      this.#waiting.length > 0 &&
       Api.loggedIn &&
-      this._flushing === undefined;
+      this.flushing === undefined;
     if (!wanted) {
-      if (this._timer !== undefined) clearTimeout(this._timer);
-      this._timer = undefined;
+      if (this.timer !== undefined) clearTimeout(this.timer);
+      this.timer = undefined;
       return;
     }
-    if (this._timer !== undefined) return;
-    this._timer = setTimeout(() => {
-      this._timer = undefined;
+    if (this.timer !== undefined) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
       void this.flush();
     }, RETRY_MS);
   }
 
-  private _changed(): void {
-    this._version += 1;
-    this._listeners.tell();
+  private changed(): void {
+    this.#version += 1;
+    this.listeners.tell();
   }
 }

@@ -14,11 +14,11 @@ import { Orlix, palette } from '../theme';
 import { useMessageBarPause } from '../ui/message_bar';
 import { MEDIUM_WIDTH, READABLE_WIDTH } from '../ui/window_size';
 import { OrlixButton, OrlixCard, _toast } from '../widgets';
-import { _LinkRow } from './account/link_row';
+import { LinkRow } from './account/link_row';
 import { LogoutDialog } from './account/logout_dialog';
 import { PERMISSION_ROWS, PermissionRow } from './account/permission_row';
 import { ProfileCard, storeNamesOf } from './account/profile_card';
-import { _signOut } from './account/sign_out';
+import { endSession } from './account/sign_out';
 import { ALARM_PERMISSION_STEPS, openAlarmSetup } from './alarm_permission_sheet';
 import { useServerAction } from './use_server_action';
 
@@ -41,7 +41,7 @@ export function AccountTab() {
   // Read while the dialog is up: an action sent meanwhile takes the warning away.
   const unsent = useWaitingTotal();
 
-  const _load = useCallback(async () => {
+  const loadFacts = useCallback(async () => {
     const load = ++latestLoad.current;
     const perm = await Alarm.permissions().catch((): AlarmPermissions => ({}));
     const profile = await Api.profile().catch(() => undefined);
@@ -55,8 +55,8 @@ export function AccountTab() {
   useEffect(() => {
     shown.current = true;
     // After a request and on every return to the foreground (back from a settings page).
-    const removeChanges = Alarm.permissionsChanged.addListener(() => void _load());
-    void _load();
+    const removeChanges = Alarm.permissionsChanged.addListener(() => void loadFacts());
+    void loadFacts();
     return () => {
       shown.current = false;
       removeChanges();
@@ -64,16 +64,16 @@ export function AccountTab() {
       answer.current?.(false);
       answer.current = undefined;
     };
-  }, [_load]);
+  }, [loadFacts]);
 
-  const _answer = (yes: boolean) => {
+  const answerDialog = (yes: boolean) => {
     setAsking(false);
     const resolve = answer.current;
     answer.current = undefined;
     resolve?.(yes);
   };
   // Closed from outside (an alarm opening an order, the end of the session) counts as "Stay".
-  useClosable(asking, () => _answer(false));
+  useClosable(asking, () => answerDialog(false));
 
   const _logout = async () => {
     if (signOut.running()) return;
@@ -85,14 +85,14 @@ export function AccountTab() {
     if (!yes) return;
     // Chosen with the warning in view: what waits goes with the session.
     Outbox.I.discard();
-    await signOut.run(_signOut, () => {
+    await signOut.run(endSession, () => {
       // The session is gone whichever tab shows now; only a forced sign-out that came first has
       // already left the shell.
       if (shellOnStack()) resetTo('Login');
     });
   };
 
-  const _allow = async (request: () => Promise<void>) => {
+  const allow = async (request: () => Promise<void>) => {
     if (requesting.current) return;
     requesting.current = true;
     try {
@@ -104,7 +104,7 @@ export function AccountTab() {
     }
   };
 
-  const _refresh = () => {
+  const refresh = () => {
     void PickerData.I.refresh();
     _toast('Refreshing…');
   };
@@ -139,7 +139,7 @@ export function AccountTab() {
                   key={key}
                   {...PERMISSION_ROWS[key]}
                   granted={permissions[key] === true}
-                  onAllow={() => void _allow(request)}
+                  onAllow={() => void allow(request)}
                 />
               ))}
             </View>
@@ -160,15 +160,15 @@ export function AccountTab() {
           </Text>
 
           <OrlixCard>
-            <_LinkRow icon="refresh" title="Refresh orders now" onPress={_refresh} />
+            <LinkRow icon="refresh" title="Refresh orders now" onPress={refresh} />
             <View style={styles.divider} />
-            <_LinkRow
+            <LinkRow
               icon="bell-outline"
               title="Alert setup guide"
               onPress={() => void openAlarmSetup()}
             />
             <View style={styles.divider} />
-            <_LinkRow
+            <LinkRow
               icon="information-outline"
               title="Orlix Picker"
               subtitle={buildVersionText()}
@@ -188,7 +188,7 @@ export function AccountTab() {
         </View>
       </ScrollView>
 
-      <LogoutDialog visible={asking} unsent={unsent} onAnswer={_answer} />
+      <LogoutDialog visible={asking} unsent={unsent} onAnswer={answerDialog} />
     </>
   );
 }

@@ -7,18 +7,18 @@ import { newIdempotencyKey } from '../idempotency';
 export type ActionAttempt = { readonly action: string; readonly key: string };
 
 export class ActionKeys {
-  private _unanswered: ActionAttempt | undefined;
+  private unanswered: ActionAttempt | undefined;
 
   /** `action` names what is sent (path and body), so only the very same action reuses a key. */
   attempt(action: string): ActionAttempt {
-    const last = this._unanswered;
+    const last = this.unanswered;
     if (last !== undefined && last.action === action) return last;
     return { action, key: newIdempotencyKey() };
   }
 
   /** Keeps the attempt for a retry only when no answer came at all. */
   answered(attempt: ActionAttempt, result: ApiResult): void {
-    if (result.code === 0) this._unanswered = attempt;
-    else if (this._unanswered?.action === attempt.action) this._unanswered = undefined;
+    if (result.code === 0) this.unanswered = attempt;
+    else if (this.unanswered?.action === attempt.action) this.unanswered = undefined;
   }
 }

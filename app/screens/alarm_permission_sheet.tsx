@@ -68,7 +68,7 @@ export function allAlarmPermissionsGranted(states: AlarmPermissions): boolean {
 let requesting: Promise<void> | undefined;
 
 /** Asks for each permission that is not granted, strictly one after the other, one run at a time. */
-function _requestMissing(): Promise<void> {
+function requestMissing(): Promise<void> {
   requesting ??= (async () => {
     try {
       // A failed read is an empty map: every permission is then asked for.
@@ -104,13 +104,13 @@ export function AlarmPermissionSheet({ onClosed }: AlarmPermissionSheetProps) {
 
   const allowed = useRef(false);
 
-  const _allow = () => {
+  const allow = () => {
     // A second press before the sheet has gone asks nothing more.
     if (allowed.current) return;
     allowed.current = true;
     // The sheet goes first; the requests open the phone's settings pages over the app.
     sheet.current?.dismiss();
-    void _requestMissing();
+    void requestMissing();
   };
 
   return (
@@ -134,7 +134,7 @@ export function AlarmPermissionSheet({ onClosed }: AlarmPermissionSheetProps) {
         {ALARM_PERMISSION_STEPS.map(({ key, icon, label }) => (
           <_Step key={key} icon={icon} label={label} />
         ))}
-        <OrlixButton onPress={_allow} style={styles.allow}>
+        <OrlixButton onPress={allow} style={styles.allow}>
           Allow
         </OrlixButton>
         <OrlixButton mode="text" onPress={() => sheet.current?.dismiss()}>
@@ -184,7 +184,7 @@ export function useAlarmPermissionSheet(): {
     [owner],
   );
 
-  const _closed = useCallback(() => {
+  const closeSheet = useCallback(() => {
     const current = showing;
     if (current?.owner !== owner) return;
     setShowing(undefined);
@@ -192,9 +192,9 @@ export function useAlarmPermissionSheet(): {
   }, [owner]);
 
   // An opener that goes away takes its sheet with it, and nobody waits for that sheet any more.
-  useEffect(() => _closed, [_closed]);
+  useEffect(() => closeSheet, [closeSheet]);
 
-  return { sheet: mine ? <AlarmPermissionSheet onClosed={_closed} /> : null, show };
+  return { sheet: mine ? <AlarmPermissionSheet onClosed={closeSheet} /> : null, show };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -83,7 +83,7 @@ export function DashboardTab() {
     await _loadPerm();
   });
 
-  const _setup = useCallback(async () => {
+  const setup = useCallback(async () => {
     if (sheetOpen.current) return;
     sheetOpen.current = true;
     await openAlarmSetup();
@@ -156,7 +156,7 @@ export function DashboardTab() {
       greeting={_greeting}
       name={_name}
       readiness={readiness}
-      onSetup={() => void _setup()}
+      onSetup={() => void setup()}
     />
   );
 

@@ -41,11 +41,11 @@ const KINDS: readonly KindOption<VendorType>[] = [
 // The browser only knows the standard token; Android's autofill knows "password".
 const PASSWORD_AUTOFILL = Platform.OS === 'web' ? 'current-password' : 'password';
 
-function _emailValid(text: string): boolean {
+function emailValid(text: string): boolean {
   return text.includes('@') && text.trim().length >= 5;
 }
 
-function _passwordValid(text: string): boolean {
+function passwordValid(text: string): boolean {
   return text.length >= 6;
 }
 
@@ -78,31 +78,31 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
     };
   }, []);
 
-  const _edited = useCallback(() => {
+  const edited = useCallback(() => {
     if (!notice.current) return;
     notice.current = false;
     setError(undefined);
   }, []);
-  const _onEmail = useCallback(
+  const onEmail = useCallback(
     (text: string) => {
       setEmail(text);
-      _edited();
+      edited();
     },
-    [_edited],
+    [edited],
   );
-  const _onPassword = useCallback(
+  const onPassword = useCallback(
     (text: string) => {
       setPassword(text);
-      _edited();
+      edited();
     },
-    [_edited],
+    [edited],
   );
 
   const _login = async () => {
     Keyboard.dismiss();
     if (running.current) return;
-    const emailOk = _emailValid(email);
-    const passwordOk = _passwordValid(password);
+    const emailOk = emailValid(email);
+    const passwordOk = passwordValid(password);
     setEmailInvalid(!emailOk);
     setPasswordInvalid(!passwordOk);
     if (!emailOk || !passwordOk) return;
@@ -158,7 +158,7 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
                 label="Email"
                 icon="email-outline"
                 value={email}
-                onChangeText={_onEmail}
+                onChangeText={onEmail}
                 error={emailInvalid}
                 keyboardType="email-address"
                 autoCorrect={false}
@@ -181,7 +181,7 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
                 label="Password"
                 icon="lock-outline"
                 value={password}
-                onChangeText={_onPassword}
+                onChangeText={onPassword}
                 error={passwordInvalid}
                 secureTextEntry={passwordHidden}
                 autoCorrect={false}

@@ -29,21 +29,21 @@ const CARD_MIN_HEIGHT = 122;
 const SECTION_ITEMS = 4;
 const CARD_GAP = 12;
 
-const _sameCard = sameTransferCard;
+const sameCard = sameTransferCard;
 
-function _sameTransfers(a: readonly TransferRecord[], b: readonly TransferRecord[]): boolean {
+function sameTransfers(a: readonly TransferRecord[], b: readonly TransferRecord[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
   return a.every((transfer, index) => {
     const other = b[index];
-    return other !== undefined && _sameCard(transfer, other);
+    return other !== undefined && sameCard(transfer, other);
   });
 }
 
-const _selectLoaded = (data: PickerData) => data.loaded;
-const _selectError = (data: PickerData) => data.stockError;
-const _selectOffline = (data: PickerData) => data.offline;
-const _selectTransfers = (data: PickerData) => data.transfers;
+const selectLoaded = (data: PickerData) => data.loaded;
+const selectError = (data: PickerData) => data.stockError;
+const selectOffline = (data: PickerData) => data.offline;
+const selectTransfers = (data: PickerData) => data.transfers;
 
 // ---------------------------------------------------------------------------------------------
 // Stock tab
@@ -52,16 +52,16 @@ type TransferSection = { key: 'onTheWay' | 'received'; data: readonly TransferRo
 
 export function StockTab() {
   // Each read redraws the tab only when what it draws has changed.
-  const loaded = usePickerSelect(_selectLoaded);
-  const stockError = usePickerSelect(_selectError);
-  const offline = usePickerSelect(_selectOffline);
-  const transfers = usePickerSelect(_selectTransfers, _sameTransfers);
+  const loaded = usePickerSelect(selectLoaded);
+  const stockError = usePickerSelect(selectError);
+  const offline = usePickerSelect(selectOffline);
+  const transfers = usePickerSelect(selectTransfers, sameTransfers);
   const openPage = useOpenPage();
   const refreshControl = usePullToRefresh(() => PickerData.I.refresh());
   const { height, width } = useWindowDimensions();
   const columns = stockColumns(width);
 
-  const _refresh = useCallback(() => {
+  const refresh = useCallback(() => {
     void PickerData.I.refresh();
   }, []);
 
@@ -83,7 +83,7 @@ export function StockTab() {
 
   const renderItem = useCallback(
     ({ item }: { item: TransferRow }) => (
-      <_TransferRow row={item} columns={columns} onTap={_open} />
+      <TransferRowView row={item} columns={columns} onTap={_open} />
     ),
     [_open, columns],
   );
@@ -107,7 +107,7 @@ export function StockTab() {
         message="The office has not switched on warehouse transfers yet."
         color={palette.amber}
         action="Try again"
-        onAction={_refresh}
+        onAction={refresh}
         refreshControl={refreshControl}
         testID="stock-switched-off"
       />
@@ -118,7 +118,7 @@ export function StockTab() {
         message={stockError}
         color={palette.red}
         action="Try again"
-        onAction={_refresh}
+        onAction={refresh}
         refreshControl={refreshControl}
         testID="stock-error"
       />
@@ -128,9 +128,9 @@ export function StockTab() {
       <SectionList<TransferRow, TransferSection>
         testID="stock-list"
         sections={sections}
-        keyExtractor={_keyOf}
+        keyExtractor={keyOf}
         renderItem={renderItem}
-        renderSectionHeader={_sectionHeader}
+        renderSectionHeader={sectionHeader}
         stickySectionHeadersEnabled={false}
         initialNumToRender={Math.ceil(height / CARD_MIN_HEIGHT) + SECTION_ITEMS}
         contentContainerStyle={styles.list}
@@ -153,18 +153,18 @@ export function StockTab() {
 
   return (
     <View style={styles.page}>
-      <TabHeader title="Incoming stock" onRefresh={_refresh} />
+      <TabHeader title="Incoming stock" onRefresh={refresh} />
       {offline ? <OfflineBanner /> : null}
       <View style={styles.body}>{body}</View>
     </View>
   );
 }
 
-function _keyOf(row: TransferRow): string {
+function keyOf(row: TransferRow): string {
   return row.key;
 }
 
-function _sectionHeader({ section }: { section: SectionListData<TransferRow, TransferSection> }) {
+function sectionHeader({ section }: { section: SectionListData<TransferRow, TransferSection> }) {
   return section.key === 'received' ? (
     <Text style={styles.sectionHeading} accessibilityRole="header">
       Received recently
@@ -182,8 +182,8 @@ type TransferRowProps = {
 };
 
 /** One row of the list: a card on a phone, cards of equal width and height side by side wider. */
-const _TransferRow = memo(
-  function _TransferRow({ row, columns, onTap }: TransferRowProps) {
+const TransferRowView = memo(
+  function TransferRowView({ row, columns, onTap }: TransferRowProps) {
     const [first] = row.transfers;
     if (columns === 1) return first ? <_TransferCard transfer={first} onTap={onTap} /> : null;
     const empty = columns - row.transfers.length;
@@ -201,7 +201,7 @@ const _TransferRow = memo(
   (previous, next) =>
     previous.onTap === next.onTap &&
     previous.columns === next.columns &&
-    _sameTransfers(previous.row.transfers, next.row.transfers),
+    sameTransfers(previous.row.transfers, next.row.transfers),
 );
 
 const styles = StyleSheet.create({

@@ -5,27 +5,27 @@
 import type { ActionAnswer, ActionRequest, ServerAction } from './use_server_action';
 
 export class TypedDrafts {
-  private readonly _typed = new Map<string, string>();
+  private readonly typed = new Map<string, string>();
 
   /** What was typed for `key` and not accepted; empty when nothing was. */
   of(key: string): string {
-    return this._typed.get(key) ?? '';
+    return this.typed.get(key) ?? '';
   }
 
   /** Kept as typed: refused on the phone, or sent without being accepted. */
   keep(key: string, typed: string): void {
-    this._typed.set(key, typed);
+    this.typed.set(key, typed);
   }
 
   forget(key: string): void {
-    this._typed.delete(key);
+    this.typed.delete(key);
   }
 
   /** An answer to a send of `typed`: accepted forgets it, an ended session forgets every one. */
   answered(key: string, typed: string, answer: ActionAnswer | undefined): void {
-    if (answer?.ok) this._typed.delete(key);
-    else if (answer?.result.unauthorized) this._typed.clear();
-    else this._typed.set(key, typed);
+    if (answer?.ok) this.typed.delete(key);
+    else if (answer?.result.unauthorized) this.typed.clear();
+    else this.typed.set(key, typed);
   }
 }
 

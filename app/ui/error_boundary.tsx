@@ -25,12 +25,12 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     return { failed: true };
   }
 
-  private readonly _retry = () => {
+  private readonly retry = () => {
     this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
   };
 
   render() {
-    if (this.state.failed) return <_FailedView onRetry={this._retry} />;
+    if (this.state.failed) return <FailedView onRetry={this.retry} />;
     // A new key on each attempt: the subtree starts from scratch, not from the state that failed.
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
@@ -49,7 +49,7 @@ export function withErrorBoundary<P extends object>(Inner: ComponentType<P>): Co
   return Guarded;
 }
 
-function _FailedView({ onRetry }: { onRetry: () => void }) {
+function FailedView({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.page} testID="error-view">
       <Text style={styles.title} accessibilityRole="header">

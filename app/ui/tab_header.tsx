@@ -47,7 +47,7 @@ export function usePullToRefresh(
     };
   }, []);
 
-  const _pull = async () => {
+  const pull = async () => {
     setPulling(true);
     await refresh();
     if (shown.current) setPulling(false);
@@ -56,7 +56,7 @@ export function usePullToRefresh(
   return (
     <RefreshControl
       refreshing={pulling}
-      onRefresh={() => void _pull()}
+      onRefresh={() => void pull()}
       colors={[palette.brand]}
       tintColor={palette.brand}
     />

@@ -70,33 +70,33 @@ function storedOrder(text: string | null): number | null {
 type HostAlarm = { kind: 'order'; orderId: number } | { kind: 'test' };
 
 export class AlarmHost {
-  private readonly _storage: KeyValueStorage | undefined;
-  private readonly _sound: AlarmSound | undefined;
-  private readonly _banner: AlarmBanner | undefined;
-  private readonly _cover: CoverSignal | undefined;
-  private _permissions: HostPermissions;
-  private _launchOrder: number | null;
+  private readonly storage: KeyValueStorage | undefined;
+  private readonly sound: AlarmSound | undefined;
+  private readonly banner: AlarmBanner | undefined;
+  private readonly cover: CoverSignal | undefined;
+  private permissions: HostPermissions;
+  private launchOrder: number | null;
   // The alarm of the moment; it sounds and shows only while nothing covers the app.
-  private _alarm: HostAlarm | null = null;
+  private alarm: HostAlarm | null = null;
   // What the sound and the banner are presenting now.
-  private _presented: HostAlarm | null = null;
-  private _testTimer: ReturnType<typeof setTimeout> | undefined;
-  private _appHandler: MethodCallHandler | null = null;
+  private presented: HostAlarm | null = null;
+  private testTimer: ReturnType<typeof setTimeout> | undefined;
+  private appHandler: MethodCallHandler | null = null;
 
   constructor({ storage, sound, banner, cover }: AlarmHostEnvironment = {}) {
-    this._storage = storage;
-    this._sound = sound;
-    this._banner = banner;
-    this._cover = cover;
+    this.storage = storage;
+    this.sound = sound;
+    this.banner = banner;
+    this.cover = cover;
     // For the life of the page, like the host itself.
-    cover?.subscribe(() => this._present());
-    this._permissions = this._readPermissions();
-    this._launchOrder = storedOrder(this._read(LAUNCH_ORDER_KEY));
+    cover?.subscribe(() => this.present());
+    this.permissions = this.readPermissions();
+    this.launchOrder = storedOrder(this.read(LAUNCH_ORDER_KEY));
     // A page closed while an order rang opens with that order, as a phone does when its alarm
     // starts the app.
-    const rangWhenClosed = storedOrder(this._read(RINGING_ORDER_KEY));
+    const rangWhenClosed = storedOrder(this.read(RINGING_ORDER_KEY));
     if (rangWhenClosed !== null) {
-      this._write(RINGING_ORDER_KEY, null);
+      this.write(RINGING_ORDER_KEY, null);
       this.setLaunchOrder(rangWhenClosed);
     }
   }
@@ -105,18 +105,18 @@ export class AlarmHost {
   handle(method: string): unknown {
     switch (method) {
       case 'permissionStatus':
-        return { ...this._permissions };
+        return { ...this.permissions };
       case 'stopAlarm':
         this.stop();
         return null;
       case 'consumeLaunchOrder': {
-        const order = this._launchOrder;
+        const order = this.launchOrder;
         this.setLaunchOrder(null);
         return order === null ? null : String(order);
       }
       case 'activeAlarm':
         // An alarm still waiting behind a sheet has not rung yet.
-        return this._presented?.kind === 'order' ? String(this._presented.orderId) : null;
+        return this.presented?.kind === 'order' ? String(this.presented.orderId) : null;
       case 'testAlarm':
         this.ringTest();
         return null;
@@ -134,29 +134,29 @@ export class AlarmHost {
   }
 
   setAppHandler(handler: MethodCallHandler | null): void {
-    this._appHandler = handler;
+    this.appHandler = handler;
   }
 
   ring(orderId: number): void {
     if (!Number.isSafeInteger(orderId)) return;
-    this._startRinging({ kind: 'order', orderId });
-    this._write(RINGING_ORDER_KEY, String(orderId));
+    this.startRinging({ kind: 'order', orderId });
+    this.write(RINGING_ORDER_KEY, String(orderId));
   }
 
   ringTest(): void {
-    this._startRinging({ kind: 'test' });
-    this._write(RINGING_ORDER_KEY, null);
-    this._testTimer = setTimeout(() => {
-      if (this._alarm?.kind === 'test') this.stop();
+    this.startRinging({ kind: 'test' });
+    this.write(RINGING_ORDER_KEY, null);
+    this.testTimer = setTimeout(() => {
+      if (this.alarm?.kind === 'test') this.stop();
     }, TEST_RING_MS);
   }
 
   /** Silences the alarm, whether it rings or still waits; the banner's "Dismiss" does this. */
   stop(): void {
-    this._clearTestTimer();
-    this._alarm = null;
-    this._write(RINGING_ORDER_KEY, null);
-    this._present();
+    this.clearTestTimer();
+    this.alarm = null;
+    this.write(RINGING_ORDER_KEY, null);
+    this.present();
   }
 
   /**
@@ -164,68 +164,68 @@ export class AlarmHost {
    * waits behind a sheet has no banner to press yet.
    */
   tap(): void {
-    const ringing = this._presented;
+    const ringing = this.presented;
     if (!ringing) return;
     this.stop();
     if (ringing.kind === 'order') this._send('openOrder', ringing.orderId);
   }
 
   setPermissions(changes: Partial<HostPermissions>): void {
-    const next = { ...this._permissions };
+    const next = { ...this.permissions };
     for (const key of PERMISSION_KEYS) {
       const value = changes[key];
       if (typeof value === 'boolean') next[key] = value;
     }
-    this._permissions = next;
-    this._write(PERMISSIONS_KEY, JSON.stringify(next));
+    this.permissions = next;
+    this.write(PERMISSIONS_KEY, JSON.stringify(next));
   }
 
   setLaunchOrder(orderId: number | null): void {
-    this._launchOrder = orderId !== null && Number.isSafeInteger(orderId) ? orderId : null;
-    this._write(LAUNCH_ORDER_KEY, this._launchOrder === null ? null : String(this._launchOrder));
+    this.launchOrder = orderId !== null && Number.isSafeInteger(orderId) ? orderId : null;
+    this.write(LAUNCH_ORDER_KEY, this.launchOrder === null ? null : String(this.launchOrder));
   }
 
   state(): HostSnapshot {
-    const ringing = this._presented;
-    const waiting = ringing ? null : this._alarm;
+    const ringing = this.presented;
+    const waiting = ringing ? null : this.alarm;
     return {
-      permissions: { ...this._permissions },
+      permissions: { ...this.permissions },
       ringing: ringing?.kind ?? null,
       ringingOrder: ringing?.kind === 'order' ? ringing.orderId : null,
       waiting: waiting?.kind ?? null,
       waitingOrder: waiting?.kind === 'order' ? waiting.orderId : null,
-      launchOrder: this._launchOrder,
+      launchOrder: this.launchOrder,
     };
   }
 
-  private _startRinging(alarm: HostAlarm): void {
-    this._clearTestTimer();
-    this._alarm = alarm;
-    this._present();
+  private startRinging(alarm: HostAlarm): void {
+    this.clearTestTimer();
+    this.alarm = alarm;
+    this.present();
   }
 
   /** Brings the sound and the banner in line with the alarm and with what covers the app. */
-  private _present(): void {
-    const alarm = this._cover?.covered() ? null : this._alarm;
-    const shown = this._presented;
+  private present(): void {
+    const alarm = this.cover?.covered() ? null : this.alarm;
+    const shown = this.presented;
     if (alarm === shown) return;
-    this._presented = alarm;
+    this.presented = alarm;
     if (!alarm) {
-      this._sound?.stop();
-      this._banner?.hide();
+      this.sound?.stop();
+      this.banner?.hide();
       return;
     }
-    if (!shown) this._sound?.start();
-    this._banner?.show(alarm, { open: () => this.tap(), dismiss: () => this.stop() });
+    if (!shown) this.sound?.start();
+    this.banner?.show(alarm, { open: () => this.tap(), dismiss: () => this.stop() });
   }
 
-  private _clearTestTimer(): void {
-    if (this._testTimer !== undefined) clearTimeout(this._testTimer);
-    this._testTimer = undefined;
+  private clearTestTimer(): void {
+    if (this.testTimer !== undefined) clearTimeout(this.testTimer);
+    this.testTimer = undefined;
   }
 
   private _send(method: string, args: unknown): void {
-    const handler = this._appHandler;
+    const handler = this.appHandler;
     if (!handler) return;
     try {
       Promise.resolve(handler(method, args)).catch(() => {});
@@ -234,8 +234,8 @@ export class AlarmHost {
     }
   }
 
-  private _readPermissions(): HostPermissions {
-    const text = this._read(PERMISSIONS_KEY);
+  private readPermissions(): HostPermissions {
+    const text = this.read(PERMISSIONS_KEY);
     if (text === null) return { ...NO_PERMISSIONS };
     let stored: unknown;
     try {
@@ -252,18 +252,18 @@ export class AlarmHost {
     return permissions;
   }
 
-  private _read(key: string): string | null {
+  private read(key: string): string | null {
     try {
-      return this._storage?.getItem(key) ?? null;
+      return this.storage?.getItem(key) ?? null;
     } catch {
       return null;
     }
   }
 
-  private _write(key: string, value: string | null): void {
+  private write(key: string, value: string | null): void {
     try {
-      if (value === null) this._storage?.removeItem(key);
-      else this._storage?.setItem(key, value);
+      if (value === null) this.storage?.removeItem(key);
+      else this.storage?.setItem(key, value);
     } catch {
       // Storage may be refused (private browsing); the state then lasts as long as the page.
     }

@@ -13,7 +13,7 @@ type LinkRowProps = {
   onPress?: () => void;
 };
 
-export function _LinkRow({ icon, title, subtitle, onPress }: LinkRowProps) {
+export function LinkRow({ icon, title, subtitle, onPress }: LinkRowProps) {
   const content = (
     <View style={styles.linkRow}>
       <DecorIcon name={icon} size={24} color={palette.brand} />

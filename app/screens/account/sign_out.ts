@@ -4,7 +4,7 @@ import { Api } from '../../api';
 import { PickerData } from '../../data';
 
 /** The sign-out chosen here: the alarm stopped and the push token withdrawn first. */
-export async function _signOut(): Promise<void> {
+export async function endSession(): Promise<void> {
   // The dialog promises no more alarms: one that is ringing now stops first.
   try {
     await Alarm.stop();

@@ -2,10 +2,8 @@
 // readable cards instead of one stretched across it.
 import { printed } from '../../data';
 import type { TransferRecord } from '../../records/transfer';
+import { EXPANDED_WIDTH, MEDIUM_WIDTH } from '../../ui/window_size';
 
-/** Window widths where the medium and expanded size classes begin. */
-export const MEDIUM_WIDTH = 600;
-export const EXPANDED_WIDTH = 840;
 /** Past three columns, a column more for every this much width. */
 const WIDEST_CARD = 440;
 

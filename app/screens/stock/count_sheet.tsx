@@ -40,11 +40,11 @@ const SHEET_NOT_A_CONTROL = {
   accessibilityLabel: null,
 } as const;
 
-function _SheetHandle(props: ComponentProps<typeof BottomSheetHandle>) {
+function SheetHandle(props: ComponentProps<typeof BottomSheetHandle>) {
   return <BottomSheetHandle {...props} {...SHEET_NOT_A_CONTROL} accessibilityHint={null} />;
 }
 
-function _SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={style} />;
 }
 
@@ -87,19 +87,19 @@ export function CountSheet({ ref }: { ref: Ref<CountSheetHandle> }) {
     [],
   );
 
-  const _handBack = (value: string | undefined) => {
+  const handBack = (value: string | undefined) => {
     const resolve = pending.current;
     pending.current = undefined;
     resolve?.(value);
   };
 
-  const _save = () => {
-    _handBack(text);
+  const save = () => {
+    handBack(text);
     modal.current?.dismiss();
   };
 
-  const _dismissed = () => {
-    _handBack(undefined);
+  const dismissed = () => {
+    handBack(undefined);
     setQuestion(undefined);
   };
 
@@ -108,12 +108,12 @@ export function CountSheet({ ref }: { ref: Ref<CountSheetHandle> }) {
   return (
     <BottomSheetModal
       ref={modal}
-      onDismiss={_dismissed}
+      onDismiss={dismissed}
       {...SHEET_LOOK}
       {...SHEET_KEYBOARD}
       {...SHEET_NOT_A_CONTROL}
-      handleComponent={_SheetHandle}
-      backgroundComponent={_SheetBackground}
+      handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
       style={{ marginHorizontal: sheetSideMargin(width) }}
     >
       <BottomSheetView style={styles.sheet}>
@@ -129,11 +129,11 @@ export function CountSheet({ ref }: { ref: Ref<CountSheetHandle> }) {
               keyboardType={decimal ? 'decimal-pad' : 'numeric'}
               inputMode={decimal ? 'decimal' : 'numeric'}
               returnKeyType="done"
-              onSubmitEditing={_save}
+              onSubmitEditing={save}
               style={styles.sheetField}
               render={SHEET_FIELD_INPUT}
             />
-            <OrlixButton onPress={_save} style={styles.sheetSave}>
+            <OrlixButton onPress={save} style={styles.sheetSave}>
               Save count
             </OrlixButton>
           </>

@@ -34,6 +34,7 @@ import { useStackedRow } from './stacking';
 import { findTransfer, inTransit, lineIdOf, qtyText, sentOf, unitOf } from './transfer_fields';
 import type { TransferRecord } from '../../records/transfer';
 import type { TransferLineRecord } from '../../records/transfer_line';
+import { READABLE_WIDTH } from '../../ui/window_size';
 
 type ReceiveScreenProps = RootScreenProps<'Receive'>;
 
@@ -42,19 +43,17 @@ const SAVE_FAILED = 'Could not save. Try again.';
 const RECEIVED = 'Received.';
 // The action bar's margin below its button; the message bar adds the safe-area inset itself.
 const ACTION_BAR_MARGIN = 12;
-/** The widest the page's column grows on a tablet: lines stay readable, not stretched. */
-export const READABLE_WIDTH = 720;
 // Room the hint keeps beside "All OK" before the button goes under it.
 const HINT_EM = 12;
 const HINT_GAP = 8;
 
-function _messageOf(result: ApiResult): string {
+function messageOf(result: ApiResult): string {
   const message = isRecord(result.data) ? result.data.message : undefined;
   return message === undefined || message === null ? RECEIVED : readText(message);
 }
 
 /** What the request carries: a retry with the same counts is the same action. */
-const _countsText = (entries: readonly TransferCount[]) =>
+const countsText = (entries: readonly TransferCount[]) =>
   entries.map((entry) => `${entry.line_id}:${entry.counted}`).join(',');
 
 /**
@@ -127,7 +126,7 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
     [],
   );
 
-  const _setCount = useCallback((id: number, count: number) => {
+  const setCount = useCallback((id: number, count: number) => {
     setCounts((previous) => new Map(previous).set(id, count));
   }, []);
 
@@ -135,9 +134,9 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
     (line: TransferLineRecord) => {
       const id = lineIdOf(line);
       const count = sentCount(line);
-      if (id !== undefined && count !== undefined) _setCount(id, count);
+      if (id !== undefined && count !== undefined) setCount(id, count);
     },
-    [_setCount],
+    [setCount],
   );
 
   const _edit = useCallback(
@@ -157,12 +156,12 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
         _toast(countError(kind));
         return;
       }
-      _setCount(id, count);
+      setCount(id, count);
     },
-    [_setCount, mounted],
+    [setCount, mounted],
   );
 
-  const _allOk = () => {
+  const allOk = () => {
     setCounts((previous) => {
       const next = new Map(previous);
       for (const line of lines) {
@@ -174,21 +173,21 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
     });
   };
 
-  const _ask = (differing: number) =>
+  const ask = (differing: number) =>
     new Promise<boolean>((resolve) => {
       answer.current = resolve;
       setQuestion({ differing });
       setDialogOpen(true);
     });
 
-  const _answer = (yes: boolean) => {
+  const answerDialog = (yes: boolean) => {
     const resolve = answer.current;
     answer.current = undefined;
     setDialogOpen(false);
     resolve?.(yes);
   };
 
-  const _answered = ({ ok, message, result }: ActionAnswer) => {
+  const answered = ({ ok, message, result }: ActionAnswer) => {
     if (keptOf(result)) {
       // Kept on the phone: the page has done its part, and says so on the way out.
       _toast(KEPT_MESSAGE);
@@ -210,27 +209,27 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
     });
     const differing = lines.filter((line, index) => entries[index]?.counted !== sentOf(line));
 
-    const yes = await _ask(differing.length);
+    const yes = await ask(differing.length);
     asking.current = false;
     if (!yes) return;
     // The request carries the counts of this moment; a second receive of them without an answer
     // to the first resends its key, so the delivery is not counted twice.
     await receive.send({
       // Named anew after every kept action, so a later press never resends a kept one's key.
-      action: `receive:${transferId}:${_countsText(entries)}#${Outbox.I.keptSoFar}`,
+      action: `receive:${transferId}:${countsText(entries)}#${Outbox.I.keptSoFar}`,
       send: (key) =>
         Outbox.I.send(
           { kind: 'receive', transferId, counts: entries },
           `Transfer #${transferId}`,
           key,
         ),
-      done: _messageOf,
+      done: messageOf,
       failed: SAVE_FAILED,
-      then: _answered,
+      then: answered,
     });
   };
 
-  const _actionBarLayout = (event: LayoutChangeEvent) => {
+  const actionBarLayout = (event: LayoutChangeEvent) => {
     setActionBarHeight(event.nativeEvent.layout.height);
   };
 
@@ -267,7 +266,7 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
               onLayout={hintRow.onTrailingLayout}
               testID="all-ok-slot"
             >
-              <OrlixButton mode="text" onPress={_allOk}>
+              <OrlixButton mode="text" onPress={allOk}>
                 All OK
               </OrlixButton>
             </View>
@@ -303,7 +302,7 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
       {hasActionBar ? (
         <View
           style={[styles.column, { marginBottom: ACTION_BAR_MARGIN + insets.bottom }]}
-          onLayout={_actionBarLayout}
+          onLayout={actionBarLayout}
           testID="receive-action-bar"
         >
           <OrlixButton
@@ -322,7 +321,7 @@ export function ReceiveScreen({ navigation, route }: ReceiveScreenProps) {
         </View>
       ) : null}
       {readOnly ? null : <CountSheet ref={sheet} />}
-      <ConfirmDialog visible={dialogOpen} differing={question.differing} onAnswer={_answer} />
+      <ConfirmDialog visible={dialogOpen} differing={question.differing} onAnswer={answerDialog} />
     </View>
   );
 }

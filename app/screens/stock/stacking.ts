@@ -38,7 +38,7 @@ export type StackedRow = {
   onTrailingLayout: (event: LayoutChangeEvent) => void;
 };
 
-const _width = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
+const width = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
 
 /**
  * Measures a row and its parts. With `leadingEm` the leading text needs that many ems at the
@@ -53,13 +53,13 @@ export function useStackedRow({ gap, leadingEm }: { gap: number; leadingEm?: num
 
   // A hidden card reports a layout of nothing on Android: it keeps what it measured when drawn.
   const onRowLayout = useCallback((event: LayoutChangeEvent) => {
-    if (!notDrawn(event)) setRow(_width(event));
+    if (!notDrawn(event)) setRow(width(event));
   }, []);
   const onLeadingLayout = useCallback((event: LayoutChangeEvent) => {
-    if (!notDrawn(event)) setMeasuredLeading(_width(event));
+    if (!notDrawn(event)) setMeasuredLeading(width(event));
   }, []);
   const onTrailingLayout = useCallback((event: LayoutChangeEvent) => {
-    if (!notDrawn(event)) setTrailing(_width(event));
+    if (!notDrawn(event)) setTrailing(width(event));
   }, []);
 
   return {
