@@ -37,12 +37,27 @@ const mockVersionOf = (data: { version: number }) => data.version;
 const mockDraws: Record<string, number> = {};
 /** Tab pages that cannot be drawn, as one tripping over a record would. */
 const mockBroken = new Set<string>();
-function mockTabPage(title: string) {
+/** What the focus was each time a page's focus effect ran, by page: as Home's clock reads it. */
+const mockFocusEffects: Record<string, boolean[]> = {};
+function mockTabPage(title: string, readsFocus = false) {
   const { Text: TitleText, View } =
     jest.requireActual<typeof import('react-native')>('react-native');
   const { PickerData: Data, usePickerSelect } =
     jest.requireActual<typeof import('../data')>('../data');
+  const { useIsFocused } = jest.requireActual<typeof import('@react-navigation/native')>(
+    '@react-navigation/native',
+  );
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  function useFocusLog(): void {
+    const focused = useIsFocused();
+    useEffect(() => {
+      (mockFocusEffects[title] ??= []).push(focused);
+    }, [focused]);
+  }
+  const noFocusLog = () => undefined;
+  const useFocus = readsFocus ? useFocusLog : noFocusLog;
   return function TabPage() {
+    useFocus();
     usePickerSelect(mockVersionOf);
     const tasks = Data.I.tasks;
     mockDraws[title] = (mockDraws[title] ?? 0) + 1;
@@ -57,7 +72,7 @@ function mockTabPage(title: string) {
     );
   };
 }
-jest.mock('./dashboard_tab', () => ({ DashboardTab: mockTabPage('Home') }));
+jest.mock('./dashboard_tab', () => ({ DashboardTab: mockTabPage('Home', true) }));
 jest.mock('./alarm_permission_sheet', () => ({
   ...jest.requireActual<typeof import('./alarm_permission_sheet')>('./alarm_permission_sheet'),
   setAlarmSetupOpener: jest.fn(() => jest.fn()),
@@ -370,6 +385,40 @@ describe('navigation bar', () => {
 
     view.unmount();
     expect(MessageBar.getState().offset).toBe(0);
+  });
+
+  test('a page opening and closing over the shell, and a change of tab, leave the shell undrawn', async () => {
+    answer();
+    const view = renderShell();
+    await firstFrame();
+    const shellDraws = mockShellDraws.count;
+
+    act(() => view.ref.dispatch(StackActions.push('Order', { orderId: 5 })));
+    await settle();
+    act(() => view.ref.goBack());
+    await settle();
+    fireEvent.press(tab('Orders'));
+    await settle();
+
+    expect(tab('Orders')).toBeSelected();
+    expect(MessageBar.getState().offset).toBe(68);
+    expect(mockShellDraws.count).toBe(shellDraws);
+  });
+
+  test('the tab left behind is frozen before its focus changes: no effect of it runs in the tap', async () => {
+    answer();
+    renderShell();
+    await firstFrame();
+    mockFocusEffects.Home = [];
+
+    fireEvent.press(tab('Orders'));
+    await settle();
+    expect(mockFocusEffects.Home).toEqual([]);
+
+    // Shown again, it starts with the focus of that moment.
+    fireEvent.press(tab('Home'));
+    await settle();
+    expect(mockFocusEffects.Home).toEqual([true]);
   });
 
   test('badges follow every refresh of the work data', async () => {

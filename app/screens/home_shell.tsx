@@ -4,7 +4,7 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { StackActions, TabActions, useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -70,7 +70,26 @@ function notReadyText(orderId: number): string {
   return `Order #${orderId} is not ready to pick yet. It appears here when the store confirms it.`;
 }
 
-export function HomeShell({ navigation, route }: HomeShellProps) {
+/**
+ * Message bars float above the navigation bar while the shell is the top page (the bar host adds
+ * the safe-area inset itself); a page over the shell sets its own offset. A rail leaves the bottom
+ * edge free. A part of its own: a page opening or closing over the shell redraws only this.
+ */
+function ShellBarOffset({ barHeight, rail }: { barHeight: number; rail: boolean }) {
+  const isFocused = useIsFocused();
+  useMessageBarOffset(isFocused && !rail ? barHeight : 0);
+  return null;
+}
+
+// The stack hands the shell a new route whenever a tab changes (the route holds the tabs' state)
+// and redraws it whenever a page opens over it; the shell reads only the route's key and
+// parameters, so it draws again only when they change.
+const sameShellProps = (before: HomeShellProps, after: HomeShellProps) =>
+  before.navigation === after.navigation &&
+  before.route.key === after.route.key &&
+  before.route.params === after.route.params;
+
+export const HomeShell = memo(function HomeShell({ navigation, route }: HomeShellProps) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   // The shell is never hidden (pages cover it, they do not freeze it): mounted is all it needs.
@@ -85,15 +104,9 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
   const showPermissionSheet = permissionSheet.show;
   const homeKey = route.key;
   const tabsNavigation = useRef<TabsNavigation | undefined>(undefined);
-  const isFocused = useIsFocused();
   const [buildStage] = useState(() => new TabBuildStage(1));
   const [barHeight, setBarHeight] = useState<number>(bar.height);
   const rail = width >= RAIL_MIN_WIDTH;
-
-  // Message bars float above the navigation bar while the shell is the top page (the bar host
-  // adds the safe-area inset itself); a page over the shell sets its own offset. A rail leaves
-  // the bottom edge free.
-  useMessageBarOffset(isFocused && !rail ? barHeight : 0);
 
   /** Whether this shell still runs the app: mounted, and its session not ended. */
   const live = useCallback(() => mounted.current && !signedOut.current && Api.loggedIn, []);
@@ -315,6 +328,7 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
 
   return (
     <FadeInPage durationMs={route.params?.fadeInMs}>
+      <ShellBarOffset barHeight={barHeight} rail={rail} />
       <View style={[styles.shell, { paddingTop: insets.top }]}>
         <TabBuildProvider value={buildStage}>
           <Tab.Navigator
@@ -336,7 +350,7 @@ export function HomeShell({ navigation, route }: HomeShellProps) {
       {permissionSheet.sheet}
     </FadeInPage>
   );
-}
+}, sameShellProps);
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: Orlix.page.backgroundColor },

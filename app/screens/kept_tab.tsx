@@ -2,7 +2,7 @@
 // one per idle moment after the shell's first frame, or as soon as it is chosen), then kept alive;
 // while it is not shown it is frozen: no store notification, clock or observer of it runs until it
 // is shown again, with the data of that moment.
-import { useNavigationState } from '@react-navigation/native';
+import { useIsFocused, useNavigationState } from '@react-navigation/native';
 import {
   createContext,
   useContext,
@@ -58,6 +58,10 @@ export function keptTab(name: string, order: number, Tab: ComponentType): Compon
       () => stage.count > order,
       () => stage.count > order,
     );
+    // Read for its timing alone: a change of tab tells the two tabs' focus in the same draw as
+    // the bar, and the selection below only a draw later. Drawn now, the tab left behind is
+    // frozen before its own readers of the focus draw it again, on screen, in the tap.
+    useIsFocused();
     const selected = useNavigationState((state) => state.routes[state.index]?.name === name);
     const wanted = selected || turnCame;
     // Once built, always built: a tab is never taken down again.

@@ -23,16 +23,22 @@ type OrderScreenProps = RootScreenProps<'Order'>;
 
 const retry = () => void PickerData.I.refresh();
 
-export function OrderScreen({ navigation, route }: OrderScreenProps) {
+/** Keeps the phone's screen on while it is mounted. */
+function ScreenAwake() {
   useKeepAwake();
+  return null;
+}
+
+export function OrderScreen({ navigation, route }: OrderScreenProps) {
   const { orderId } = route.params;
   const actions = useOrderActions(orderId, navigation);
   const { handover, busy, close } = actions;
   const order = useOrderTask(orderId, handover !== undefined);
   useMessageBarPause(actions.confirmPacked);
   const { windowWidth } = useFit();
+  const painted = useAfterFirstPaint();
   // Hidden until asked for: mounted after the screen's first frame, so it still fades in then.
-  const dialogMounted = useAfterFirstPaint() || actions.confirmPacked;
+  const dialogMounted = painted || actions.confirmPacked;
 
   let view: ReactElement;
   if (handover) {
@@ -95,8 +101,11 @@ export function OrderScreen({ navigation, route }: OrderScreenProps) {
   }
 
   // Dialog and sheet stay up over whichever view the store brings meanwhile.
+  // The screen is kept on from the frame after the first: asking the phone for it is no part of
+  // the tap that opens the order.
   return (
     <>
+      {painted ? <ScreenAwake /> : null}
       {view}
       {dialogMounted ? (
         <Portal>

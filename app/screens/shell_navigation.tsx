@@ -268,9 +268,9 @@ type TabBadgeProps = {
 /**
  * The count at the icon's top corner. It lies over the tab rather than in it: the tab's name
  * already says the count after the label, and a number inside would make the tab's shown words
- * read "3Orders". Taps go through it to the tab.
+ * read "3Orders". Taps go through it to the tab. Memoised: a change of tab leaves it alone.
  */
-function TabBadge({ name, count, rail, labelMaxScale }: TabBadgeProps) {
+const TabBadge = memo(function TabBadge({ name, count, rail, labelMaxScale }: TabBadgeProps) {
   const colors = BADGE_COLORS[name] ?? STANDARD_BADGE;
   return (
     <View
@@ -298,7 +298,7 @@ function TabBadge({ name, count, rail, labelMaxScale }: TabBadgeProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

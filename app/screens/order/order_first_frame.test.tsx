@@ -1,6 +1,7 @@
 // What the frame that opens an order holds: its counts and first screen of lines, not yet the
 // progress ring's drawing nor the lines below the screen.
 import { screen, within } from '@testing-library/react-native';
+import { useKeepAwake } from 'expo-keep-awake';
 
 import {
   advance,
@@ -33,6 +34,11 @@ jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(() => Promise.resolve()),
 }));
 
+jest.mock('expo-keep-awake', () => ({
+  ...jest.requireActual('expo-keep-awake'),
+  useKeepAwake: jest.fn(),
+}));
+
 installBackend();
 
 const ring = () => screen.getByRole('progressbar', { name: 'Order progress' });
@@ -55,6 +61,19 @@ describe('opening an order', () => {
     await advance(50);
     expect(arc()).not.toBeNull();
     expect(within(ring()).getByText(percent)).toBeOnTheScreen();
+  });
+
+  test('the screen is kept on from the frame after the first', async () => {
+    const keepAwake = jest.mocked(useKeepAwake);
+    keepAwake.mockClear();
+    await loadTasks([picking([line(1)])]);
+    renderOrder();
+    await settle();
+    expect(rows()).toHaveLength(1);
+    expect(keepAwake).not.toHaveBeenCalled();
+
+    await advance(50);
+    expect(keepAwake).toHaveBeenCalled();
   });
 
   test('a long order draws the rows of its first screen, then the rest once laid out', async () => {
