@@ -155,9 +155,9 @@ export function HandoverTab() {
   const refreshControl = usePullToRefresh(() => PickerData.I.refresh());
   const screenSize = useWindowDimensions();
   // Beside a navigation rail the tab is narrower than the window.
-  const [bodyWidth, _onBodyLayout] = useLaidOutWidth();
+  const [bodyWidth, onBodyLayout] = useLaidOutWidth();
 
-  const _refresh = () => void PickerData.I.refresh();
+  const refresh = () => void PickerData.I.refresh();
 
   const error = data.handoverError;
   let body;
@@ -181,7 +181,7 @@ export function HandoverTab() {
         message="The store has not switched on QR handover yet."
         color={palette.amber}
         action="Try again"
-        onAction={_refresh}
+        onAction={refresh}
         refreshControl={refreshControl}
         testID="handover-switched-off"
       />
@@ -192,7 +192,7 @@ export function HandoverTab() {
         message={error}
         color={palette.red}
         action="Try again"
-        onAction={_refresh}
+        onAction={refresh}
         refreshControl={refreshControl}
         testID="handover-error"
       />
@@ -221,9 +221,9 @@ export function HandoverTab() {
 
   return (
     <View style={styles.page} testID="handover-page">
-      <TabHeader title="Handover to rider" onRefresh={_refresh} testID="handover-header" />
+      <TabHeader title="Handover to rider" onRefresh={refresh} testID="handover-header" />
       {data.offline ? <OfflineBanner /> : null}
-      <View style={styles.body} onLayout={_onBodyLayout} testID="handover-body-slot">
+      <View style={styles.body} onLayout={onBodyLayout} testID="handover-body-slot">
         {body}
       </View>
     </View>

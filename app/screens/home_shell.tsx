@@ -129,18 +129,18 @@ export const HomeShell = memo(function HomeShell({ navigation, route }: HomeShel
     if (PickerData.I.sessionEnded) void _logout();
   }, [_logout]);
 
-  const _tabsReady = useCallback((tabs: TabsNavigation) => {
+  const tabsReady = useCallback((tabs: TabsNavigation) => {
     tabsNavigation.current = tabs;
   }, []);
 
   /** Selects a tab beneath whatever covers the shell: screens above it stay where they are. */
-  const _selectTab = useCallback((name: HomeTabName) => {
+  const selectTab = useCallback((name: HomeTabName) => {
     // A jump changes the tab only; it does not bring the shell to the front.
     tabsNavigation.current?.dispatch(TabActions.jumpTo(name));
   }, []);
 
   /** How many pages cover the shell; undefined once it has left the stack. */
-  const _pagesAbove = useCallback((): number | undefined => {
+  const pagesAbove = useCallback((): number | undefined => {
     const state = navigation.getState();
     const home = state.routes.findIndex((entry) => entry.key === homeKey);
     return home < 0 ? undefined : state.index - home;
@@ -151,18 +151,18 @@ export const HomeShell = memo(function HomeShell({ navigation, route }: HomeShel
    * refreshes quietly. A sheet left up would act on the order it was opened for while the picker
    * looks at this one.
    */
-  const _showOrder = useCallback(
+  const showOrder = useCallback(
     (orderId: number) => {
-      const above = _pagesAbove();
+      const above = pagesAbove();
       if (above === undefined) return;
       ScreenCover.closeAll();
       if (above > 0) navigation.dispatch(StackActions.pop(above));
       openPage('Order', { orderId });
     },
-    [navigation, openPage, _pagesAbove],
+    [navigation, openPage, pagesAbove],
   );
 
-  // Waits for the end of a refresh that was already running (see _tasksToLookIn).
+  // Waits for the end of a refresh that was already running (see tasksToLookIn).
   const refreshWaits = useRef(new Set<() => void>());
 
   /**
@@ -171,7 +171,7 @@ export const HomeShell = memo(function HomeShell({ navigation, route }: HomeShel
    * no tasks yet (an alarm that starts the app right after a sign-in), so then it waits for that
    * refresh instead of calling a queued order "not ready".
    */
-  const _tasksToLookIn = useCallback(async () => {
+  const tasksToLookIn = useCallback(async () => {
     await PickerData.I.refresh({ silent: true });
     if (PickerData.I.loaded || !PickerData.I.busy) return;
     await new Promise<void>((resolve) => {
@@ -204,23 +204,23 @@ export const HomeShell = memo(function HomeShell({ navigation, route }: HomeShel
       // The ringing stops whatever happens next.
       await Alarm.stop();
       if (!decides()) return;
-      await _tasksToLookIn();
+      await tasksToLookIn();
       if (!decides()) return;
       const queued = PickerData.I.tasks.some((task) => readInt(task.order_id) === orderId);
       if (orderId > 0 && queued) {
-        _showOrder(orderId);
+        showOrder(orderId);
         return;
       }
       // The tab changes beneath any page that is open, which keeps its own sheets; on the shell
       // itself the sheets of the tab that goes out of sight close.
-      if (_pagesAbove() === 0) ScreenCover.closeAll();
-      _selectTab('Queue');
+      if (pagesAbove() === 0) ScreenCover.closeAll();
+      selectTab('Queue');
       if (orderId > 0) _toast(notReadyText(orderId));
     },
-    [live, navigation, homeKey, _tasksToLookIn, _showOrder, _selectTab, _pagesAbove],
+    [live, navigation, homeKey, tasksToLookIn, showOrder, selectTab, pagesAbove],
   );
 
-  const _onOpenRequest = useCallback(() => {
+  const onOpenRequest = useCallback(() => {
     const orderId = Alarm.openOrderRequest.value;
     if (orderId === undefined) return;
     // Cleared first, so the same order can be asked for again.
@@ -240,7 +240,7 @@ export const HomeShell = memo(function HomeShell({ navigation, route }: HomeShel
 
   // Each step waits for the one before; once the shell has gone or signed out, the next step is
   // not taken (a launch order not yet taken stays with the alarm service for the next shell).
-  const _startAlarms = useCallback(async () => {
+  const startAlarms = useCallback(async () => {
     if (!live()) return;
     // The topics must be subscribed before the launch order opens; the outcome does not matter.
     await Alarm.registerPush();
@@ -266,7 +266,7 @@ export const HomeShell = memo(function HomeShell({ navigation, route }: HomeShel
       });
     });
     const removeData = PickerData.I.addListener(_onData);
-    const removeOpenRequest = Alarm.openOrderRequest.addListener(_onOpenRequest);
+    const removeOpenRequest = Alarm.openOrderRequest.addListener(onOpenRequest);
     PickerData.I.start();
     const waits = refreshWaits.current;
     return () => {
@@ -277,7 +277,7 @@ export const HomeShell = memo(function HomeShell({ navigation, route }: HomeShel
       removeOpenRequest();
       for (const done of [...waits]) done();
     };
-  }, [live, _onData, _onOpenRequest, _open]);
+  }, [live, _onData, onOpenRequest, _open]);
 
   // The dashboard's alarm line opens the same sheet while this shell is up.
   useEffect(() => setAlarmSetupOpener(showPermissionSheet), [showPermissionSheet]);
@@ -293,27 +293,27 @@ export const HomeShell = memo(function HomeShell({ navigation, route }: HomeShel
       cancelIdle = whenIdle(buildNext);
       if (alarmsStarted.current) return;
       alarmsStarted.current = true;
-      void _startAlarms();
+      void startAlarms();
     });
     return () => {
       cancelAnimationFrame(frame);
       cancelIdle?.();
     };
-  }, [buildStage, _startAlarms]);
+  }, [buildStage, startAlarms]);
 
   // The same functions and options from draw to draw, so that the navigator and the bar only
   // redraw when the layout really changes.
   const layout = rail ? 'rail' : 'bar';
-  const _tabBar = useCallback(
+  const drawTabBar = useCallback(
     (props: BottomTabBarProps) => (
       <ShellNavigation
         {...props}
         layout={layout}
-        onNavigation={_tabsReady}
+        onNavigation={tabsReady}
         onBarHeight={setBarHeight}
       />
     ),
-    [layout, _tabsReady],
+    [layout, tabsReady],
   );
   const screenOptions = useMemo<BottomTabNavigationOptions>(
     () => ({
@@ -333,7 +333,7 @@ export const HomeShell = memo(function HomeShell({ navigation, route }: HomeShel
         <TabBuildProvider value={buildStage}>
           <Tab.Navigator
             initialRouteName={TAB_ORDER[0]}
-            tabBar={_tabBar}
+            tabBar={drawTabBar}
             screenOptions={screenOptions}
           >
             {TAB_ORDER.map((name) => (

@@ -19,26 +19,26 @@ import { MountedScope } from './mounted';
 
 /** How many tabs, in the shell's order, may be built; it only goes up. */
 export class TabBuildStage {
-  private _count: number;
-  private readonly _listeners = new Listeners();
+  #count: number;
+  private readonly listeners = new Listeners();
 
   constructor(count: number) {
-    this._count = count;
+    this.#count = count;
   }
 
   get count(): number {
-    return this._count;
+    return this.#count;
   }
 
   /** Lets one more tab be built; false once every tab may be. */
   advance(total: number): boolean {
-    if (this._count >= total) return false;
-    this._count += 1;
-    this._listeners.tell();
-    return this._count < total;
+    if (this.#count >= total) return false;
+    this.#count += 1;
+    this.listeners.tell();
+    return this.#count < total;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => this._listeners.add(listener);
+  readonly subscribe = (listener: Listener): (() => void) => this.listeners.add(listener);
 }
 
 /** Outside a shell (a tab tested on its own) every tab may be built at once. */

@@ -187,7 +187,7 @@ export function QueueTab() {
     return () => animation.stop();
   }, [fade.run, progress]);
 
-  const _refresh = useCallback(() => {
+  const refresh = useCallback(() => {
     void PickerData.I.refresh();
   }, []);
 
@@ -212,7 +212,7 @@ export function QueueTab() {
             title="Picking is switched off"
             message="The store has not switched on picking yet. Pull down to check again."
             action="Try again"
-            onAction={_refresh}
+            onAction={refresh}
             refreshControl={refreshControl}
             testID="queue-state"
           />
@@ -225,7 +225,7 @@ export function QueueTab() {
             title="Could not load orders"
             message={shownBody.message}
             action="Try again"
-            onAction={_refresh}
+            onAction={refresh}
             refreshControl={refreshControl}
             testID="queue-state"
           />
@@ -258,7 +258,7 @@ export function QueueTab() {
   return (
     <TickerContext.Provider value={ticker}>
       <View style={styles.page}>
-        <TabHeader title="Orders to pick" onRefresh={_refresh} testID="queue-header">
+        <TabHeader title="Orders to pick" onRefresh={refresh} testID="queue-header">
           {showCount ? (
             <Pill
               text={String(data.cards.keys.length)}

@@ -138,7 +138,7 @@ export function ShellNavigation({
     latest.current = { state, navigation };
   });
 
-  const _press = useCallback((index: number) => {
+  const press = useCallback((index: number) => {
     const { state: now, navigation: tabs } = latest.current;
     const route = now.routes[index];
     if (!route) return;
@@ -147,13 +147,13 @@ export function ShellNavigation({
     tabs.dispatch({ ...CommonActions.navigate(route.name, route.params), target: now.key });
   }, []);
 
-  const _longPress = useCallback((index: number) => {
+  const longPress = useCallback((index: number) => {
     const { state: now, navigation: tabs } = latest.current;
     const route = now.routes[index];
     if (route) tabs.emit({ type: 'tabLongPress', target: route.key });
   }, []);
 
-  const _layout = (event: LayoutChangeEvent) => {
+  const measureBar = (event: LayoutChangeEvent) => {
     if (!rail) onBarHeight?.(event.nativeEvent.layout.height - insets.bottom);
   };
 
@@ -161,7 +161,7 @@ export function ShellNavigation({
     <View
       accessibilityRole="tablist"
       testID={rail ? 'navigation-rail' : 'bottom-navigation-bar'}
-      onLayout={_layout}
+      onLayout={measureBar}
       style={
         rail
           ? [styles.rail, { paddingBottom: insets.bottom, paddingLeft: insets.left }]
@@ -183,8 +183,8 @@ export function ShellNavigation({
           selected={index === state.index}
           rail={rail}
           labelMaxScale={labelMaxScale}
-          onPress={_press}
-          onLongPress={_longPress}
+          onPress={press}
+          onLongPress={longPress}
         />
       ))}
     </View>

@@ -134,7 +134,7 @@ export const HandoverCard = memo(function HandoverCard({
   const action = useServerAction();
   const { busy } = action;
   // Kept through a layout of nothing, as a hidden card reports on Android.
-  const [cardWidth, _onLayout] = useLaidOutWidth();
+  const [cardWidth, measureCard] = useLaidOutWidth();
   const innerWidth = cardWidth === undefined ? undefined : cardWidth - CARD_CHROME;
   // The order the manual sheet is up for, and what it opens with.
   const [sheet, setSheet] = useState<{ orderId: number; reason: string } | undefined>(undefined);
@@ -174,7 +174,7 @@ export const HandoverCard = memo(function HandoverCard({
   const summary = `${title}, ${label.words}, ${codeWords}. ${help}`;
 
   // Also on a hidden tab: the card is still there, and the message bar belongs to the app.
-  const _finish = ({ message }: ActionAnswer) => {
+  const finish = ({ message }: ActionAnswer) => {
     if (message !== undefined) _toast(message);
     latestOnChanged.current();
   };
@@ -185,7 +185,7 @@ export const HandoverCard = memo(function HandoverCard({
       send: (key) => Api.renew(id, key),
       done: TEXTS.renewed,
       failed: TEXTS.renewFailed,
-      then: _finish,
+      then: finish,
     });
 
   const _manual = (id: number) => {
@@ -195,7 +195,7 @@ export const HandoverCard = memo(function HandoverCard({
   };
 
   /** The sheet stays up, sending, until this settles. */
-  const _confirmReason = (id: number, typed: string) => {
+  const confirmReason = (id: number, typed: string) => {
     if (!action.mounted()) return undefined;
     const draftKey = String(id);
     const reason = typed.trim();
@@ -209,16 +209,16 @@ export const HandoverCard = memo(function HandoverCard({
       send: (key) => Api.manual(id, reason, key),
       done: TEXTS.recorded,
       failed: TEXTS.recordFailed,
-      then: _finish,
+      then: finish,
     });
   };
 
-  const _onSheetClosed = useCallback(() => {
+  const onSheetClosed = useCallback(() => {
     sheetNow.current = false;
     setSheet(undefined);
   }, []);
 
-  const _onAction = (event: AccessibilityActionEvent) => {
+  const onAction = (event: AccessibilityActionEvent) => {
     if (orderId === undefined) return;
     if (event.nativeEvent.actionName === 'renew') void _renew(orderId);
     else if (event.nativeEvent.actionName === 'manual') _manual(orderId);
@@ -292,8 +292,8 @@ export const HandoverCard = memo(function HandoverCard({
       role="group"
       accessibilityLabel={summary}
       accessibilityActions={orderId !== undefined && !busy ? CARD_ACTIONS : undefined}
-      onAccessibilityAction={_onAction}
-      onLayout={_onLayout}
+      onAccessibilityAction={onAction}
+      onLayout={measureCard}
       testID="handover-card"
     >
       {codeShown ? (
@@ -330,8 +330,8 @@ export const HandoverCard = memo(function HandoverCard({
       {sheet ? (
         <ManualSheet
           reason={sheet.reason}
-          onAnswer={(typed) => _confirmReason(sheet.orderId, typed)}
-          onClosed={_onSheetClosed}
+          onAnswer={(typed) => confirmReason(sheet.orderId, typed)}
+          onClosed={onSheetClosed}
         />
       ) : null}
     </OrlixCard>

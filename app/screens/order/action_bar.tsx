@@ -41,7 +41,7 @@ export const ActionBar = memo(function ActionBar({
   // The message bar keeps clear of the safe area by itself.
   useMessageBarOffset(Math.max(0, height - insets.bottom));
 
-  const _onLayout = (event: LayoutChangeEvent) => {
+  const measureBar = (event: LayoutChangeEvent) => {
     setHeight(Math.ceil(event.nativeEvent.layout.height));
   };
 
@@ -58,7 +58,7 @@ export const ActionBar = memo(function ActionBar({
   return (
     <View
       style={[styles.actionBar, { paddingBottom: 12 + insets.bottom }]}
-      onLayout={_onLayout}
+      onLayout={measureBar}
       testID="order-action-bar"
     >
       <OrlixButton

@@ -228,7 +228,7 @@ export const _ItemRow = memo(function ItemRow({
   ].join(', ');
 
   // The screen refuses an action while another runs, as it does for the buttons.
-  const _onAction = (event: AccessibilityActionEvent) => {
+  const onAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'picked') onPicked(line);
     else if (event.nativeEvent.actionName === 'missing') onMissing(line);
   };
@@ -251,7 +251,7 @@ export const _ItemRow = memo(function ItemRow({
       role="group"
       accessibilityLabel={summary}
       accessibilityActions={withButtons ? (pickable ? ROW_ACTIONS : MISSING_ONLY) : undefined}
-      onAccessibilityAction={withButtons ? _onAction : undefined}
+      onAccessibilityAction={withButtons ? onAction : undefined}
       testID="item-row"
     >
       <View style={styles.rowTop}>

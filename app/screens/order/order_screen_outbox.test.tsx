@@ -154,7 +154,7 @@ describe('a kept action the backend refuses', () => {
     pressIn(0, 'Picked');
     await settle();
     const [first, again] = keysSent('/orders/1042/item').filter(
-      (_key, index, all) => all.indexOf(_key) === index,
+      (key, index, all) => all.indexOf(key) === index,
     );
     expect(again).toBeDefined();
     expect(again).not.toBe(first);

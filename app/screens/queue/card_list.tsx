@@ -167,12 +167,12 @@ type CellProps = {
 /** The list's cell, noting its height for the blocks that stand in for it while hidden. */
 function cellNoting(heights: Map<string, number>) {
   return function NotingCell({ cellKey, style, onLayout, children, ...rest }: CellProps) {
-    const _onLayout = (event: LayoutChangeEvent) => {
+    const measureCell = (event: LayoutChangeEvent) => {
       heights.set(cellKey, event.nativeEvent.layout.height);
       onLayout?.(event);
     };
     return (
-      <View {...rest} style={style} onLayout={_onLayout}>
+      <View {...rest} style={style} onLayout={measureCell}>
         {children}
       </View>
     );
