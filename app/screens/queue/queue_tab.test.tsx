@@ -9,10 +9,10 @@ import { Profiler, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Api, type ApiResult } from '../api';
-import { PickerData } from '../data';
-import { Freeze } from '../freeze';
-import { Outbox } from '../outbox/outbox';
+import { Api, type ApiResult } from '../../api';
+import { PickerData } from '../../data';
+import { Freeze } from '../../freeze';
+import { Outbox } from '../../outbox/outbox';
 import {
   answer,
   at,
@@ -23,22 +23,24 @@ import {
   renderTabInStack,
   tabInStack,
   task,
-} from '../testing/screen_fixtures';
-import { Orlix, palette } from '../theme';
-import { hostChildren, hostParent, type HostNode } from '../testing/host_tree';
-import { PHONE, resetWindow, setWindow, TABLET_LANDSCAPE } from '../testing/window';
-import { serverClock } from '../time';
-import { clock } from '../widgets';
-import { columnsFor, QueueTab, TaskCard } from './queue_tab';
+} from '../../testing/screen_fixtures';
+import { Orlix, palette } from '../../theme';
+import { hostChildren, hostParent, type HostNode } from '../../testing/host_tree';
+import { PHONE, resetWindow, setWindow, TABLET_LANDSCAPE } from '../../testing/window';
+import { serverClock } from '../../time';
+import { clock } from '../../widgets';
+import { columnsFor, QueueTab, TaskCard } from '../queue_tab';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
+  jest
+    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
+    .iconStandIn(),
 );
 
 // Every drawing of a card fact, by its text: a card that redraws draws its "N items" again.
 const mockMetaTexts: string[] = [];
-jest.mock('../widgets', () => {
-  const actual = jest.requireActual<typeof import('../widgets')>('../widgets');
+jest.mock('../../widgets', () => {
+  const actual = jest.requireActual<typeof import('../../widgets')>('../../widgets');
   const Meta = (props: Parameters<typeof actual._Meta>[0]) => {
     mockMetaTexts.push(props.text);
     return actual._Meta(props);
@@ -47,8 +49,8 @@ jest.mock('../widgets', () => {
 });
 
 // The fade runs on the JS driver here, so its opacity can be read as it goes.
-jest.mock('../navigation', () => ({
-  ...jest.requireActual<typeof import('../navigation')>('../navigation'),
+jest.mock('../../navigation', () => ({
+  ...jest.requireActual<typeof import('../../navigation')>('../../navigation'),
   NATIVE_DRIVER: false,
 }));
 

@@ -2,9 +2,9 @@ import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
-import type { ApiResult } from '../api';
-import { PickerData } from '../data';
-import { failed, ok } from '../testing/screen_fixtures';
+import type { ApiResult } from '../../api';
+import { PickerData } from '../../data';
+import { failed, ok } from '../../testing/screen_fixtures';
 import {
   advance,
   backend,
@@ -30,15 +30,17 @@ import {
   styleOf,
   timerText,
   toasts,
-} from './order/order_test_kit';
+} from './order_test_kit';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
+  jest
+    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
+    .iconStandIn(),
 );
 
 jest.mock('@gorhom/bottom-sheet', () =>
   jest
-    .requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins')
+    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
     .bottomSheetStandIn(),
 );
 
@@ -48,7 +50,7 @@ jest.mock('expo-haptics', () => ({
 }));
 
 const mockHandoverCard = jest.fn();
-jest.mock('./handover_tab', () => {
+jest.mock('../handover_tab', () => {
   const { Pressable, Text, View } =
     jest.requireActual<typeof import('react-native')>('react-native');
   return {

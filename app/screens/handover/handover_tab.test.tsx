@@ -3,23 +3,25 @@ import { Profiler, type ReactElement } from 'react';
 import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Api, type ApiResult } from '../api';
-import { PickerData, type JsonRecord } from '../data';
-import { QrSymbol } from '../ui/qr_symbol';
-import { failed, ok } from '../testing/screen_fixtures';
-import { Orlix } from '../theme';
-import { MessageBar } from '../widgets';
-import { CARD_CHROME } from './handover/handover_card';
-import { HandoverCard, HandoverTab } from './handover_tab';
+import { Api, type ApiResult } from '../../api';
+import { PickerData, type JsonRecord } from '../../data';
+import { QrSymbol } from '../../ui/qr_symbol';
+import { failed, ok } from '../../testing/screen_fixtures';
+import { Orlix } from '../../theme';
+import { MessageBar } from '../../widgets';
+import { CARD_CHROME } from './handover_card';
+import { HandoverCard, HandoverTab } from '../handover_tab';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
+  jest
+    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
+    .iconStandIn(),
 );
 
 // The symbol itself is checked against a decoder in its own tests; here it only records what it
 // was asked to draw and how often.
 // The symbol's own box, with its frame, its place and its name, and no drawing in it.
-jest.mock('../ui/qr_symbol', () => {
+jest.mock('../../ui/qr_symbol', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -29,7 +31,7 @@ jest.mock('../ui/qr_symbol', () => {
 
 jest.mock('@gorhom/bottom-sheet', () =>
   jest
-    .requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins')
+    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
     .bottomSheetStandIn(),
 );
 
