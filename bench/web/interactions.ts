@@ -62,6 +62,7 @@ async function profiled(
   maps: Map<string, Bundle>,
   label: string,
   action: () => Promise<void>,
+  suffix = '',
 ): Promise<string> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -71,7 +72,7 @@ async function profiled(
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
   const keep = process.env.PROFILE_DIR;
   if (keep) {
-    const file = `${keep}/${label.replace(/[^a-z]+/gi, '_')}.cpuprofile`;
+    const file = `${keep}/${label.replace(/[^a-z]+/gi, '_')}${suffix}.cpuprofile`;
     await import('node:fs').then((fs) => fs.promises.writeFile(file, JSON.stringify(profile)));
   }
   return profileTable(label, summarize(profile, maps, 25));
@@ -140,20 +141,34 @@ async function measure(
       await switchTab(page, 'Home');
       await quiet(page, 3_000);
       profiles.push(
-        await profiled(page, cdp, maps, 'tab switch Home → Orders', async () => {
-          await switchTab(page, 'Orders');
-        }),
+        await profiled(
+          page,
+          cdp,
+          maps,
+          'tab switch Home → Orders',
+          async () => {
+            await switchTab(page, 'Orders');
+          },
+          floor ? '_floor' : '',
+        ),
       );
       await quiet(page, 3_000);
       profiles.push(
-        await profiled(page, cdp, maps, 'open an order', async () => {
-          await timed(page, 'order', null, () =>
-            page
-              .getByRole('button', { name: /Order #\d+/ })
-              .first()
-              .click(),
-          );
-        }),
+        await profiled(
+          page,
+          cdp,
+          maps,
+          'open an order',
+          async () => {
+            await timed(page, 'order', null, () =>
+              page
+                .getByRole('button', { name: /Order #\d+/ })
+                .first()
+                .click(),
+            );
+          },
+          floor ? '_floor' : '',
+        ),
       );
     }
     return { rounds: found, profiles };

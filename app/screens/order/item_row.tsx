@@ -99,8 +99,11 @@ function rowLook(state: string): RowLook {
   };
 }
 
-/** A colour that fades to each new value; the first value shows at once. */
-function useFadingColor(target: string): Animated.AnimatedInterpolation<string> {
+/**
+ * A colour that fades to each new value; the first value shows at once, as a plain colour: a row
+ * that never changed builds no animation.
+ */
+function useFadingColor(target: string): string | Animated.AnimatedInterpolation<string> {
   const [pair, setPair] = useState({ from: target, to: target });
   const [progress] = useState(() => new Animated.Value(1));
   if (pair.to !== target) setPair({ from: pair.to, to: target });
@@ -118,6 +121,7 @@ function useFadingColor(target: string): Animated.AnimatedInterpolation<string> 
     return () => fade.stop();
   }, [pair, progress]);
 
+  if (pair.from === pair.to) return pair.to;
   return progress.interpolate({ inputRange: [0, 1], outputRange: [pair.from, pair.to] });
 }
 

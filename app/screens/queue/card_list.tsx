@@ -27,6 +27,7 @@ import {
 } from 'react-native';
 
 import { PickerData, readId, usePickerSelect } from '../../data';
+import { useCellLayout } from './cell_layout';
 import { TaskCard } from './task_card';
 import { CardKeyContext, TickerContext } from './ticker';
 import type { TaskRecord } from '../../records/task';
@@ -167,12 +168,12 @@ type CellProps = {
 /** The list's cell, noting its height for the blocks that stand in for it while hidden. */
 function cellNoting(heights: Map<string, number>) {
   return function NotingCell({ cellKey, style, onLayout, children, ...rest }: CellProps) {
-    const measureCell = (event: LayoutChangeEvent) => {
+    const layout = useCellLayout((event: LayoutChangeEvent) => {
       heights.set(cellKey, event.nativeEvent.layout.height);
       onLayout?.(event);
-    };
+    });
     return (
-      <View {...rest} style={style} onLayout={measureCell}>
+      <View {...rest} style={style} {...layout}>
         {children}
       </View>
     );
