@@ -121,7 +121,8 @@ function useFadingColor(target: string): string | Animated.AnimatedInterpolation
     return () => fade.stop();
   }, [pair, progress]);
 
-  if (pair.from === pair.to) return pair.to;
+  // In the form the fade gives, so a row's colour reads the same before and after a change.
+  if (pair.from === pair.to) return withOpacity(pair.to, 1);
   return progress.interpolate({ inputRange: [0, 1], outputRange: [pair.from, pair.to] });
 }
 
