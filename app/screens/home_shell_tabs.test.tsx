@@ -45,16 +45,6 @@ jest.mock('./stock_tab', () => ({ StockTab: mockKit().tabPage('Stock') }));
 jest.mock('./account_tab', () => ({ AccountTab: mockKit().tabPage('Account') }));
 jest.mock('../navigation', () => mockKit().navigationCountingDraws());
 
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest
-    .requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins')
-    .bottomSheetStandIn(),
-);
-
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
-);
-
 installShellHooks();
 
 describe('navigation bar', () => {

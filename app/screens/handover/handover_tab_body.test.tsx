@@ -12,12 +12,6 @@ import {
   type StoreView,
 } from './handover_test_kit';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .iconStandIn(),
-);
-
 // The symbol itself is checked against a decoder in its own tests; here it only records what it
 // was asked to draw and how often.
 // The symbol's own box, with its frame, its place and its name, and no drawing in it.
@@ -28,12 +22,6 @@ jest.mock('../../ui/qr_symbol', () => {
     QrSymbol: jest.fn((props: object) => createElement(View, props)),
   };
 });
-
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .bottomSheetStandIn(),
-);
 
 installHandoverHooks();
 

@@ -9,12 +9,6 @@ import { failed, load, noAnswer, ok, task } from '../../testing/screen_fixtures'
 import { palette } from '../../theme';
 import { cards, installQueueHooks, loadTasks, renderTab, settle, advance } from './queue_test_kit';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .iconStandIn(),
-);
-
 // The fade runs on the JS driver here, so its opacity can be read as it goes.
 jest.mock('../../navigation', () => ({
   ...jest.requireActual<typeof import('../../navigation')>('../../navigation'),

@@ -9,12 +9,6 @@ import { PHONE, setWindow, TABLET_LANDSCAPE } from '../../testing/window';
 import { columnsFor } from '../queue_tab';
 import { advance, cards, installQueueHooks, loadTasks, renderTab } from './queue_test_kit';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .iconStandIn(),
-);
-
 // The fade between bodies runs on the JS driver here, on the fake clock.
 jest.mock('../../navigation', () => ({
   ...jest.requireActual<typeof import('../../navigation')>('../../navigation'),

@@ -7,12 +7,6 @@ import { PickerData } from '../../data';
 import { task } from '../../testing/screen_fixtures';
 import { advance, installQueueHooks, loadTasks, renderTab, settle } from './queue_test_kit';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .iconStandIn(),
-);
-
 // The fade between bodies runs on the JS driver here, on the fake clock.
 jest.mock('../../navigation', () => ({
   ...jest.requireActual<typeof import('../../navigation')>('../../navigation'),

@@ -7,12 +7,6 @@ import { FlatList } from 'react-native';
 import { at, task } from '../../testing/screen_fixtures';
 import { advance, cards, installQueueHooks, loadTasks, renderTab } from './queue_test_kit';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .iconStandIn(),
-);
-
 // Every drawing of a card fact, by its text: a card that redraws draws its "N items" again.
 const mockMetaTexts: string[] = [];
 jest.mock('../../widgets', () => {

@@ -21,12 +21,6 @@ import { clock } from '../../widgets';
 import { QueueTab } from '../queue_tab';
 import { advance, cards, installQueueHooks, loadTasks, NOW, renderTab } from './queue_test_kit';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .iconStandIn(),
-);
-
 // Every drawing of a card fact, by its text: a card that redraws draws its "N items" again.
 const mockMetaTexts: string[] = [];
 jest.mock('../../widgets', () => {

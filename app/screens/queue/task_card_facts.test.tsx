@@ -12,12 +12,6 @@ import { hostChildren, type HostNode } from '../../testing/host_tree';
 import { serverClock } from '../../time';
 import { installQueueHooks, NOW, renderCard } from './queue_test_kit';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .iconStandIn(),
-);
-
 installQueueHooks();
 
 describe('TaskCard', () => {

@@ -7,12 +7,6 @@ import { at } from '../../testing/screen_fixtures';
 import { type HostNode } from '../../testing/host_tree';
 import { installQueueHooks, renderCard } from './queue_test_kit';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .iconStandIn(),
-);
-
 installQueueHooks();
 
 /** Levels of host views from `node` down to its deepest host child, `node` counted. */
