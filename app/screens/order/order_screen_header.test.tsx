@@ -17,33 +17,21 @@ import {
   settle,
   timerText,
 } from './order_test_kit';
+import { drawnHandovers } from './handover_card_stand_in';
 
 jest.mock('expo-haptics', () => ({
   ...jest.requireActual('expo-haptics'),
   impactAsync: jest.fn(() => Promise.resolve()),
 }));
 
-const mockHandoverCard = jest.fn();
-jest.mock('../handover_tab', () => {
-  const { Pressable, Text, View } =
-    jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    HandoverCard: (props: { order: Record<string, unknown>; onChanged: () => void }) => {
-      mockHandoverCard(props.order);
-      return (
-        <View>
-          <Text>{`Card of ${String(props.order.order_id)}: ${String(props.order.code)}`}</Text>
-          <Pressable accessibilityRole="button" onPress={props.onChanged}>
-            <Text>Card action</Text>
-          </Pressable>
-        </View>
-      );
-    },
-  };
-});
+jest.mock('../handover_tab', () =>
+  jest
+    .requireActual<typeof import('./handover_card_stand_in')>('./handover_card_stand_in')
+    .handoverTabStandIn(),
+);
 
 installBackend();
-beforeEach(() => mockHandoverCard.mockClear());
+beforeEach(() => drawnHandovers.mockClear());
 
 describe('header panel and action bar', () => {
   type Case = {

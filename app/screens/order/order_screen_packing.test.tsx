@@ -24,33 +24,21 @@ import {
   settle,
   toasts,
 } from './order_test_kit';
+import { drawnHandovers } from './handover_card_stand_in';
 
 jest.mock('expo-haptics', () => ({
   ...jest.requireActual('expo-haptics'),
   impactAsync: jest.fn(() => Promise.resolve()),
 }));
 
-const mockHandoverCard = jest.fn();
-jest.mock('../handover_tab', () => {
-  const { Pressable, Text, View } =
-    jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    HandoverCard: (props: { order: Record<string, unknown>; onChanged: () => void }) => {
-      mockHandoverCard(props.order);
-      return (
-        <View>
-          <Text>{`Card of ${String(props.order.order_id)}: ${String(props.order.code)}`}</Text>
-          <Pressable accessibilityRole="button" onPress={props.onChanged}>
-            <Text>Card action</Text>
-          </Pressable>
-        </View>
-      );
-    },
-  };
-});
+jest.mock('../handover_tab', () =>
+  jest
+    .requireActual<typeof import('./handover_card_stand_in')>('./handover_card_stand_in')
+    .handoverTabStandIn(),
+);
 
 installBackend();
-beforeEach(() => mockHandoverCard.mockClear());
+beforeEach(() => drawnHandovers.mockClear());
 
 describe('packing', () => {
   const doneTask = () => picking([line(1, { status: 'ok' }), line(2, { status: 'missing' })]);
@@ -104,7 +92,7 @@ describe('packing', () => {
     expect(screen.getByText('Order #1042 packed')).toBeOnTheScreen();
     expect(screen.getByText('Packed. Show this QR to the rider.')).toBeOnTheScreen();
     expect(screen.getByText('Card of 1042: K7M4QX')).toBeOnTheScreen();
-    expect(mockHandoverCard).toHaveBeenLastCalledWith(record);
+    expect(drawnHandovers).toHaveBeenLastCalledWith(record);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
 
     // The poll no longer finds the order: the packed view stays.
@@ -134,13 +122,13 @@ describe('packing', () => {
     backend().post.mockResolvedValueOnce(answer);
     await confirmPacked();
 
-    expect(mockHandoverCard).toHaveBeenLastCalledWith({
+    expect(drawnHandovers).toHaveBeenLastCalledWith({
       order_id: ORDER,
       qr_payload: null,
       code: null,
       rider_assigned: false,
     });
-    expect(mockHandoverCard).not.toHaveBeenCalledWith(expect.objectContaining({ code: 'OTHER' }));
+    expect(drawnHandovers).not.toHaveBeenCalledWith(expect.objectContaining({ code: 'OTHER' }));
     expect(screen.getByText('Order #1042 packed')).toBeOnTheScreen();
   });
 
@@ -167,7 +155,7 @@ describe('packing', () => {
     expect(haptics()).toEqual([Haptics.ImpactFeedbackStyle.Heavy]);
     expect(view.routeNames()).toEqual(['Home', 'Order']);
     expect(button('Packed - show handover code')).toBeEnabled();
-    expect(mockHandoverCard).not.toHaveBeenCalled();
+    expect(drawnHandovers).not.toHaveBeenCalled();
   });
 
   test('the handover check shows the fresh record, ignores failures and closes once the rider took it', async () => {
