@@ -22,3 +22,9 @@ jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
   randomUUID: () => require('node:crypto').randomUUID(),
 }));
+// Screens draw their icons and sheets through these stand-ins; a file that needs the real ones (or
+// its own) says so with a jest.mock of its own.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
+  require('./app/testing/stand_ins').iconStandIn(),
+);
+jest.mock('@gorhom/bottom-sheet', () => require('./app/testing/stand_ins').bottomSheetStandIn());

@@ -17,6 +17,9 @@ import { OrderScreen } from '../app/screens/order_screen';
 import { Orlix } from '../app/theme';
 
 // The real icon font loads asynchronously and redraws outside act().
+// The real sheet, as the app mounts it.
+jest.unmock('@gorhom/bottom-sheet');
+
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text: PlainText } = jest.requireActual<typeof import('react-native')>('react-native');
   const Icon = (props: object) => <PlainText {...props} />;

@@ -20,6 +20,9 @@ import { QueueTab, TaskCard } from '../app/screens/queue_tab';
 import { Orlix } from '../app/theme';
 
 // The real icon font loads asynchronously and redraws outside act().
+// The real sheet, as the app mounts it.
+jest.unmock('@gorhom/bottom-sheet');
+
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text: PlainText } = jest.requireActual<typeof import('react-native')>('react-native');
   const Icon = (props: object) => <PlainText {...props} />;

@@ -8,15 +8,6 @@ import { Orlix } from '../theme';
 import { MessageBar } from '../widgets';
 import { useAlarmPermissionSheet } from './alarm_permission_sheet';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
-);
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest
-    .requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins')
-    .bottomSheetStandIn(),
-);
-
 const ALL_REQUESTS = ['requestOverlay', 'requestFullScreen', 'requestBattery'];
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));

@@ -11,9 +11,6 @@ import { HandoverTab } from './handover_tab';
 import { QueueTab } from './queue_tab';
 import { StockTab } from './stock_tab';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
-);
 jest.mock('../ui/qr_symbol', () => ({ QrSymbol: () => null }));
 
 /** Whether the tab is shown, as the shell's selection would say. */

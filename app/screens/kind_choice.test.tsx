@@ -6,10 +6,6 @@ import { PaperProvider } from 'react-native-paper';
 import { Orlix } from '../theme';
 import { KindChoice, SEGMENT_FRAME, segmentsStack, type KindOption } from './kind_choice';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
-);
-
 type Kind = 'employee' | 'owner';
 
 const OPTIONS: readonly KindOption<Kind>[] = [

@@ -7,10 +7,6 @@ import { hidden, renderThemed, styleOf } from '../testing/themed';
 import { Orlix, palette } from '../theme';
 import { OrlixButton } from './buttons';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
-);
-
 jest.useFakeTimers();
 
 describe('OrlixButton', () => {

@@ -4,10 +4,6 @@ import { Text } from 'react-native';
 import { renderThemed, styleOf } from '../testing/themed';
 import { OrlixCard } from './card';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
-);
-
 jest.useFakeTimers();
 
 describe('OrlixCard', () => {

@@ -5,10 +5,6 @@ import { hidden, renderThemed, styleOf } from '../testing/themed';
 import type { IconName } from './icons';
 import { OrlixField } from './field';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
-);
-
 jest.useFakeTimers();
 
 describe('OrlixField', () => {

@@ -4,10 +4,6 @@ import { View } from 'react-native';
 
 import { headerBackOptions } from './header_back.web';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
-);
-
 type Left = (props: { canGoBack: boolean; tintColor?: string }) => ReactElement | null;
 
 test.each([

@@ -3,6 +3,9 @@ import { render, renderHook, screen } from '@testing-library/react-native';
 import { PHONE, resetWindow, setWindow, TABLET_LANDSCAPE } from '../testing/window';
 import { SHEET_LOOK, sheetSideMargin, useSheetLook } from './sheet_parts';
 
+// The sheet's own handle and background, not the screens' stand-in.
+jest.unmock('@gorhom/bottom-sheet');
+
 afterEach(() => resetWindow());
 
 describe('a sheet on windows of every width', () => {

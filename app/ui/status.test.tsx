@@ -7,10 +7,6 @@ import { hidden, renderThemed, styleOf } from '../testing/themed';
 import { Orlix, palette } from '../theme';
 import { _Meta, OfflineBanner, Pill, SkeletonList, StateView } from './status';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
-);
-
 jest.useFakeTimers();
 
 describe('Pill', () => {

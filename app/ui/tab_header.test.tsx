@@ -3,10 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { hidden, renderThemed, styleOf } from '../testing/themed';
 import { TabHeader } from './tab_header';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest.requireActual<typeof import('../testing/stand_ins')>('../testing/stand_ins').iconStandIn(),
-);
-
 jest.useFakeTimers();
 
 describe('TabHeader', () => {

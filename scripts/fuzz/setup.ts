@@ -1,16 +1,5 @@
-// Module stand-ins every fuzz suite needs (mocks are hoisted per file, so they live here, once).
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest
-    .requireActual<typeof import('../../app/testing/stand_ins')>('../../app/testing/stand_ins')
-    .iconStandIn(),
-);
-
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest
-    .requireActual<typeof import('../../app/testing/stand_ins')>('../../app/testing/stand_ins')
-    .bottomSheetStandIn(),
-);
-
+// Module stand-ins every fuzz suite needs beyond the app's own set-up (mocks are hoisted per file,
+// so they live here, once).
 jest.mock('expo-haptics', () => ({
   ...jest.requireActual('expo-haptics'),
   impactAsync: () => Promise.resolve(),

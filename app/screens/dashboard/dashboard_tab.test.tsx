@@ -19,12 +19,6 @@ import {
   installDashboardHooks,
 } from './dashboard_test_kit';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .iconStandIn(),
-);
-
 installDashboardHooks();
 
 describe('DashboardTab greeting', () => {

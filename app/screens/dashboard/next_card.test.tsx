@@ -7,12 +7,6 @@ import { Orlix, palette } from '../../theme';
 import { _NextCard } from './next_card';
 import { loadTasks, renderTab, settle, installDashboardHooks } from './dashboard_test_kit';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .iconStandIn(),
-);
-
 installDashboardHooks();
 
 describe('_NextCard', () => {

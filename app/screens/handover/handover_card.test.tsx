@@ -12,19 +12,7 @@ import { Orlix } from '../../theme';
 import { MessageBar } from '../../widgets';
 import { HandoverCard } from './handover_card';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .iconStandIn(),
-);
-
 jest.mock('../../ui/qr_symbol', () => ({ QrSymbol: () => null }));
-
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .bottomSheetStandIn(),
-);
 
 const ORDER: JsonRecord = {
   order_id: 10474,

@@ -15,12 +15,6 @@ import { HandoverTab } from '../handover_tab';
 import { hostChildren, type HostNode } from '../../testing/host_tree';
 import { CARD_CHROME, HandoverCard, TYPED_CODE_MAX_SCALE } from './handover_card';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .iconStandIn(),
-);
-
 // The symbol's own box, with its frame, its place and its name, and no drawing in it.
 jest.mock('../../ui/qr_symbol', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
@@ -29,12 +23,6 @@ jest.mock('../../ui/qr_symbol', () => {
     QrSymbol: jest.fn((props: object) => createElement(View, props)),
   };
 });
-
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .bottomSheetStandIn(),
-);
 
 const qrSymbol = QrSymbol as unknown as jest.Mock;
 const phoneWindow = Dimensions.get('window');

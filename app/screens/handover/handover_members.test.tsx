@@ -11,18 +11,6 @@ import { Orlix } from '../../theme';
 import { MessageBar } from '../../widgets';
 import { HandoverCard } from './handover_card';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .iconStandIn(),
-);
-
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .bottomSheetStandIn(),
-);
-
 beforeEach(() => {
   jest.useFakeTimers();
   MessageBar.reset();

@@ -9,12 +9,6 @@ import { at } from '../../testing/screen_fixtures';
 import { Orlix } from '../../theme';
 import { TaskCard } from './task_card';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .iconStandIn(),
-);
-
 const NOW = new Date(2025, 2, 1, 12, 0, 0);
 
 beforeEach(() => {

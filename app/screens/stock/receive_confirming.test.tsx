@@ -34,18 +34,6 @@ import {
   WENT_WRONG,
 } from './stock_test_kit';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .iconStandIn(),
-);
-
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .bottomSheetStandIn(),
-);
-
 installStockHooks();
 
 describe('confirming', () => {

@@ -31,18 +31,6 @@ import {
   openTransfer,
 } from './stock_test_kit';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .iconStandIn(),
-);
-
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .bottomSheetStandIn(),
-);
-
 installStockHooks();
 
 describe('counting', () => {

@@ -22,18 +22,6 @@ import { dialogWidth } from './confirm_dialog';
 import { sheetSideMargin } from './count_sheet';
 import { installStockHooks, openTransfer } from './stock_test_kit';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .iconStandIn(),
-);
-
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .bottomSheetStandIn(),
-);
-
 installStockHooks();
 
 describe('large text, screen readers and wide windows', () => {

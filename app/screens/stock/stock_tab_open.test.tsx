@@ -20,18 +20,6 @@ import {
 } from '../../testing/stock_fixtures';
 import { installStockHooks, titles } from './stock_test_kit';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .iconStandIn(),
-);
-
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .bottomSheetStandIn(),
-);
-
 installStockHooks();
 
 const renderApp = () => renderStock();

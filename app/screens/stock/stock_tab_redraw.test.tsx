@@ -20,18 +20,6 @@ import { Pill } from '../../widgets';
 import { StockTab } from '../stock_tab';
 import { installStockHooks } from './stock_test_kit';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .iconStandIn(),
-);
-
-jest.mock('@gorhom/bottom-sheet', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .bottomSheetStandIn(),
-);
-
 // Every card draws one pill, so its drawings count the cards drawn.
 jest.mock('../../widgets', () => {
   const actual = jest.requireActual<typeof import('../../widgets')>('../../widgets');

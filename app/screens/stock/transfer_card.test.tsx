@@ -9,12 +9,6 @@ import { noteReads, sortedReads } from '../../testing/member_reads';
 import { Orlix } from '../../theme';
 import { sameTransferCard, TransferCard } from './transfer_card';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  jest
-    .requireActual<typeof import('../../testing/stand_ins')>('../../testing/stand_ins')
-    .iconStandIn(),
-);
-
 jest.useFakeTimers();
 
 const line = (item: string, extra: Record<string, unknown> = {}) => ({
