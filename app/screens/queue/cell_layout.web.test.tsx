@@ -58,8 +58,10 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 // The elements the cells handed to the observer, in the order they were drawn.
-function elements(): Element[] {
-  return [...observed];
+function elements(): [Element, Element] {
+  const [a, b] = [...observed];
+  if (a === undefined || b === undefined) throw new Error('two cells are not observed');
+  return [a, b];
 }
 
 function tell(nodes: Element[]) {
