@@ -53,7 +53,7 @@ const APP_SOURCE = /^app\//;
 
 type Named = { label: string; file: string };
 
-export function nameOf(frame: CallFrame, maps: Map<string, Bundle>): Named {
+function nameOf(frame: CallFrame, maps: Map<string, Bundle>): Named {
   const pathname = frame.url ? new URL(frame.url, 'http://x').pathname : '';
   const bundle = maps.get(pathname);
   const at = bundle?.lines[frame.lineNumber]?.[frame.columnNumber] ?? '(';
