@@ -13,8 +13,8 @@ import {
 } from './api/api_result';
 import { headerSafe, sendable } from './api/header_check';
 import { checkBaseUrl } from './base_url';
-import { runExchange } from './exchange';
-import { newIdempotencyKey } from './idempotency';
+import { runExchange } from './api/exchange';
+import { newIdempotencyKey } from './api/idempotency';
 import { isRecord, readId, readText } from './records/read';
 import { openSessionStore, type SessionStore } from './platform/session_store';
 import { serverClock } from './time';

@@ -1,7 +1,7 @@
 // Reading an answer's bytes: decoded by its charset, then JSON, or word that it was no JSON. A
 // polled path's last answer is kept with its ETag, so the very same text, or a 304 for that tag,
 // hands back the same value instead of a new parse.
-import { decodeBody } from '../charset';
+import { decodeBody } from './charset';
 import type { BodyKind } from './api_result';
 import { headerSafe } from './header_check';
 

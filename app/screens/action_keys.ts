@@ -2,7 +2,7 @@
 // out; pressing the same action again resends its key, so the backend answers what it did the first
 // time instead of doing it twice. Any other action, or one after an answer, gets a fresh key.
 import type { ApiResult } from '../api';
-import { newIdempotencyKey } from '../idempotency';
+import { newIdempotencyKey } from '../api/idempotency';
 
 export type ActionAttempt = { readonly action: string; readonly key: string };
 

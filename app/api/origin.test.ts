@@ -1,14 +1,14 @@
 /** @jest-environment ./jest/real_fetch_environment.js */
 // The bearer token goes to the configured backend origin and nowhere else, whatever the backend or a
 // captive portal answers.
-import { Api } from './api';
-import { sentRequests } from './testing/expo_fetch_stand_in';
+import { Api } from '../api';
+import { sentRequests } from '../testing/expo_fetch_stand_in';
 import {
   json,
   startLoopbackServer,
   useNodeFetch,
   type LoopbackServer,
-} from './testing/loopback_server';
+} from '../testing/loopback_server';
 
 let backend: LoopbackServer;
 let elsewhere: LoopbackServer;

@@ -1,5 +1,5 @@
 import { runExchange } from './exchange';
-import { heldResponse } from './testing/held_response';
+import { heldResponse } from '../testing/held_response';
 
 /** Settles what is pending, then moves the clock. */
 async function advance(ms: number) {
