@@ -1,5 +1,6 @@
 // The offer to finish the alarm set-up: shown once per shell when a permission is missing, and the
 // same sheet opened for the dashboard.
+import './home_shell_mocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AlarmPermissions } from '../alarm';
@@ -21,21 +22,6 @@ import {
   settle,
   sheetShown,
 } from './home_shell_test_kit';
-
-// The stand-ins come from the kit, read when a mocked module is first loaded.
-function mockKit() {
-  return jest.requireActual<typeof import('./home_shell_test_kit')>('./home_shell_test_kit');
-}
-jest.mock('./dashboard_tab', () => ({ DashboardTab: mockKit().tabPage('Home', true) }));
-jest.mock('./alarm_permission_sheet', () => ({
-  ...jest.requireActual<typeof import('./alarm_permission_sheet')>('./alarm_permission_sheet'),
-  setAlarmSetupOpener: jest.fn(() => jest.fn()),
-}));
-jest.mock('./queue_tab', () => ({ QueueTab: mockKit().tabPage('Orders') }));
-jest.mock('./handover_tab', () => ({ HandoverTab: mockKit().tabPage('Handover') }));
-jest.mock('./stock_tab', () => ({ StockTab: mockKit().tabPage('Stock') }));
-jest.mock('./account_tab', () => ({ AccountTab: mockKit().tabPage('Account') }));
-jest.mock('../navigation', () => mockKit().navigationCountingDraws());
 
 installShellHooks();
 

@@ -1,5 +1,6 @@
 // Alarms opening orders over the shell: the order asked for replaces any order screen that is
 // open, an order not ready yet selects the Orders tab, and the launch order waits for the start-up.
+import './home_shell_mocks';
 import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
@@ -23,21 +24,6 @@ import {
   task,
   toastText,
 } from './home_shell_test_kit';
-
-// The stand-ins come from the kit, read when a mocked module is first loaded.
-function mockKit() {
-  return jest.requireActual<typeof import('./home_shell_test_kit')>('./home_shell_test_kit');
-}
-jest.mock('./dashboard_tab', () => ({ DashboardTab: mockKit().tabPage('Home', true) }));
-jest.mock('./alarm_permission_sheet', () => ({
-  ...jest.requireActual<typeof import('./alarm_permission_sheet')>('./alarm_permission_sheet'),
-  setAlarmSetupOpener: jest.fn(() => jest.fn()),
-}));
-jest.mock('./queue_tab', () => ({ QueueTab: mockKit().tabPage('Orders') }));
-jest.mock('./handover_tab', () => ({ HandoverTab: mockKit().tabPage('Handover') }));
-jest.mock('./stock_tab', () => ({ StockTab: mockKit().tabPage('Stock') }));
-jest.mock('./account_tab', () => ({ AccountTab: mockKit().tabPage('Account') }));
-jest.mock('../navigation', () => mockKit().navigationCountingDraws());
 
 installShellHooks();
 

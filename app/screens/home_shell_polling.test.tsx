@@ -1,5 +1,6 @@
 // The shell keeps the work data fresh: it refreshes on opening, every 12 seconds and on coming back
 // to the foreground, and a session the backend has ended signs out to the login screen.
+import './home_shell_mocks';
 import { screen } from '@testing-library/react-native';
 import type { AppStateStatus } from 'react-native';
 
@@ -16,21 +17,6 @@ import {
   settle,
   task,
 } from './home_shell_test_kit';
-
-// The stand-ins come from the kit, read when a mocked module is first loaded.
-function mockKit() {
-  return jest.requireActual<typeof import('./home_shell_test_kit')>('./home_shell_test_kit');
-}
-jest.mock('./dashboard_tab', () => ({ DashboardTab: mockKit().tabPage('Home', true) }));
-jest.mock('./alarm_permission_sheet', () => ({
-  ...jest.requireActual<typeof import('./alarm_permission_sheet')>('./alarm_permission_sheet'),
-  setAlarmSetupOpener: jest.fn(() => jest.fn()),
-}));
-jest.mock('./queue_tab', () => ({ QueueTab: mockKit().tabPage('Orders') }));
-jest.mock('./handover_tab', () => ({ HandoverTab: mockKit().tabPage('Handover') }));
-jest.mock('./stock_tab', () => ({ StockTab: mockKit().tabPage('Stock') }));
-jest.mock('./account_tab', () => ({ AccountTab: mockKit().tabPage('Account') }));
-jest.mock('../navigation', () => mockKit().navigationCountingDraws());
 
 installShellHooks();
 

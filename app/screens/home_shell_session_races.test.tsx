@@ -1,5 +1,6 @@
 // Races between the session, the start-up steps and the push registration, played with answers
 // held by hand: the real store, shell and push registration, with the push service's stand-in.
+import './home_shell_mocks';
 import { act, screen } from '@testing-library/react-native';
 
 import { Alarm } from '../alarm';
@@ -20,21 +21,6 @@ import {
   sheetShown,
   task,
 } from './home_shell_test_kit';
-
-// The stand-ins come from the kit, read when a mocked module is first loaded.
-function mockKit() {
-  return jest.requireActual<typeof import('./home_shell_test_kit')>('./home_shell_test_kit');
-}
-jest.mock('./dashboard_tab', () => ({ DashboardTab: mockKit().tabPage('Home', true) }));
-jest.mock('./alarm_permission_sheet', () => ({
-  ...jest.requireActual<typeof import('./alarm_permission_sheet')>('./alarm_permission_sheet'),
-  setAlarmSetupOpener: jest.fn(() => jest.fn()),
-}));
-jest.mock('./queue_tab', () => ({ QueueTab: mockKit().tabPage('Orders') }));
-jest.mock('./handover_tab', () => ({ HandoverTab: mockKit().tabPage('Handover') }));
-jest.mock('./stock_tab', () => ({ StockTab: mockKit().tabPage('Stock') }));
-jest.mock('./account_tab', () => ({ AccountTab: mockKit().tabPage('Account') }));
-jest.mock('../navigation', () => mockKit().navigationCountingDraws());
 
 installShellHooks();
 

@@ -1,5 +1,6 @@
 // The shell's tabs: the navigation bar or rail, the tabs built one by one after the first frame and
 // kept, the badges over them, what draws when, and where the message bars float.
+import './home_shell_mocks';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -29,21 +30,6 @@ import {
   task,
   transfer,
 } from './home_shell_test_kit';
-
-// The stand-ins come from the kit, read when a mocked module is first loaded.
-function mockKit() {
-  return jest.requireActual<typeof import('./home_shell_test_kit')>('./home_shell_test_kit');
-}
-jest.mock('./dashboard_tab', () => ({ DashboardTab: mockKit().tabPage('Home', true) }));
-jest.mock('./alarm_permission_sheet', () => ({
-  ...jest.requireActual<typeof import('./alarm_permission_sheet')>('./alarm_permission_sheet'),
-  setAlarmSetupOpener: jest.fn(() => jest.fn()),
-}));
-jest.mock('./queue_tab', () => ({ QueueTab: mockKit().tabPage('Orders') }));
-jest.mock('./handover_tab', () => ({ HandoverTab: mockKit().tabPage('Handover') }));
-jest.mock('./stock_tab', () => ({ StockTab: mockKit().tabPage('Stock') }));
-jest.mock('./account_tab', () => ({ AccountTab: mockKit().tabPage('Account') }));
-jest.mock('../navigation', () => mockKit().navigationCountingDraws());
 
 installShellHooks();
 
