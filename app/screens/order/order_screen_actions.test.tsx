@@ -1,5 +1,6 @@
 // Starting the picking and ticking lines: what each action sends, how the row and the buttons
 // look while it runs, and what a failed answer, a 401 or an answer after the screen closed leaves.
+import './order_screen_mocks';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
@@ -28,17 +29,6 @@ import {
   toasts,
 } from './order_test_kit';
 import { drawnHandovers } from './handover_card_stand_in';
-
-jest.mock('expo-haptics', () => ({
-  ...jest.requireActual('expo-haptics'),
-  impactAsync: jest.fn(() => Promise.resolve()),
-}));
-
-jest.mock('../handover_tab', () =>
-  jest
-    .requireActual<typeof import('./handover_card_stand_in')>('./handover_card_stand_in')
-    .handoverTabStandIn(),
-);
 
 installBackend();
 beforeEach(() => drawnHandovers.mockClear());

@@ -1,6 +1,7 @@
 // What the order screen shows around its lines: the header panel with its counts, ring and
 // countdown, the action bar, the substitution banner, and the gone view of an order that has left
 // the queue.
+import './order_screen_mocks';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
@@ -18,17 +19,6 @@ import {
   timerText,
 } from './order_test_kit';
 import { drawnHandovers } from './handover_card_stand_in';
-
-jest.mock('expo-haptics', () => ({
-  ...jest.requireActual('expo-haptics'),
-  impactAsync: jest.fn(() => Promise.resolve()),
-}));
-
-jest.mock('../handover_tab', () =>
-  jest
-    .requireActual<typeof import('./handover_card_stand_in')>('./handover_card_stand_in')
-    .handoverTabStandIn(),
-);
 
 installBackend();
 beforeEach(() => drawnHandovers.mockClear());

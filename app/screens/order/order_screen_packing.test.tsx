@@ -1,5 +1,6 @@
 // Packing a finished order: the dialog that asks first, the packed view with the handover card
 // from the answer, and the handover check that closes it once the rider has taken the order.
+import './order_screen_mocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
@@ -25,17 +26,6 @@ import {
   toasts,
 } from './order_test_kit';
 import { drawnHandovers } from './handover_card_stand_in';
-
-jest.mock('expo-haptics', () => ({
-  ...jest.requireActual('expo-haptics'),
-  impactAsync: jest.fn(() => Promise.resolve()),
-}));
-
-jest.mock('../handover_tab', () =>
-  jest
-    .requireActual<typeof import('./handover_card_stand_in')>('./handover_card_stand_in')
-    .handoverTabStandIn(),
-);
 
 installBackend();
 beforeEach(() => drawnHandovers.mockClear());

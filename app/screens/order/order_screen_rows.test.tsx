@@ -1,5 +1,6 @@
 // The order's item rows: what each line shows and which buttons it gets, whatever the record
 // holds, and the sheet a row's "Missing" opens to report the item.
+import './order_screen_mocks';
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
@@ -26,17 +27,6 @@ import {
   toasts,
 } from './order_test_kit';
 import { drawnHandovers } from './handover_card_stand_in';
-
-jest.mock('expo-haptics', () => ({
-  ...jest.requireActual('expo-haptics'),
-  impactAsync: jest.fn(() => Promise.resolve()),
-}));
-
-jest.mock('../handover_tab', () =>
-  jest
-    .requireActual<typeof import('./handover_card_stand_in')>('./handover_card_stand_in')
-    .handoverTabStandIn(),
-);
 
 installBackend();
 beforeEach(() => drawnHandovers.mockClear());
